@@ -1,19 +1,93 @@
-import { registerRootComponent } from 'expo';
-import { StyleSheet, Text, View } from 'react-native';
+// The gesture system has to be wired up before anything else touches the UI.
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-export function OrvantaApp() {
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { assertSecureBackend, TenantConfig } from './config/tenant_config';
+import { errorPanelScreenLayout, logUiError } from './core/error_panel';
+import { logFailure } from './core/log';
+import { ServiceScopeProvider } from './core/scope_react';
+import type { RootStackParamList } from './navigation';
+import { installGlobalErrorHook } from './platform/error_hook';
+import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
+import { SplashScreen } from './screens/splash_screen';
+import { firebaseMessagingBackgroundHandler, startPushInitialization } from './services/push_entry';
+import { AppTheme, Colors } from './theme/app_theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const fonts = { ...AppTheme.fontAssets, ...MaterialIcons.font };
+
+// One title for every page of the web app.
+const documentTitle = { formatter: () => TenantConfig.current.name };
+
+function AppFrame() {
+  const [theme] = useState(AppTheme.darkTheme);
+  // Text waits for its fonts, but only until they load or fail.
+  const [fontsLoaded, fontError] = useFonts(fonts);
+  if (!fontsLoaded && !fontError) return <View style={styles.page} testID="app-loading" />;
+
   return (
-    <View style={styles.page} testID="first-screen">
-      <Text style={styles.title}>Varnok&apos;s Kitchen</Text>
-    </View>
+    <PaperProvider theme={theme}>
+      <NavigationContainer theme={AppTheme.navigationTheme} documentTitle={documentTitle}>
+        <Stack.Navigator
+          initialRouteName="Splash"
+          screenLayout={errorPanelScreenLayout}
+          screenOptions={{ headerShown: false, contentStyle: styles.page }}
+        >
+          <Stack.Screen name="Splash" component={SplashScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
   );
 }
 
+/** The root handed to the UI: the service scope around the app frame. */
+export function OrvantaApp() {
+  return (
+    <GestureHandlerRootView style={styles.page}>
+      <SafeAreaProvider>
+        <ServiceScopeProvider>
+          <AppFrame />
+        </ServiceScopeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+async function startFirebase(): Promise<boolean> {
+  try {
+    await initializeFirebase();
+    registerBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    return true;
+  } catch (error) {
+    logFailure('Firebase init failed: ', error);
+    return false;
+  }
+}
+
+/** Start-up: error hook, Firebase and push, then the UI. Resolves once the UI is started. */
 export async function main(): Promise<void> {
+  installGlobalErrorHook(logUiError);
+
+  if (await startFirebase()) {
+    // Push goes on asking for permission and a token while the UI starts.
+    void startPushInitialization();
+  }
+
+  // A release build that would talk to its backend in the clear stops here, with the reason.
+  assertSecureBackend();
   registerRootComponent(OrvantaApp);
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0A0A0A', alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  page: { flex: 1, backgroundColor: Colors.background },
 });

@@ -1,0 +1,70 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { Observable } from './observable';
+import { createAppScope } from './service_entries';
+import type { ScopedService, ServiceKey, ServiceScope } from './service_scope';
+
+const ScopeContext = createContext<ServiceScope | null>(null);
+
+export interface ServiceScopeProviderProps {
+  children?: ReactNode;
+  /** Builds the scope; the app's own entries by default. */
+  createScope?: () => ServiceScope;
+}
+
+/**
+ * Owns one scope for the lifetime of the app frame and disposes it when the frame goes (just
+ * after the unmount).
+ */
+export function ServiceScopeProvider({
+  children,
+  createScope = createAppScope,
+}: ServiceScopeProviderProps) {
+  const [scope] = useState(createScope);
+  const pendingDisposal = useRef<{ cancelled: boolean } | null>(null);
+
+  useEffect(() => {
+    // React's strict mode runs cleanup and setup again right away: that is no teardown.
+    if (pendingDisposal.current) pendingDisposal.current.cancelled = true;
+    pendingDisposal.current = null;
+    return () => {
+      const disposal = { cancelled: false };
+      pendingDisposal.current = disposal;
+      void Promise.resolve().then(() => {
+        if (!disposal.cancelled) scope.dispose();
+      });
+    };
+  }, [scope]);
+
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+export function useServiceScope(): ServiceScope {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('useServiceScope needs a ServiceScopeProvider above it');
+  return scope;
+}
+
+/** One-off access: the service, without redrawing on its changes. */
+export function useService<T extends ScopedService>(key: ServiceKey<T>): T {
+  return useServiceScope().get(key);
+}
+
+/** Subscribed access: the service, and a redraw after each of its notifications. */
+export function useWatchedService<T extends Observable>(key: ServiceKey<T>): T {
+  const service = useService(key);
+  const subscribe = useCallback((onChange: () => void) => service.subscribe(onChange), [service]);
+  // Services change in place, so their notification count is the snapshot.
+  const version = useCallback(() => service.version, [service]);
+  useSyncExternalStore(subscribe, version, version);
+  return service;
+}

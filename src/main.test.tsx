@@ -1,0 +1,128 @@
+import { render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+
+import { assertSecureBackend } from './config/tenant_config';
+import { main, OrvantaApp } from './main';
+import { installGlobalErrorHook } from './platform/error_hook';
+import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
+import { firebaseMessagingBackgroundHandler, startPushInitialization } from './services/push_entry';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('./platform/error_hook', () => ({ installGlobalErrorHook: jest.fn() }));
+jest.mock('./platform/firebase', () => ({
+  initializeFirebase: jest.fn(),
+  registerBackgroundMessageHandler: jest.fn(),
+}));
+jest.mock('./services/push_entry', () => ({
+  firebaseMessagingBackgroundHandler: jest.fn(),
+  startPushInitialization: jest.fn(),
+}));
+jest.mock('./config/tenant_config', () => ({
+  ...jest.requireActual('./config/tenant_config'),
+  assertSecureBackend: jest.fn(),
+}));
+
+const steps: string[] = [];
+let consoleLog: jest.SpyInstance;
+
+function record<R>(name: string, implementation: () => R = () => undefined as R) {
+  return (...args: unknown[]): R => {
+    steps.push(
+      args[0] === firebaseMessagingBackgroundHandler ? `${name}(background handler)` : name,
+    );
+    return implementation();
+  };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  steps.length = 0;
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.mocked(installGlobalErrorHook).mockImplementation(record('error hook', () => () => {}));
+  jest.mocked(initializeFirebase).mockImplementation(record('firebase', () => Promise.resolve()));
+  jest.mocked(registerBackgroundMessageHandler).mockImplementation(record('background'));
+  // Push start-up takes a long while; start-up must not wait for it.
+  jest
+    .mocked(startPushInitialization)
+    .mockImplementation(record('push', () => new Promise<void>(() => {})));
+  jest.mocked(assertSecureBackend).mockImplementation(record('backend check'));
+  jest.mocked(registerRootComponent).mockImplementation(record('ui'));
+});
+
+afterEach(() => {
+  consoleLog.mockRestore();
+});
+
+describe('main', () => {
+  it('runs the start-up steps in order, registering the background handler before push', async () => {
+    await main();
+    expect(steps).toEqual([
+      'error hook',
+      'firebase',
+      'background(background handler)',
+      'push',
+      'backend check',
+      'ui',
+    ]);
+    expect(registerRootComponent).toHaveBeenCalledWith(OrvantaApp);
+  });
+
+  it.each([
+    {
+      failing: 'Firebase initialisation',
+      arrange: () =>
+        jest
+          .mocked(initializeFirebase)
+          .mockImplementation(
+            record('firebase', () => Promise.reject(new Error('no google-services.json'))),
+          ),
+      line: 'Firebase init failed: no google-services.json',
+      expected: ['error hook', 'firebase', 'backend check', 'ui'],
+    },
+    {
+      failing: 'the background handler registration',
+      arrange: () =>
+        jest.mocked(registerBackgroundMessageHandler).mockImplementation(
+          record('background', () => {
+            throw new Error('messaging unavailable');
+          }),
+        ),
+      line: 'Firebase init failed: messaging unavailable',
+      expected: ['error hook', 'firebase', 'background(background handler)', 'backend check', 'ui'],
+    },
+  ])(
+    'logs a failure of $failing, skips push and still starts the UI',
+    async ({ arrange, line, expected }) => {
+      arrange();
+      await main();
+      expect(steps).toEqual(expected);
+      expect(startPushInitialization).not.toHaveBeenCalled();
+      expect(consoleLog).toHaveBeenCalledWith(line);
+    },
+  );
+
+  it('logs each UI error the hook reports', async () => {
+    await main();
+    const onError = jest.mocked(installGlobalErrorHook).mock.calls[0][0];
+    onError(new TypeError("Cannot read properties of undefined (reading 'price')"));
+    expect(consoleLog).toHaveBeenCalledWith(
+      "UI error caught: Cannot read properties of undefined (reading 'price')",
+    );
+  });
+
+  it('does not start the UI of a build whose backend is not safe', async () => {
+    jest.mocked(assertSecureBackend).mockImplementation(() => {
+      throw new Error('A release build needs an https:// backend');
+    });
+    await expect(main()).rejects.toThrow('A release build needs an https:// backend');
+    expect(registerRootComponent).not.toHaveBeenCalled();
+  });
+});
+
+describe('OrvantaApp', () => {
+  it('opens on the splash screen', async () => {
+    render(<OrvantaApp />);
+    expect(await screen.findByTestId('splash-screen')).toBeVisible();
+    expect(screen.getByText("Varnok's Kitchen")).toBeVisible();
+  });
+});

@@ -1,0 +1,145 @@
+import type { ModifierGroup, ModifierOption, Product } from './menu';
+
+/** One chosen option of one modifier group, as it is priced and sent with the order. */
+export class SelectedModifier {
+  constructor(
+    /** The `name` of the modifier group. */
+    readonly group: string,
+    /** The `name` of the chosen option. */
+    readonly option: string,
+    /** Pounds per unit. */
+    readonly price: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromOption(group: ModifierGroup, option: ModifierOption): SelectedModifier {
+    return new SelectedModifier(group.name, option.name, option.price);
+  }
+
+  toJson(): ModifierJson {
+    return { group: this.group, option: this.option, price: this.price };
+  }
+}
+
+/** The two halves of a half-and-half pizza. */
+export class HalfHalfPair {
+  constructor(
+    /** The product whose screen the customer started from. */
+    readonly left: Product,
+    /** The product picked as the other half. */
+    readonly right: Product,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The half the line is priced from and ordered as; the left one when both cost the same. */
+  get dearer(): Product {
+    return this.left.price >= this.right.price ? this.left : this.right;
+  }
+}
+
+export interface ModifierJson {
+  group: string;
+  option: string;
+  price: number;
+}
+
+/** One element of the `items` array of the order preview and order creation bodies. */
+export interface CartLineJson {
+  productId: string;
+  quantity: number;
+  notes?: string;
+  modifiers?: ModifierJson[];
+  halfHalf?: { leftProductId: string; rightProductId: string };
+}
+
+export interface CartItemInit {
+  product: Product;
+  quantity: number;
+  notes?: string | null;
+  selectedModifiers?: readonly SelectedModifier[];
+  halfHalf?: HalfHalfPair | null;
+}
+
+// Any white space, then a parenthesised part up to the first closing parenthesis.
+const PARENTHESISED = /\s*\([^)]*\)/g;
+
+/**
+ * One cart line. Only the quantity changes after creation, and only `CartService` changes it,
+ * so it is readable here and writable only by subclasses.
+ */
+export class CartItem {
+  /** The product the line is priced from and ordered as (the dearer half of a pair). */
+  readonly product: Product;
+  /** The special request; absent when there is none (an empty text counts as none). */
+  readonly notes: string | undefined;
+  /** Chosen options in menu order; always empty for a half-and-half line. */
+  readonly selectedModifiers: readonly SelectedModifier[];
+  readonly halfHalf: HalfHalfPair | undefined;
+  protected count: number;
+
+  constructor(init: CartItemInit) {
+    this.product = init.product;
+    this.count = checkedQuantity(init.quantity);
+    this.notes = init.notes ? init.notes : undefined;
+    this.selectedModifiers = Object.freeze([...(init.selectedModifiers ?? [])]);
+    this.halfHalf = init.halfHalf ?? undefined;
+  }
+
+  /** Number of units, at least 1. */
+  get quantity(): number {
+    return this.count;
+  }
+
+  get basePrice(): number {
+    if (this.halfHalf) return Math.max(this.halfHalf.left.price, this.halfHalf.right.price);
+    return this.product.price;
+  }
+
+  get unitPrice(): number {
+    return this.selectedModifiers.reduce((sum, modifier) => sum + modifier.price, this.basePrice);
+  }
+
+  get total(): number {
+    return this.unitPrice * this.count;
+  }
+
+  get displayName(): string {
+    if (this.halfHalf) {
+      return `Half & Half: ${this.halfHalf.left.name} | ${this.halfHalf.right.name}`;
+    }
+    return this.product.name;
+  }
+
+  /** Option names without their parenthesised remarks (weights, sizes), joined by " · ". */
+  get modifiersSummary(): string {
+    return this.selectedModifiers
+      .map((modifier) => modifier.option.replace(PARENTHESISED, ''))
+      .join(' · ');
+  }
+
+  /** The cart-line object; optional members are written only when they have a value. */
+  toJson(): CartLineJson {
+    const json: CartLineJson = { productId: this.product.id, quantity: this.count };
+    if (this.notes !== undefined) json.notes = this.notes;
+    if (this.selectedModifiers.length > 0) {
+      json.modifiers = this.selectedModifiers.map((modifier) => modifier.toJson());
+    }
+    if (this.halfHalf) {
+      json.halfHalf = {
+        leftProductId: this.halfHalf.left.id,
+        rightProductId: this.halfHalf.right.id,
+      };
+    }
+    return json;
+  }
+}
+
+/** A line's quantity must be a whole number of units, at least one. */
+export function checkedQuantity(quantity: number): number {
+  if (!Number.isInteger(quantity) || quantity < 1) {
+    throw new RangeError(`Cart quantity must be a whole number of at least 1, not ${quantity}`);
+  }
+  return quantity;
+}

@@ -1,0 +1,300 @@
+import { HalfHalfPair, SelectedModifier } from '../models/cart';
+import { Product } from '../models/menu';
+import { CartService } from './cart_service';
+
+const product = (id: string, name: string, price: number) => Product.fromJson({ id, name, price });
+
+const margherita = product('p1', 'Margherita', 8.5);
+const pepperoni = product('p2', 'Pepperoni', 11);
+const hawaiian = product('p3', 'Hawaiian', 12.5);
+
+const mod = (group: string, option: string, price = 0) =>
+  new SelectedModifier(group, option, price);
+const large = mod('Size', 'Large', 2);
+const cheese = mod('Extras', 'Extra cheese', 1);
+const olives = mod('Extras', 'Olives', 0.5);
+
+type Addition = [Product, SelectedModifier[], string | null | undefined, number];
+
+/** The lines as "product id x quantity" texts, in cart order. */
+const linesOf = (cart: CartService) =>
+  cart.items.map((item) => `${item.product.id} x${item.quantity}`);
+
+function cartWith(...additions: Addition[]): CartService {
+  const cart = new CartService();
+  for (const addition of additions) cart.add(...addition);
+  return cart;
+}
+
+describe('CartService.add', () => {
+  it.each<[string, Addition[], string[]]>([
+    [
+      'same product, options and notes merge',
+      [
+        [margherita, [large, cheese], 'No basil', 1],
+        [margherita, [large, cheese], 'No basil', 2],
+      ],
+      ['p1 x3'],
+    ],
+    [
+      'notes once and none the other time stay apart',
+      [
+        [margherita, [], 'No basil', 1],
+        [margherita, [], undefined, 1],
+      ],
+      ['p1 x1', 'p1 x1'],
+    ],
+    [
+      'absent, null and empty notes all count as empty',
+      [
+        [margherita, [], undefined, 1],
+        [margherita, [], '', 1],
+        [margherita, [], null, 1],
+      ],
+      ['p1 x3'],
+    ],
+    [
+      'notes differing in letter case stay apart',
+      [
+        [margherita, [], 'No basil', 1],
+        [margherita, [], 'no basil', 1],
+      ],
+      ['p1 x1', 'p1 x1'],
+    ],
+    [
+      'the same options in another order stay apart',
+      [
+        [margherita, [cheese, olives], undefined, 1],
+        [margherita, [olives, cheese], undefined, 1],
+      ],
+      ['p1 x1', 'p1 x1'],
+    ],
+    [
+      'one option more stays apart',
+      [
+        [margherita, [cheese], undefined, 1],
+        [margherita, [cheese, olives], undefined, 1],
+      ],
+      ['p1 x1', 'p1 x1'],
+    ],
+    [
+      'the same option name in another group stays apart',
+      [
+        [margherita, [mod('Extras', 'Cheese')], undefined, 1],
+        [margherita, [mod('Dips', 'Cheese')], undefined, 1],
+      ],
+      ['p1 x1', 'p1 x1'],
+    ],
+    [
+      'options whose names contain the key separators are not confused',
+      [
+        [margherita, [mod('A', 'x|B:y')], undefined, 1],
+        [margherita, [mod('A', 'x'), mod('B', 'y')], undefined, 1],
+      ],
+      ['p1 x1', 'p1 x1'],
+    ],
+    [
+      'other products with the same options stay apart',
+      [
+        [margherita, [large], undefined, 1],
+        [pepperoni, [large], undefined, 1],
+      ],
+      ['p1 x1', 'p2 x1'],
+    ],
+    [
+      'a merged line keeps its place',
+      [
+        [margherita, [], undefined, 1],
+        [pepperoni, [], undefined, 1],
+        [margherita, [], undefined, 4],
+      ],
+      ['p1 x5', 'p2 x1'],
+    ],
+  ])('%s', (_, additions, expected) => {
+    expect(linesOf(cartWith(...additions))).toEqual(expected);
+  });
+
+  it('merges on option names alone and keeps the first line’s modifiers and price', () => {
+    // A menu reload between the two additions changed the option's price.
+    const cart = cartWith(
+      [margherita, [mod('Extras', 'Olives', 0.5)], undefined, 1],
+      [margherita, [mod('Extras', 'Olives', 0.75)], undefined, 1],
+    );
+    expect(linesOf(cart)).toEqual(['p1 x2']);
+    expect(cart.items[0].unitPrice).toBe(9);
+  });
+
+  it('keeps the product record it was added with', () => {
+    const reloaded = product('p1', 'Margherita', 9.5);
+    const cart = cartWith([margherita, [], undefined, 1], [reloaded, [], undefined, 1]);
+    expect(cart.items[0].product).toBe(margherita);
+    expect(cart.subtotal).toBe(17);
+  });
+
+  it('prices lines from base price, options and quantity', () => {
+    const cart = cartWith([
+      margherita,
+      [mod('Extras', 'Cheese', 1), mod('Dips', 'Garlic', 0.5)],
+      '',
+      3,
+    ]);
+    expect(cart.items[0].unitPrice).toBe(10);
+    expect(cart.subtotal).toBe(30);
+  });
+});
+
+describe('CartService.addPair', () => {
+  it('appends a line priced and ordered as the dearer half, without options', () => {
+    const cart = new CartService();
+    cart.addPair(new HalfHalfPair(pepperoni, hawaiian), 'Crispy', 2);
+    const [line] = cart.items;
+    expect(line.product).toBe(hawaiian);
+    expect(line.selectedModifiers).toEqual([]);
+    expect(line.total).toBe(25);
+    expect(line.toJson()).toEqual({
+      productId: 'p3',
+      quantity: 2,
+      notes: 'Crispy',
+      halfHalf: { leftProductId: 'p2', rightProductId: 'p3' },
+    });
+  });
+
+  it('never merges, not even identical pairs', () => {
+    const cart = new CartService();
+    const pair = new HalfHalfPair(pepperoni, hawaiian);
+    cart.addPair(pair, undefined, 1);
+    cart.addPair(pair, undefined, 1);
+    expect(linesOf(cart)).toEqual(['p3 x1', 'p3 x1']);
+  });
+
+  it.each<[string, (cart: CartService) => void]>([
+    [
+      'pair first, then the dearer half alone',
+      (cart) => {
+        cart.addPair(new HalfHalfPair(pepperoni, hawaiian), undefined, 1);
+        cart.add(hawaiian, [], undefined, 1);
+      },
+    ],
+    [
+      'the dearer half alone first, then the pair',
+      (cart) => {
+        cart.add(hawaiian, [], undefined, 1);
+        cart.addPair(new HalfHalfPair(pepperoni, hawaiian), undefined, 1);
+      },
+    ],
+  ])('a plain addition and a pair stay apart (%s)', (_, fill) => {
+    const cart = new CartService();
+    fill(cart);
+    expect(cart.items.map((item) => [item.displayName, item.quantity])).toEqual(
+      expect.arrayContaining([
+        ['Hawaiian', 1],
+        ['Half & Half: Pepperoni | Hawaiian', 1],
+      ]),
+    );
+    expect(cart.items).toHaveLength(2);
+  });
+});
+
+describe('CartService quantities', () => {
+  it('decrement removes a line of one and shifts the lines after it', () => {
+    const cart = cartWith(
+      [margherita, [], undefined, 2],
+      [pepperoni, [], undefined, 1],
+      [hawaiian, [], undefined, 3],
+    );
+    cart.decrement(1);
+    expect(linesOf(cart)).toEqual(['p1 x2', 'p3 x3']);
+    cart.decrement(1);
+    cart.increment(0);
+    expect(linesOf(cart)).toEqual(['p1 x3', 'p3 x2']);
+  });
+
+  it('counts units, not lines', () => {
+    const cart = cartWith([margherita, [], undefined, 2], [pepperoni, [], undefined, 3]);
+    expect(cart.itemCount).toBe(5);
+    expect(cart.subtotal).toBe(8.5 * 2 + 11 * 3);
+  });
+
+  it('is empty at first and after clear', () => {
+    const cart = new CartService();
+    expect([cart.isEmpty, cart.itemCount, cart.subtotal]).toEqual([true, 0, 0]);
+    cart.add(margherita, [], undefined, 1);
+    expect(cart.isEmpty).toBe(false);
+    cart.clear();
+    expect([cart.isEmpty, cart.itemCount, cart.subtotal, cart.items]).toEqual([true, 0, 0, []]);
+  });
+
+  it.each<[string, (cart: CartService) => void]>([
+    ['increment past the end', (cart) => cart.increment(1)],
+    ['decrement at -1', (cart) => cart.decrement(-1)],
+    ['add of zero units', (cart) => cart.add(margherita, [], undefined, 0)],
+    ['add of a fraction of a unit', (cart) => cart.add(margherita, [], undefined, 1.5)],
+    [
+      'addPair of zero units',
+      (cart) => cart.addPair(new HalfHalfPair(pepperoni, hawaiian), undefined, 0),
+    ],
+  ])('refuses %s and leaves the cart as it was', (_, operation) => {
+    const cart = cartWith([margherita, [], undefined, 1]);
+    const listener = jest.fn();
+    cart.subscribe(listener);
+    expect(() => operation(cart)).toThrow(RangeError);
+    expect(linesOf(cart)).toEqual(['p1 x1']);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('CartService.items', () => {
+  it('is a copy whose length and order later changes do not touch, sharing the lines', () => {
+    const cart = cartWith([margherita, [], undefined, 1], [pepperoni, [], undefined, 1]);
+    const before = cart.items;
+    cart.increment(0);
+    cart.decrement(1);
+    cart.add(hawaiian, [], undefined, 1);
+    expect(before.map((item) => item.product.id)).toEqual(['p1', 'p2']);
+    expect(before[0].quantity).toBe(2);
+    expect(linesOf(cart)).toEqual(['p1 x2', 'p3 x1']);
+  });
+
+  it('cannot be used to change the cart', () => {
+    const cart = cartWith([margherita, [], undefined, 1]);
+    const items = cart.items as CartService['items'][number][];
+    expect(() => items.pop()).toThrow(TypeError);
+    expect(() => items.push(items[0])).toThrow(TypeError);
+    expect(linesOf(cart)).toEqual(['p1 x1']);
+  });
+
+  it('stays the same object until the cart changes', () => {
+    // React compares snapshots by identity.
+    const cart = cartWith([margherita, [], undefined, 1]);
+    expect(cart.items).toBe(cart.items);
+    const before = cart.items;
+    cart.increment(0);
+    expect(cart.items).not.toBe(before);
+  });
+});
+
+describe('CartService notifications', () => {
+  const fullCart = () => cartWith([margherita, [], undefined, 2], [pepperoni, [], undefined, 1]);
+
+  it.each<[string, () => CartService, (cart: CartService) => void, number]>([
+    ['add of a new line', fullCart, (cart) => cart.add(hawaiian, [], undefined, 1), 1],
+    ['add merged into a line', fullCart, (cart) => cart.add(margherita, [], undefined, 2), 1],
+    [
+      'addPair',
+      fullCart,
+      (cart) => cart.addPair(new HalfHalfPair(pepperoni, hawaiian), undefined, 1),
+      1,
+    ],
+    ['increment', fullCart, (cart) => cart.increment(0), 1],
+    ['decrement of a line of two', fullCart, (cart) => cart.decrement(0), 1],
+    ['decrement removing a line', fullCart, (cart) => cart.decrement(1), 1],
+    ['clear of a full cart', fullCart, (cart) => cart.clear(), 1],
+    ['clear of an empty cart', () => new CartService(), (cart) => cart.clear(), 0],
+  ])('%s notifies %i time(s)', (_, build, operation, expected) => {
+    const cart = build();
+    const listener = jest.fn();
+    cart.subscribe(listener);
+    operation(cart);
+    expect(listener).toHaveBeenCalledTimes(expected);
+  });
+});
