@@ -1,5 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// Native identities are build settings. The defaults are development placeholders that let the
+// Android project generate; a release build sets real values.
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE ?? './config/google-services.dev.json';
+const googleIosUrlScheme =
+  process.env.GOOGLE_IOS_URL_SCHEME ?? 'com.googleusercontent.apps.varnoks-kitchen-dev';
+const facebookAppId = process.env.FACEBOOK_APP_ID ?? '000000000000000';
+const facebookClientToken = process.env.FACEBOOK_CLIENT_TOKEN ?? 'development-placeholder';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Varnok's Kitchen",
@@ -12,6 +20,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#0A0A0A',
   android: {
     package: 'uk.varnokskitchen.app',
+    googleServicesFile,
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     adaptiveIcon: {
       backgroundColor: '#0A0A0A',
       foregroundImage: './assets/android-icon-foreground.png',
@@ -25,5 +35,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-font', 'expo-image', 'expo-sharing'],
+  plugins: [
+    'expo-font',
+    'expo-image',
+    'expo-sharing',
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: facebookClientToken,
+        displayName: "Varnok's Kitchen",
+        scheme: `fb${facebookAppId}`,
+      },
+    ],
+  ],
 });

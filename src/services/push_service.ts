@@ -1,0 +1,250 @@
+import { TenantConfig } from '../config/tenant_config';
+import { errorText } from '../core/errors';
+import { createBackendHttpClient, type HttpClient } from '../core/http_client';
+import { log } from '../core/log';
+import { timers as defaultTimers, type Timers } from '../core/timers';
+import { initializeFirebase } from '../platform/firebase';
+import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import {
+  pushMessaging,
+  type PushMessage,
+  type PushMessagingAdapter,
+  type Unsubscribe,
+} from '../platform/push_messaging';
+
+const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';
+const CUSTOMER_PHONE_KEY = 'customer_phone';
+const PLATFORM = 'android';
+const TOKEN_ATTEMPTS = 5;
+const TOKEN_RETRY_STEP_MS = 3_000;
+
+export interface PushRegisterBody {
+  tenant: string;
+  token: string;
+  platform: string;
+  phone?: string;
+}
+
+export interface PushUnregisterBody {
+  tenant: string;
+  token: string;
+}
+
+/** Members in the backend's order; `phone` only when one is known. */
+export function pushRegisterBody(tenant: string, token: string, phone?: string): PushRegisterBody {
+  const body: PushRegisterBody = { tenant, token, platform: PLATFORM };
+  if (phone !== undefined) body.phone = phone;
+  return body;
+}
+
+export function pushUnregisterBody(tenant: string, token: string): PushUnregisterBody {
+  return { tenant, token };
+}
+
+export interface PushServiceDependencies {
+  messaging: PushMessagingAdapter;
+  store: KeyValueStore;
+  /** The push client; the backend client on `backendOrigin` when not given. */
+  http: HttpClient;
+  timers: Timers;
+  slug: string;
+}
+
+function titleOf(message: PushMessage): string {
+  return message.notification?.title ?? 'null';
+}
+
+/** The failure's text without the token or phone the request carried (a backend may echo them). */
+function redactedErrorText(error: unknown, secrets: readonly (string | undefined)[]): string {
+  let text = errorText(error);
+  for (const secret of secrets) {
+    if (secret) text = text.split(secret).join('…');
+  }
+  return text;
+}
+
+function logFailure(text: string, error: unknown, secrets: readonly (string | undefined)[] = []) {
+  log(text + redactedErrorText(error, secrets));
+}
+
+/**
+ * Registers the device's push token with the backend and keeps it registered. Static: there is
+ * one device and one registration.
+ */
+export class PushService {
+  private static overrides: Partial<PushServiceDependencies> = {};
+  private static client: HttpClient | undefined;
+  /** The token of the last successful start (or its latest refresh). */
+  private static token: string | undefined;
+  private static subscriptions: Unsubscribe[] = [];
+  /** Counts switch-offs, so a start that was under way when one came drops its token. */
+  private static switchOffs = 0;
+
+  /** Swaps the platform parts, for tests. */
+  static configure(dependencies: Partial<PushServiceDependencies>): void {
+    PushService.overrides = { ...PushService.overrides, ...dependencies };
+  }
+
+  /** Back to the platform parts, with no token and no subscriptions. */
+  static reset(): void {
+    PushService.endSubscriptions();
+    PushService.overrides = {};
+    PushService.client = undefined;
+    PushService.token = undefined;
+    PushService.switchOffs = 0;
+  }
+
+  private static get deps(): PushServiceDependencies {
+    const overrides = PushService.overrides;
+    return {
+      messaging: overrides.messaging ?? pushMessaging,
+      store: overrides.store ?? keyValueStore,
+      http: overrides.http ?? (PushService.client ??= createBackendHttpClient()),
+      timers: overrides.timers ?? defaultTimers,
+      slug: overrides.slug ?? TenantConfig.current.slug,
+    };
+  }
+
+  /** Asks for permission, obtains the token and registers it, unless switched off. Never fails. */
+  static async initialize(): Promise<void> {
+    // A customer who switched notifications off is not registered again at the next start.
+    if (await PushService.isEnabled()) await PushService.start();
+  }
+
+  private static async start(): Promise<void> {
+    const switchOffs = PushService.switchOffs;
+    const { messaging } = PushService.deps;
+    try {
+      await messaging.open();
+      await messaging.requestNotificationPermission();
+      await messaging.requestMessagingPermission();
+    } catch (error) {
+      logFailure('[push] init exception: ', error);
+      return;
+    }
+
+    const token = await PushService.obtainToken(messaging);
+    // Switched off while the token was on its way: the answer is no longer wanted.
+    if (token === undefined || switchOffs !== PushService.switchOffs) return;
+
+    try {
+      PushService.token = token;
+      await PushService.register(token);
+      // A later start replaces these, so each refresh or message is handled once.
+      PushService.endSubscriptions();
+      PushService.subscriptions.push(
+        messaging.onTokenRefresh((fresh) => {
+          // The old token is dead: later re-registrations and the unregister use the fresh one.
+          PushService.token = fresh;
+          void PushService.register(fresh);
+        }),
+      );
+      PushService.subscriptions.push(
+        messaging.onMessage((message) => log(`[push] foreground: ${titleOf(message)}`)),
+      );
+    } catch (error) {
+      logFailure('[push] init exception: ', error, [token]);
+    }
+  }
+
+  /** Registers the known token again, now with the stored phone. */
+  static async reRegisterWithPhone(): Promise<void> {
+    const token = PushService.token;
+    if (token !== undefined) await PushService.register(token);
+  }
+
+  /** Stores the choice; on, starts again; off, unregisters and drops the token. */
+  static async setEnabled(enabled: boolean): Promise<void> {
+    const { store, messaging } = PushService.deps;
+    try {
+      await store.setBool(NOTIFICATIONS_ENABLED_KEY, enabled);
+    } catch (error) {
+      logFailure('[push] saving the choice failed: ', error);
+    }
+
+    // Even when the choice could not be stored, this run follows it.
+    if (enabled) {
+      await PushService.start();
+      return;
+    }
+
+    // No refresh or start under way may register the device again once the customer said no.
+    PushService.switchOffs += 1;
+    PushService.endSubscriptions();
+    const token = PushService.token;
+    if (token !== undefined) {
+      try {
+        await PushService.post(
+          '/api/v1/push/unregister',
+          pushUnregisterBody(PushService.deps.slug, token),
+        );
+      } catch (error) {
+        logFailure('[push] unregister failed: ', error, [token]);
+      }
+    }
+    try {
+      await messaging.deleteToken();
+    } catch {
+      // Ignored: the choice is stored and the token forgotten all the same.
+    }
+    PushService.token = undefined;
+  }
+
+  /** The stored choice; on when nothing is stored. */
+  static async isEnabled(): Promise<boolean> {
+    try {
+      return (await PushService.deps.store.getBool(NOTIFICATIONS_ENABLED_KEY)) ?? true;
+    } catch (error) {
+      logFailure('[push] reading the choice failed: ', error);
+      return true;
+    }
+  }
+
+  private static async obtainToken(messaging: PushMessagingAdapter): Promise<string | undefined> {
+    const { timers } = PushService.deps;
+    for (let attempt = 1; attempt <= TOKEN_ATTEMPTS; attempt++) {
+      try {
+        const token = await messaging.getToken();
+        if (token) return token;
+      } catch {
+        // A failed request counts as no token yet.
+      }
+      await new Promise<void>((resolve) =>
+        timers.setTimeout(resolve, attempt * TOKEN_RETRY_STEP_MS),
+      );
+    }
+    return undefined;
+  }
+
+  /** Tells the backend the token, with the stored phone when there is one. Never fails. */
+  private static async register(token: string): Promise<void> {
+    let phone: string | undefined;
+    try {
+      const { store, slug } = PushService.deps;
+      phone = (await store.getString(CUSTOMER_PHONE_KEY))?.trim() || undefined;
+      await PushService.post('/api/v1/push/register', pushRegisterBody(slug, token, phone));
+    } catch (error) {
+      logFailure('[push] register failed: ', error, [token, phone]);
+    }
+  }
+
+  private static async post(path: string, body: object): Promise<void> {
+    await PushService.deps.http.post(path, body);
+  }
+
+  private static endSubscriptions(): void {
+    for (const unsubscribe of PushService.subscriptions) unsubscribe();
+    PushService.subscriptions = [];
+  }
+}
+
+/** Runs in the background context Firebase starts for a message; it shares nothing with the app. */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  try {
+    await initializeFirebase();
+  } catch (error) {
+    logFailure('[push:bg] init exception: ', error);
+    return;
+  }
+  log(`[push:bg] ${titleOf(message)}`);
+}
