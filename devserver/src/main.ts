@@ -1,0 +1,90 @@
+// The devserver's command line: `tsx devserver/src/main.ts [options]`, see USAGE.
+// `--stop-on-stdin-end` (used by testing.ts) stops the server once its parent process is gone.
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { buildServer } from './server';
+
+const HOST = '127.0.0.1';
+const DEFAULT_PORT = 8787;
+const USAGE =
+  'usage: devserver [--port N] [--prod] [--web-root DIR] [--quiet] [--stop-on-stdin-end]';
+
+function exitWith(message: string, code: number): never {
+  console.error(`devserver: ${message}`);
+  process.exit(code);
+}
+
+function fail(message: string): never {
+  return exitWith(`${message}\n${USAGE}`, 2);
+}
+
+function parsePort(text: string): number {
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port <= 65535)) fail(`not a port: ${text}`);
+  return port;
+}
+
+function readOptions() {
+  try {
+    const { values } = parseArgs({
+      options: {
+        port: { type: 'string' },
+        prod: { type: 'boolean', default: false },
+        'web-root': { type: 'string' },
+        quiet: { type: 'boolean', default: false },
+        'stop-on-stdin-end': { type: 'boolean', default: false },
+      },
+    });
+    const portText = values.port ?? process.env.PORT;
+    return {
+      port: portText === undefined || portText === '' ? DEFAULT_PORT : parsePort(portText),
+      dev: !values.prod && process.env.NODE_ENV !== 'production',
+      webRoot: values['web-root'] === undefined ? undefined : resolve(values['web-root']),
+      quiet: values.quiet,
+      stopOnStdinEnd: values['stop-on-stdin-end'],
+    };
+  } catch (error) {
+    return fail(error instanceof Error ? error.message : String(error));
+  }
+}
+
+async function main(): Promise<void> {
+  const options = readOptions();
+  const { app } = await buildServer({
+    dev: options.dev,
+    webRoot: options.webRoot,
+    log: options.quiet ? undefined : (line) => console.log(line),
+  });
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) process.exit(1); // a second signal: stop at once
+    stopping = true;
+    setTimeout(() => process.exit(1), 5000).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('devserver: stop failed', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  if (options.stopOnStdinEnd) process.stdin.once('end', stop).resume();
+
+  try {
+    await app.listen({ host: HOST, port: options.port });
+  } catch (error) {
+    exitWith(error instanceof Error ? error.message : String(error), 1);
+  }
+  const { port } = app.server.address() as AddressInfo;
+  console.log(`devserver listening on http://${HOST}:${port}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('devserver: failed to start', error);
+  process.exit(1);
+});

@@ -1,0 +1,148 @@
+// Builds the devserver: the API, the menu channel, the web app and, in dev mode, the controls.
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import { resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { MenuChannel, registerChannel } from './channel';
+import type { DevContext } from './context';
+import { devControls } from './dev';
+import { Faults, installFaults } from './faults';
+import { errorBody, formatValidationErrors, handleError, pathOf } from './http';
+import { apiRoutes } from './routes';
+import { createState } from './state';
+import { isAppRoute, registerWebApp, sendWebApp } from './web';
+
+export const API_PREFIX = '/api/v1';
+export const DEV_PREFIX = '/__dev';
+
+const repoRoot = resolve(__dirname, '..', '..');
+
+export interface ServerOptions {
+  /** Dev mode (default): /__dev controls and faults on. */
+  dev?: boolean;
+  /** The built web app; the repository's dist/ by default. */
+  webRoot?: string;
+  /** Product images; devserver/images/ by default. */
+  imagesRoot?: string;
+  /** Receives one line per request; no request log when absent. */
+  log?: (line: string) => void;
+}
+
+export interface Devserver {
+  app: FastifyInstance;
+  ctx: DevContext;
+}
+
+function createContext(dev: boolean): DevContext {
+  const ctx: DevContext = {
+    dev,
+    state: createState(),
+    channel: new MenuChannel(),
+    faults: new Faults(),
+    reset() {
+      ctx.state = createState();
+      ctx.faults.clear();
+    },
+  };
+  return ctx;
+}
+
+const isDevPath = (path: string) => path === DEV_PREFIX || path.startsWith(`${DEV_PREFIX}/`);
+
+// Method and path only: query values and bodies may hold personal data.
+function requestLine(method: string, url: string, status: number, ms: number): string {
+  return `${method} ${pathOf(url)} ${status} ${Math.round(ms)}ms`;
+}
+
+function installRequestLog(app: FastifyInstance, log: (line: string) => void): void {
+  const upgradeStarts = new WeakMap<IncomingMessage, number>();
+  app.addHook('onRequest', async (request) => {
+    if (request.ws) upgradeStarts.set(request.raw, performance.now());
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    log(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
+  });
+  // An accepted upgrade never reaches onResponse.
+  app.websocketServer.on('connection', (_socket, raw: IncomingMessage) => {
+    const started = upgradeStarts.get(raw) ?? performance.now();
+    log(requestLine('GET', raw.url ?? '', 101, performance.now() - started));
+  });
+}
+
+// Known routes by method, so a wrong method answers 405 rather than 404.
+function trackRoutes(app: FastifyInstance): (path: string) => string[] {
+  const routes: { method: string; pattern: RegExp }[] = [];
+  app.addHook('onRoute', (route) => {
+    if (route.url.includes('*')) return;
+    const source = route.url
+      .split('/')
+      .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.+?^${}()|[\]\\]/g, '\\$&')))
+      .join('/');
+    for (const method of [route.method].flat()) {
+      routes.push({ method, pattern: new RegExp(`^${source}$`) });
+    }
+  });
+  return (path) => [
+    ...new Set(routes.filter((route) => route.pattern.test(path)).map((route) => route.method)),
+  ];
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<Devserver> {
+  const dev = options.dev ?? true;
+  const webRoot = options.webRoot ?? resolve(repoRoot, 'dist');
+  const imagesRoot = options.imagesRoot ?? resolve(__dirname, '..', 'images');
+  const ctx = createContext(dev);
+
+  const app = Fastify({
+    logger: false,
+    // Stalled answers and keep-alive sockets must not hold up a stop.
+    forceCloseConnections: true,
+    // Clients must send the right JSON types: no coercion, no silent dropping of members.
+    // Query values therefore arrive as text; routes declare them as strings.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    schemaErrorFormatter: formatValidationErrors,
+  });
+  // A JSON API: plain text bodies are refused with 415 like any other non-JSON type.
+  app.removeContentTypeParser('text/plain');
+  app.setErrorHandler(handleError);
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  if (options.log) installRequestLog(app, options.log);
+  if (dev) installFaults(app, ctx.faults, isDevPath);
+  const allowedMethods = trackRoutes(app);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    if ((request.method === 'GET' || request.method === 'HEAD') && isAppRoute(path)) {
+      return sendWebApp(reply, webRoot);
+    }
+    const allowed = allowedMethods(path);
+    if (allowed.length > 0) {
+      return reply
+        .code(405)
+        .header('allow', allowed.join(', '))
+        .send(errorBody(`${request.method} is not allowed on ${path}`));
+    }
+    return reply.code(404).send(errorBody(`not found: ${request.method} ${path}`));
+  });
+
+  registerWebApp(app, { webRoot, imagesRoot });
+  registerChannel(app, ctx);
+  await app.register(
+    async (api) => {
+      for (const addRoutes of apiRoutes) addRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+  if (dev) {
+    await app.register(
+      async (controls) => {
+        for (const addControl of devControls) addControl(controls, ctx);
+      },
+      { prefix: DEV_PREFIX },
+    );
+  }
+  return { app, ctx };
+}

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { isAppRoute } from '../src/web';
+import { call, startServer, tempDir } from './helpers';
+
+const INDEX = '<!doctype html><title>app</title>';
+
+describe('isAppRoute', () => {
+  const cases: [string, boolean][] = [
+    ['/', true],
+    ['/orders/42', true],
+    ['/account/addresses', true],
+    ['/apiary', true],
+    ['/api', false],
+    ['/api/v1/orders', false],
+    ['/__dev/reset', false],
+    ['/ws', false],
+    ['/images/pizza', false],
+    ['/logo.png', false],
+    ['/_expo/static/js/web/missing.js', false],
+  ];
+  for (const [path, expected] of cases) {
+    test(`${path} -> ${expected}`, () => assert.equal(isAppRoute(path), expected));
+  }
+});
+
+describe('built web app', () => {
+  const web = tempDir({
+    'index.html': INDEX,
+    '_expo/static/js/web/index-abc123.js': 'console.log(1)',
+    'favicon.ico': 'icon',
+  });
+  const images = tempDir({ 'pizza.jpg': 'jpeg bytes' });
+  let server: Awaited<ReturnType<typeof startServer>>;
+
+  before(async () => {
+    server = await startServer({ webRoot: web.root, imagesRoot: images.root });
+  });
+  after(async () => {
+    await server.close();
+    web.remove();
+    images.remove();
+  });
+
+  for (const path of ['/', '/orders/42', '/account/addresses']) {
+    test(`serves index.html, never cached, for ${path}`, async () => {
+      const answer = await call(`${server.url}${path}`);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.text, INDEX);
+      assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+      assert.equal(answer.headers.get('cache-control'), 'no-store');
+    });
+  }
+
+  test('hashed bundles may be cached for good', async () => {
+    const answer = await call(`${server.url}/_expo/static/js/web/index-abc123.js`);
+    assert.equal(answer.text, 'console.log(1)');
+    assert.match(answer.headers.get('cache-control') ?? '', /immutable/);
+  });
+
+  test('serves product images', async () => {
+    const answer = await call(`${server.url}/images/pizza.jpg`);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.text, 'jpeg bytes');
+  });
+
+  const notFound: [method: string, path: string][] = [
+    ['GET', '/images/missing.jpg'],
+    ['GET', '/missing.js'],
+    ['GET', '/api/v1/missing'],
+    ['GET', '/__dev/missing'],
+    ['POST', '/orders/42'],
+  ];
+  for (const [method, path] of notFound) {
+    test(`answers ${method} ${path} with a JSON 404, not the app`, async () => {
+      const answer = await call(`${server.url}${path}`, { method });
+      assert.equal(answer.status, 404);
+      assert.deepEqual(answer.json, { ok: false, error: `not found: ${method} ${path}` });
+    });
+  }
+});
+
+describe('web app not built', () => {
+  const empty = tempDir();
+  let server: Awaited<ReturnType<typeof startServer>>;
+
+  before(async () => {
+    server = await startServer({ webRoot: join(empty.root, 'dist') });
+  });
+  after(async () => {
+    await server.close();
+    empty.remove();
+  });
+
+  for (const path of ['/', '/orders/42']) {
+    test(`${path} says how to build it`, async () => {
+      const answer = await call(`${server.url}${path}`);
+      assert.equal(answer.status, 503);
+      assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(answer.text, /not built/);
+      assert.match(answer.text, /npm run build:web/);
+    });
+  }
+});
