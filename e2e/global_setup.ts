@@ -1,12 +1,19 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { startDevserver } from '../devserver/src/testing';
-import { buildWeb } from '../scripts/build_web.mjs';
 
 // One production web build and one devserver on a free port for the whole run.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // The build must use the page's own origin, whatever the shell has set.
-  delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  delete process.env.EXPO_PUBLIC_WS_URL;
-  buildWeb();
+  const env = { ...process.env };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  delete env.EXPO_PUBLIC_WS_URL;
+  const build = spawnSync(process.execPath, [join(__dirname, '..', 'scripts', 'build_web.mjs')], {
+    stdio: 'inherit',
+    env,
+  });
+  if (build.status !== 0) throw new Error('the web build failed');
   const server = await startDevserver();
   process.env.E2E_BASE_URL = server.url;
   return () => server.stop();

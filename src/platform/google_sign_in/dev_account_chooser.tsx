@@ -1,0 +1,48 @@
+// The browser's account chooser for the Google and Facebook stand-ins. The app frame places it
+// once inside the Paper provider; it shows only while a sign-in waits for a choice, which never
+// happens on a device.
+import { useCallback, useSyncExternalStore } from 'react';
+import { Button, Dialog, List, Portal } from 'react-native-paper';
+
+import { devAccountRequests, type DevAccountRequests, type DevProvider } from './dev_accounts';
+
+const TITLES: Readonly<Record<DevProvider, string>> = {
+  google: 'Choose a Google account',
+  facebook: 'Choose a Facebook account',
+};
+
+export function DevAccountChooser({
+  requests = devAccountRequests,
+}: {
+  requests?: DevAccountRequests;
+}) {
+  const subscribe = useCallback((listener: () => void) => requests.subscribe(listener), [requests]);
+  const pending = useSyncExternalStore(
+    subscribe,
+    () => requests.pending,
+    () => requests.pending,
+  );
+  if (pending === undefined) return null;
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => requests.dismiss()}>
+        <Dialog.Title>{TITLES[pending.provider]}</Dialog.Title>
+        <Dialog.Content>
+          {pending.accounts.map((account) => (
+            <List.Item
+              key={account.id}
+              title={account.name ?? account.email}
+              description={account.name === undefined ? 'No display name' : account.email}
+              accessibilityRole="button"
+              onPress={() => requests.choose(account)}
+            />
+          ))}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => requests.dismiss()}>Cancel</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
