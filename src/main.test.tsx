@@ -5,17 +5,17 @@ import { assertSecureBackend } from './config/tenant_config';
 import { main, OrvantaApp } from './main';
 import { installGlobalErrorHook } from './platform/error_hook';
 import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
-import { firebaseMessagingBackgroundHandler, startPushInitialization } from './services/push_entry';
+import { firebaseMessagingBackgroundHandler, PushService } from './services/push_service';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('./platform/error_hook', () => ({ installGlobalErrorHook: jest.fn() }));
 jest.mock('./platform/firebase', () => ({
   initializeFirebase: jest.fn(),
   registerBackgroundMessageHandler: jest.fn(),
 }));
-jest.mock('./services/push_entry', () => ({
+jest.mock('./services/push_service', () => ({
   firebaseMessagingBackgroundHandler: jest.fn(),
-  startPushInitialization: jest.fn(),
+  PushService: { initialize: jest.fn() },
 }));
 jest.mock('./config/tenant_config', () => ({
   ...jest.requireActual('./config/tenant_config'),
@@ -43,7 +43,7 @@ beforeEach(() => {
   jest.mocked(registerBackgroundMessageHandler).mockImplementation(record('background'));
   // Push start-up takes a long while; start-up must not wait for it.
   jest
-    .mocked(startPushInitialization)
+    .mocked(PushService.initialize)
     .mockImplementation(record('push', () => new Promise<void>(() => {})));
   jest.mocked(assertSecureBackend).mockImplementation(record('backend check'));
   jest.mocked(registerRootComponent).mockImplementation(record('ui'));
@@ -96,7 +96,7 @@ describe('main', () => {
       arrange();
       await main();
       expect(steps).toEqual(expected);
-      expect(startPushInitialization).not.toHaveBeenCalled();
+      expect(PushService.initialize).not.toHaveBeenCalled();
       expect(consoleLog).toHaveBeenCalledWith(line);
     },
   );
@@ -123,6 +123,6 @@ describe('OrvantaApp', () => {
   it('opens on the splash screen', async () => {
     render(<OrvantaApp />);
     expect(await screen.findByTestId('splash-screen')).toBeVisible();
-    expect(screen.getByText("Varnok's Kitchen")).toBeVisible();
+    expect(screen.getByText('VARNOKLY GOOD FOOD, EVERY TIME')).toBeOnTheScreen();
   });
 });

@@ -15,11 +15,15 @@ import { assertSecureBackend, TenantConfig } from './config/tenant_config';
 import { errorPanelScreenLayout, logUiError } from './core/error_panel';
 import { logFailure } from './core/log';
 import { ServiceScopeProvider } from './core/scope_react';
-import type { RootStackParamList } from './navigation';
+import { navigationRef, type RootStackParamList } from './navigation';
 import { installGlobalErrorHook } from './platform/error_hook';
+import { DevAccountChooser } from './platform/google_sign_in/dev_account_chooser';
 import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
+import { MainShell } from './screens/main_shell';
+import { OrderTypeModalHost } from './screens/order_type_modal';
 import { SplashScreen } from './screens/splash_screen';
-import { firebaseMessagingBackgroundHandler, startPushInitialization } from './services/push_entry';
+import { WelcomeScreen } from './screens/welcome_screen';
+import { firebaseMessagingBackgroundHandler, PushService } from './services/push_service';
 import { AppTheme, Colors } from './theme/app_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,15 +41,35 @@ function AppFrame() {
 
   return (
     <PaperProvider theme={theme}>
-      <NavigationContainer theme={AppTheme.navigationTheme} documentTitle={documentTitle}>
-        <Stack.Navigator
-          initialRouteName="Splash"
-          screenLayout={errorPanelScreenLayout}
-          screenOptions={{ headerShown: false, contentStyle: styles.page }}
+      <OrderTypeModalHost>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={AppTheme.navigationTheme}
+          documentTitle={documentTitle}
         >
-          <Stack.Screen name="Splash" component={SplashScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenLayout={errorPanelScreenLayout}
+            screenOptions={{ headerShown: false, contentStyle: styles.page }}
+          >
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen
+              name="Welcome"
+              component={WelcomeScreen}
+              options={{ animation: 'fade', animationDuration: 500 }}
+            />
+            <Stack.Screen
+              name="MainShell"
+              component={MainShell}
+              options={({ route }) => ({
+                animation: 'fade',
+                animationDuration: route.params?.fadeInMs ?? 350,
+              })}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DevAccountChooser />
+      </OrderTypeModalHost>
     </PaperProvider>
   );
 }
@@ -80,7 +104,7 @@ export async function main(): Promise<void> {
 
   if (await startFirebase()) {
     // Push goes on asking for permission and a token while the UI starts.
-    void startPushInitialization();
+    void PushService.initialize();
   }
 
   // A release build that would talk to its backend in the clear stops here, with the reason.

@@ -1,4 +1,13 @@
-import { ServiceScope, type ServiceEntry, type ServiceScopeOptions } from './service_scope';
+import { CartService } from '../services/cart_service';
+import { CustomerService } from '../services/customer_service';
+import { OrderTypeService } from '../services/order_type_service';
+import { PushService } from '../services/push_service';
+import {
+  ServiceScope,
+  serviceEntry,
+  type ServiceEntry,
+  type ServiceScopeOptions,
+} from './service_scope';
 
 /**
  * The app's services, in registration order. Each service registers here, in its slot, as it
@@ -6,9 +15,21 @@ import { ServiceScope, type ServiceEntry, type ServiceScopeOptions } from './ser
  * `CustomerService` as its source.
  */
 export const serviceEntries: readonly ServiceEntry[] = [
-  // 1. CartService: constructed with an empty cart.
-  // 2. OrderTypeService: constructed with no order type chosen.
-  // 3. CustomerService: constructed with no loyalty tiers, then loadFromPrefs() (not awaited).
+  // 1. An empty cart.
+  serviceEntry({ key: CartService, create: () => new CartService() }),
+  // 2. No order type chosen.
+  serviceEntry({ key: OrderTypeService, create: () => new OrderTypeService() }),
+  // 3. No loyalty tiers yet; the stored identity is read without waiting.
+  serviceEntry({
+    key: CustomerService,
+    create: () => {
+      const customer = new CustomerService({
+        reRegisterPush: () => PushService.reRegisterWithPhone(),
+      });
+      void customer.loadFromPrefs();
+      return customer;
+    },
+  }),
   // 4. PromoCodeService: constructed, then load() (not awaited).
   // 5. MenuService: constructed, then loadInitial() (not awaited).
   // 6. ActiveOrdersService(customer): start(); re-binding: start() again.

@@ -1,0 +1,265 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Keyboard, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { PaperProvider } from 'react-native-paper';
+
+import { createAppScope } from '../core/service_entries';
+import { ServiceScopeProvider } from '../core/scope_react';
+import type { ServiceScope } from '../core/service_scope';
+import { Product } from '../models/menu';
+import { CartService } from '../services/cart_service';
+import { OrderType, OrderTypeService } from '../services/order_type_service';
+import { AppTheme } from '../theme/app_theme';
+import { MainShell } from './main_shell';
+import {
+  OrderTypeModalHost,
+  showOrderTypeModal,
+  useModalContext,
+  type ModalContext,
+} from './order_type_modal';
+
+// Each tab is a stand-in that records when it is mounted.
+const mockMounted: string[] = [];
+function mockStandIn(name: string) {
+  return function TabStandIn() {
+    useEffect(() => {
+      mockMounted.push(name);
+    }, []);
+    return <Text>{`${name} tab`}</Text>;
+  };
+}
+jest.mock('./home_screen', () => ({ HomeScreen: mockStandIn('Menu') }));
+jest.mock('./about_screen', () => ({ AboutScreen: mockStandIn('About') }));
+jest.mock('./cart_screen', () => ({ CartScreen: mockStandIn('Cart') }));
+jest.mock('./account_screen', () => ({ AccountScreen: mockStandIn('Account') }));
+
+jest.useFakeTimers();
+
+const Stack = createNativeStackNavigator();
+
+// Where the tests open sheets from, as a screen would.
+const probe: { modals?: ModalContext } = {};
+function ContextProbe() {
+  const modals = useModalContext();
+  useEffect(() => {
+    probe.modals = modals;
+  }, [modals]);
+  return null;
+}
+
+async function renderShell(scope: ServiceScope) {
+  render(
+    <ServiceScopeProvider createScope={() => scope}>
+      <PaperProvider theme={AppTheme.darkTheme()}>
+        <OrderTypeModalHost>
+          <ContextProbe />
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="MainShell" component={MainShell} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OrderTypeModalHost>
+      </PaperProvider>
+    </ServiceScopeProvider>,
+  );
+  // Past the first frame, with the icon font settled.
+  await act(async () => {
+    jest.advanceTimersByTime(50);
+  });
+}
+
+function scopeWithType(type: OrderType | null): ServiceScope {
+  const scope = createAppScope();
+  if (type) scope.get(OrderTypeService).set(type);
+  return scope;
+}
+
+const product = (id: string) => Product.fromJson({ id, name: `Pizza ${id}`, price: 9 });
+
+const sheetTitle = 'How would you like it?';
+
+beforeEach(() => {
+  mockMounted.length = 0;
+  probe.modals = undefined;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('MainShell', () => {
+  it('builds all four tabs at once, shows Menu first and keeps the others alive while switching', async () => {
+    await renderShell(scopeWithType(OrderType.collection));
+
+    expect([...mockMounted].sort()).toEqual(['About', 'Account', 'Cart', 'Menu']);
+    expect(screen.getByText('Menu tab')).toBeVisible();
+
+    for (const tab of ['tab-about', 'tab-cart', 'tab-account', 'tab-menu']) {
+      fireEvent.press(screen.getByTestId(tab));
+    }
+    expect(screen.getByText('Menu tab')).toBeVisible();
+    // Nothing was built again: hidden tabs kept their state.
+    expect(mockMounted).toHaveLength(4);
+  });
+
+  it('shows the bar items with their labels', async () => {
+    await renderShell(scopeWithType(OrderType.delivery));
+    for (const label of ['Menu', 'About', 'Cart', 'Account']) {
+      expect(screen.getByRole('button', { name: label })).toBeVisible();
+    }
+  });
+
+  it.each([
+    { lines: [2, 3], badge: '5' },
+    { lines: [120], badge: '120' },
+  ])('the Cart badge counts units: lines of $lines show $badge', async ({ lines, badge }) => {
+    const scope = scopeWithType(OrderType.collection);
+    await renderShell(scope);
+    const cart = scope.get(CartService);
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+
+    act(() => lines.forEach((quantity, i) => cart.add(product(`p${i}`), [], null, quantity)));
+    // The bar draws the icon twice (selected and not) and crossfades them; both carry the badge.
+    for (const shown of screen.getAllByTestId('cart-badge')) {
+      expect(shown).toHaveTextContent(badge, { exact: true });
+    }
+
+    act(() => cart.clear());
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+  });
+
+  it('takes the keyboard away before showing the tapped tab', async () => {
+    await renderShell(scopeWithType(OrderType.collection));
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+
+    fireEvent.press(screen.getByTestId('tab-cart'));
+
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('tab-cart')).toBeSelected();
+  });
+
+  it('opens no sheet when the type is already chosen', async () => {
+    await renderShell(scopeWithType(OrderType.delivery));
+    expect(screen.queryByText(sheetTitle)).toBeNull();
+  });
+});
+
+describe('order-type sheet', () => {
+  /** The back-button handlers the sheet has registered, newest last. */
+  function captureBackHandlers(): (() => boolean | null | undefined)[] {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    return handlers;
+  }
+
+  const dismissals = {
+    'a tap outside': () => fireEvent.press(screen.getByTestId('order-type-sheet-backdrop')),
+    'a downward drag': () =>
+      fireGestureHandler(getByGestureTestId('order-type-sheet-drag'), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: 240, velocityY: 1500 },
+        { state: State.END, translationY: 240, velocityY: 1500 },
+      ]),
+  } as const;
+
+  it.each(Object.keys(dismissals) as (keyof typeof dismissals)[])(
+    'opened by the shell without a type, it stays after %s',
+    async (way) => {
+      const scope = scopeWithType(null);
+      await renderShell(scope);
+      expect(screen.getByText(sheetTitle)).toBeVisible();
+
+      act(() => dismissals[way]());
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+
+      expect(screen.getByText(sheetTitle)).toBeVisible();
+      expect(scope.get(OrderTypeService).type).toBeNull();
+    },
+  );
+
+  it('opened by the shell without a type, it ignores the back button', async () => {
+    const handlers = captureBackHandlers();
+    await renderShell(scopeWithType(null));
+    expect(handlers.length).toBeGreaterThan(0);
+
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers[handlers.length - 1]();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+
+    // Consumed, so the app does not go back either.
+    expect(handled).toBe(true);
+    expect(screen.getByText(sheetTitle)).toBeVisible();
+  });
+
+  it.each([
+    { card: 'Collection', type: OrderType.collection },
+    { card: 'Delivery', type: OrderType.delivery },
+  ])('closes once $card is chosen, and records it', async ({ card, type }) => {
+    const scope = scopeWithType(null);
+    await renderShell(scope);
+
+    fireEvent.press(screen.getByRole('button', { name: card }));
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+
+    expect(scope.get(OrderTypeService).type).toBe(type);
+    expect(screen.queryByText(sheetTitle)).toBeNull();
+  });
+
+  it.each(Object.keys(dismissals) as (keyof typeof dismissals)[])(
+    'opened as dismissable, %s closes it and keeps the earlier choice',
+    async (way) => {
+      const scope = scopeWithType(OrderType.delivery);
+      await renderShell(scope);
+      const notified = jest.fn();
+      scope.get(OrderTypeService).subscribe(notified);
+
+      let closed = false;
+      act(() => {
+        void showOrderTypeModal(probe.modals!).then(() => {
+          closed = true;
+        });
+      });
+      expect(screen.getByText(sheetTitle)).toBeVisible();
+
+      act(() => dismissals[way]());
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+
+      expect(screen.queryByText(sheetTitle)).toBeNull();
+      expect(closed).toBe(true);
+      expect(scope.get(OrderTypeService).type).toBe(OrderType.delivery);
+      expect(notified).not.toHaveBeenCalled();
+    },
+  );
+
+  it('choosing the type already chosen still notifies', async () => {
+    const scope = scopeWithType(OrderType.collection);
+    await renderShell(scope);
+    const notified = jest.fn();
+    scope.get(OrderTypeService).subscribe(notified);
+
+    act(() => {
+      void showOrderTypeModal(probe.modals!);
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Collection' }));
+
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(scope.get(OrderTypeService).type).toBe(OrderType.collection);
+  });
+});

@@ -1,0 +1,139 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { useServiceScope, useWatchedService } from '../core/scope_react';
+import { nextFrame } from '../core/timers';
+import type { MainTabParamList } from '../navigation';
+import { CartService } from '../services/cart_service';
+import { OrderTypeService } from '../services/order_type_service';
+import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { AboutScreen } from './about_screen';
+import { AccountScreen } from './account_screen';
+import { CartScreen } from './cart_screen';
+import { HomeScreen } from './home_screen';
+import { showOrderTypeModal, useModalContext } from './order_type_modal';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+interface TabIconProps {
+  color: string;
+  size: number;
+}
+
+/** The Cart item's icon: the only part of the bar that follows the cart. */
+function CartTabIcon({ color, size }: TabIconProps) {
+  const count = useWatchedService(CartService).itemCount;
+  return (
+    <View>
+      <MaterialIcons name="shopping-bag" size={size} color={color} />
+      {count > 0 ? (
+        <View style={styles.badge} testID="cart-badge">
+          <Text style={styles.badgeText}>{count}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const screenOptions = {
+  headerShown: false,
+  // Every tab is built with the shell and keeps its state while hidden.
+  lazy: false,
+  ...AppTheme.bottomNavigation,
+  tabBarLabelStyle: { fontFamily: FontFamily.medium },
+} as const;
+
+// Focus leaves any text field (closing the keyboard) before the tab changes.
+const screenListeners = { tabPress: () => Keyboard.dismiss() };
+
+export function MainShell() {
+  const scope = useServiceScope();
+  const modals = useModalContext();
+
+  useEffect(() => {
+    let shown = true;
+    nextFrame(() => {
+      if (shown && scope.get(OrderTypeService).type === null) {
+        void showOrderTypeModal(modals, false);
+      }
+    });
+    return () => {
+      shown = false;
+    };
+  }, [scope, modals]);
+
+  return (
+    <Tab.Navigator
+      initialRouteName="Menu"
+      screenOptions={screenOptions}
+      screenListeners={screenListeners}
+    >
+      <Tab.Screen
+        name="Menu"
+        component={HomeScreen}
+        options={{
+          tabBarLabel: 'Menu',
+          tabBarButtonTestID: 'tab-menu',
+          tabBarIcon: ({ color, size }) => (
+            <MaterialIcons name="restaurant-menu" size={size} color={color} />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="About"
+        component={AboutScreen}
+        options={{
+          tabBarLabel: 'About',
+          tabBarButtonTestID: 'tab-about',
+          tabBarIcon: ({ color, size }) => (
+            <MaterialIcons name="info-outline" size={size} color={color} />
+          ),
+        }}
+      />
+      <Tab.Screen
+        name="Cart"
+        component={CartScreen}
+        options={{
+          tabBarLabel: 'Cart',
+          tabBarButtonTestID: 'tab-cart',
+          tabBarIcon: ({ color, size }) => <CartTabIcon color={color} size={size} />,
+        }}
+      />
+      <Tab.Screen
+        name="Account"
+        component={AccountScreen}
+        options={{
+          tabBarLabel: 'Account',
+          tabBarButtonTestID: 'tab-account',
+          tabBarIcon: ({ color, size }) => (
+            <MaterialIcons name="person-outline" size={size} color={color} />
+          ),
+        }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -4,
+    left: '60%',
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 5,
+    borderRadius: 9,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: Colors.white,
+    fontSize: 11,
+    lineHeight: 14,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+});

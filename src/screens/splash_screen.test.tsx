@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { OrvantaApp } from '../main';
+import { navigationRef } from '../navigation';
+import { OrderType, OrderTypeService } from '../services/order_type_service';
+
+// The shell's own tabs do not matter here, only that the splash gets to it.
+jest.mock('./main_shell', () => {
+  const { View } = jest.requireActual('react-native');
+  return { MainShell: () => <View testID="main-shell" /> };
+});
+
+jest.useFakeTimers();
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+/** Starts the app and lets its fonts settle, without moving the clock. */
+async function startApp() {
+  const app = render(<OrvantaApp />);
+  await act(async () => {});
+  expect(screen.getByTestId('splash-screen')).toBeVisible();
+  return app;
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('SplashScreen', () => {
+  it('stays for 1800 ms, past the end of its animation, then replaces itself with the welcome screen', async () => {
+    await startApp();
+
+    advance(1400);
+    expect(screen.getByTestId('splash-screen')).toBeVisible();
+    advance(399);
+    expect(screen.queryByTestId('welcome-screen')).toBeNull();
+
+    advance(1);
+    expect(screen.getByTestId('welcome-screen')).toBeVisible();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Welcome']);
+  });
+
+  it('goes straight to the shell, fading it in over 500 ms, when a type is already chosen', async () => {
+    jest.spyOn(OrderTypeService.prototype, 'type', 'get').mockReturnValue(OrderType.delivery);
+    await startApp();
+
+    advance(1800);
+
+    expect(screen.getByTestId('main-shell')).toBeVisible();
+    expect(screen.queryByTestId('welcome-screen')).toBeNull();
+    const routes = navigationRef.getRootState()?.routes;
+    expect(routes?.map((route) => [route.name, route.params])).toEqual([
+      ['MainShell', { fadeInMs: 500 }],
+    ]);
+  });
+
+  it('does nothing when it is gone before the delay ends', async () => {
+    const typeRead = jest.spyOn(OrderTypeService.prototype, 'type', 'get');
+    const app = await startApp();
+
+    advance(1000);
+    app.unmount();
+    // The scope goes after the frame, a moment later.
+    await act(async () => {});
+    advance(2000);
+
+    expect(typeRead).not.toHaveBeenCalled();
+  });
+});
+
+describe('brand pictures', () => {
+  it.each([
+    { screenName: 'splash', wait: 0, size: 140 },
+    { screenName: 'welcome', wait: 1800, size: 80 },
+  ])(
+    'the $screenName screen shows the VK tile at $size when the logo fails',
+    async ({ wait, size }) => {
+      await startApp();
+      advance(wait);
+
+      fireEvent(screen.getByTestId('logo'), 'error', { nativeEvent: { error: 'unreadable' } });
+
+      expect(screen.queryByTestId('logo')).toBeNull();
+      const tile = screen.getByTestId('logo-fallback');
+      expect(tile).toHaveStyle({ width: size, height: size });
+      expect(tile).toHaveTextContent('VK');
+    },
+  );
+
+  it('leaves the plain background when the hero picture fails', async () => {
+    await startApp();
+    expect(screen.getByTestId('brand-hero')).toBeTruthy();
+
+    fireEvent(screen.getByTestId('brand-hero'), 'error', { nativeEvent: { error: 'unreadable' } });
+
+    expect(screen.queryByTestId('brand-hero')).toBeNull();
+    expect(screen.getByTestId('splash-screen')).toHaveStyle({ backgroundColor: '#0A0A0A' });
+  });
+});

@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { OrvantaApp } from '../main';
+import { navigationRef } from '../navigation';
+import { OrderType } from '../services/order_type_service';
+
+// A stand-in shell that shows what the scope holds, so the choice can be read back.
+jest.mock('./main_shell', () => {
+  const { Text } = jest.requireActual('react-native');
+  const { useServiceScope: useScope } = jest.requireActual('../core/scope_react');
+  const { OrderTypeService: Service } = jest.requireActual('../services/order_type_service');
+  return {
+    MainShell: function ShellProbe() {
+      const type = useScope().get(Service).type;
+      return <Text testID="main-shell">{type}</Text>;
+    },
+  };
+});
+
+jest.useFakeTimers();
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function openWelcome() {
+  render(<OrvantaApp />);
+  await act(async () => {});
+  // Icons finish loading their font a moment after they appear.
+  await act(async () => {
+    jest.advanceTimersByTime(1800);
+  });
+  expect(screen.getByTestId('welcome-screen')).toBeVisible();
+}
+
+describe('WelcomeScreen', () => {
+  it('shows both options with their badges, subtitles and fee lines', async () => {
+    await openWelcome();
+    for (const text of [
+      "Welcome to Varnok's Kitchen",
+      'Varnokly Good Food, Every Time',
+      'HOW WOULD YOU\nLIKE YOUR ORDER?',
+      'Pick one to start ordering',
+      '~20 min',
+      'Pick up from 27 Larkfield Rd',
+      'No fee',
+      '~45 min',
+      'Delivered to your door',
+      'From £5 (3 miles)',
+      'Open today 12:00 – 23:00',
+    ]) {
+      expect(screen.getByText(text)).toBeVisible();
+    }
+    expect(screen.getByRole('button', { name: 'Collection' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Delivery' })).toBeVisible();
+  });
+
+  it.each([
+    { option: 'Collection', type: OrderType.collection },
+    { option: 'Delivery', type: OrderType.delivery },
+  ])(
+    'choosing $option records it and replaces the welcome screen with the shell',
+    async ({ option, type }) => {
+      await openWelcome();
+
+      fireEvent.press(screen.getByRole('button', { name: option }));
+
+      expect(screen.getByTestId('main-shell')).toHaveTextContent(type);
+      // Nothing to go back to: neither welcome nor splash is left under the shell.
+      expect(navigationRef.canGoBack()).toBe(false);
+      expect(
+        navigationRef.getRootState()?.routes.map((route) => [route.name, route.params]),
+      ).toEqual([['MainShell', { fadeInMs: 350 }]]);
+    },
+  );
+
+  it('shrinks an option while pressed and restores it without choosing when the finger slides off', async () => {
+    await openWelcome();
+    const timing = jest.spyOn(Animated, 'timing');
+    const option = screen.getByRole('button', { name: 'Delivery' });
+
+    fireEvent(option, 'pressIn');
+    // Sliding off ends the press without a tap.
+    fireEvent(option, 'pressOut');
+
+    expect(timing.mock.calls.map(([, config]) => [config.toValue, config.duration])).toEqual([
+      [0.97, 100],
+      [1, 100],
+    ]);
+    expect(screen.getByTestId('welcome-screen')).toBeVisible();
+    expect(screen.queryByTestId('main-shell')).toBeNull();
+  });
+});
