@@ -1,5 +1,6 @@
 import { CartService } from '../services/cart_service';
 import { CustomerService } from '../services/customer_service';
+import { MenuService } from '../services/menu_service';
 import { OrderTypeService } from '../services/order_type_service';
 import { PushService } from '../services/push_service';
 import {
@@ -31,7 +32,15 @@ export const serviceEntries: readonly ServiceEntry[] = [
     },
   }),
   // 4. PromoCodeService: constructed, then load() (not awaited).
-  // 5. MenuService: constructed, then loadInitial() (not awaited).
+  // 5. The menu, loading at once; the channel opens after the first load.
+  serviceEntry({
+    key: MenuService,
+    create: () => {
+      const menu = new MenuService();
+      void menu.loadInitial();
+      return menu;
+    },
+  }),
   // 6. ActiveOrdersService(customer): start(); re-binding: start() again.
   // 7. AddressService: re-binding: clear() without a phone number, else load(phone).
 ];
