@@ -1,0 +1,428 @@
+import * as fc from 'fast-check';
+
+import { FormatError } from './errors';
+import {
+  arrayOf,
+  optional,
+  parseJson,
+  readArray,
+  readFlag,
+  readInt,
+  readMap,
+  readNumber,
+  readObject,
+  readText,
+  toPlain,
+  type Reader,
+} from './json';
+
+/** The reader's result, or the text of the FormatError it threw. */
+function attempt<T>(read: () => T): T | string {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof FormatError) return error.message;
+    throw error;
+  }
+}
+
+/** The value of member `v` in the text `{"v": <lexeme>}`. */
+function member(lexeme: string): unknown {
+  return readObject(parseJson(`{"v": ${lexeme}}`), '$').v;
+}
+
+describe('number lexemes', () => {
+  const INT = '$.v: expected integer';
+  const NUM = '$.v: expected number';
+  // lexeme, as an integer member, as a money member
+  const cases: [string, number | string, number | string][] = [
+    ['2', 2, 2],
+    ['0', 0, 0],
+    ['-17', -17, -17],
+    ['2.0', INT, 2],
+    ['-2.00', INT, -2],
+    ['-0.0', INT, -0],
+    ['12.5', INT, 12.5],
+    ['1e1', INT, 10],
+    ['1E+2', INT, 100],
+    ['1.20e1', INT, 12],
+    ['12e-1', INT, 1.2],
+    ['5e-324', INT, 5e-324],
+    // Fractions long enough to round to an integer.
+    ['2.9999999999999999', INT, 3],
+    ['0.99999999999999999', INT, 1],
+    ['9007199254740993.5', INT, 9007199254740994],
+    ['12345678.999999999', INT, 12345678.999999999],
+    // Written as integers, so integers, however large.
+    ['9007199254740993', 9007199254740992, 9007199254740992],
+    ['123456789012345678901234567890', 1.2345678901234568e29, 1.2345678901234568e29],
+    // Too large for a double.
+    ['1e400', INT, NUM],
+    ['-1' + '0'.repeat(400), INT, NUM],
+  ];
+
+  it.each(cases)('%s', (lexeme, asInteger, asMoney) => {
+    for (const text of [
+      lexeme,
+      `[${lexeme}]`,
+      `{"v":${lexeme}}`,
+      ` { "a" : [ 1 , ${lexeme} ] } `,
+    ]) {
+      const parsed = parseJson(text);
+      const value =
+        text === lexeme
+          ? parsed
+          : text.startsWith('[')
+            ? (parsed as unknown[])[0]
+            : text.startsWith('{')
+              ? readObject(parsed, '$').v
+              : (readObject(parsed, '$').a as unknown[])[1];
+      expect(attempt(() => readInt(value, '$.v'))).toBe(asInteger);
+      expect(attempt(() => readNumber(value, '$.v'))).toBe(asMoney);
+    }
+  });
+
+  it('reads -0 as an integer', () => {
+    expect(Object.is(readInt(member('-0'), 'v'), -0)).toBe(true);
+  });
+
+  it('keeps a decimal integer apart only where it is written so', () => {
+    const doc = readObject(parseJson('{"a": 3, "b": 3.0, "c": [3, 3e0]}'), '$');
+    expect(readInt(doc.a, 'a')).toBe(3);
+    expect(() => readInt(doc.b, 'b')).toThrow('b: expected integer');
+    expect(readArray(doc.c, 'c', (v, p) => attempt(() => readInt(v, p)))).toEqual([
+      3,
+      'c[1]: expected integer',
+    ]);
+  });
+});
+
+describe('number-like text inside strings', () => {
+  it.each([
+    ['{"s": "2.0", "n": 2}', '2.0'],
+    ['{"s": "\\"1e1\\"", "n": 2}', '"1e1"'],
+    ['{"s": "x\\": 1.0, [2.0", "n": 2}', 'x": 1.0, [2.0'],
+    ['{"s": "\\\\", "n": 2}', '\\'],
+    ['{"s": "caf\\u00e9 \\ud83c\\udf55 \\n", "n": 2}', 'café 🍕 \n'],
+  ])('%s', (text, expected) => {
+    const doc = readObject(parseJson(text), '$');
+    expect(readText(doc.s, 's')).toBe(expected);
+    expect(() => readInt(doc.s, 's')).toThrow('s: expected integer');
+    expect(() => readNumber(doc.s, 's')).toThrow('s: expected number');
+    expect(readInt(doc.n, 'n')).toBe(2);
+  });
+});
+
+describe('structure', () => {
+  it('decodes nested arrays and white space as JSON.parse does', () => {
+    const text = ' \t\n\r[[1, [2.0, [ ]]], {"a" : {"b" : [3e0, true, null, "x"]}}, [] ]\r\n';
+    const parsed = parseJson(text);
+    expect(toPlain(parsed)).toEqual(JSON.parse(text));
+    const inner = readArray(parsed, '$', (v) => v)[0] as unknown[];
+    expect(() => readInt((inner[1] as unknown[])[0], '$[0][1][0]')).toThrow(
+      '$[0][1][0]: expected integer',
+    );
+  });
+
+  it('keeps a "__proto__" member an own member', () => {
+    const parsed = parseJson('{"__proto__": {"x": 1.0}, "a": 1}');
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+    expect(Object.keys(parsed as object)).toEqual(['__proto__', 'a']);
+    expect(toPlain(parsed)).toEqual(JSON.parse('{"__proto__": {"x": 1.0}, "a": 1}'));
+  });
+
+  it('takes the last of repeated members, as JSON.parse does', () => {
+    const text = '{"a": 1, "b": 2.0, "a": 3.0}';
+    expect(toPlain(parseJson(text))).toEqual({ a: 3, b: 2 });
+    expect(() => readInt(readObject(parseJson(text), '$').a, 'a')).toThrow();
+  });
+
+  it('copes with deep nesting', () => {
+    const depth = 50_000;
+    let value = parseJson('['.repeat(depth) + '1.0' + ']'.repeat(depth));
+    for (let i = 0; i < depth; i++) value = readArray(value, '$', (v) => v)[0];
+    expect(readNumber(value, '$')).toBe(1);
+  });
+});
+
+describe('invalid texts', () => {
+  it.each([
+    '',
+    '   ',
+    '{',
+    '[1,]',
+    '[1.0,]',
+    '{"a":1,}',
+    '{"a" 1.0}',
+    '{a: 1}',
+    "{'a': 1}",
+    '01',
+    '[01.0]',
+    '1.',
+    '[1.e1]',
+    '.5',
+    '+1',
+    '-',
+    '[-]',
+    'NaN',
+    '[Infinity]',
+    '[1.0',
+    '[1.0] x',
+    '2.0 2',
+    'tru',
+    '[nul]',
+    '"\u0001"',
+    '["\u0001", 1.0]',
+    '["\\x", 1.0]',
+    '["\\u12g4", 1.0]',
+    '\uFEFF[1.0]',
+    '[1.0]\u00a0',
+  ])('%j', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => parseJson(text)).toThrow(new FormatError('$', 'a JSON text'));
+  });
+});
+
+describe('readers', () => {
+  const obj = { a: 1 };
+  // kind, value, reader, expected result or error text
+  const cases: [string, unknown, Reader<unknown>, unknown][] = [
+    ['text', 'x', readText, 'x'],
+    ['text', '', readText, ''],
+    ['text', 1, readText, 'p: expected text'],
+    ['text', null, readText, 'p: expected text'],
+    ['text', undefined, readText, 'p: expected text'],
+    ['integer', 3, readInt, 3],
+    ['integer', 3.5, readInt, 'p: expected integer'],
+    ['integer', '3', readInt, 'p: expected integer'],
+    ['integer', null, readInt, 'p: expected integer'],
+    ['number', 3.5, readNumber, 3.5],
+    ['number', '3.5', readNumber, 'p: expected number'],
+    ['number', true, readNumber, 'p: expected number'],
+    ['flag', false, readFlag, false],
+    ['flag', 0, readFlag, 'p: expected true or false'],
+    ['flag', 'true', readFlag, 'p: expected true or false'],
+    ['object', obj, readObject, obj],
+    ['object', [], readObject, 'p: expected object'],
+    ['object', null, readObject, 'p: expected object'],
+    ['object', 'x', readObject, 'p: expected object'],
+    ['array', [1, 2], arrayOf(readInt), [1, 2]],
+    ['array', [], arrayOf(readInt), []],
+    ['array', obj, arrayOf(readInt), 'p: expected array'],
+    ['array', [1, 'x'], arrayOf(readInt), 'p[1]: expected integer'],
+    ['array', [['a'], ['b', 2]], arrayOf(arrayOf(readText)), 'p[1][1]: expected text'],
+    ['map', obj, readMap, obj],
+    ['map', [obj], readMap, 'p: expected object'],
+  ];
+
+  it.each(cases)('%s of %j', (_kind, value, read, expected) => {
+    expect(attempt(() => read(value, 'p'))).toEqual(expected);
+  });
+
+  it('gives the fallback for a missing or null optional member, and fails on a wrong type', () => {
+    expect(optional(undefined, 'p', readInt, 15)).toBe(15);
+    expect(optional(null, 'p', readInt, 15)).toBe(15);
+    expect(optional(null, 'p', readText, undefined)).toBeUndefined();
+    expect(optional(0, 'p', readInt, 15)).toBe(0);
+    expect(optional(false, 'p', readFlag, true)).toBe(false);
+    expect(() => optional('15', 'p.min', readInt, 15)).toThrow('p.min: expected integer');
+    expect(() => optional(2.5, 'p.min', readInt, 0)).toThrow('p.min: expected integer');
+    expect(() => optional([], 'p', readText, '')).toThrow('p: expected text');
+  });
+
+  it('does not take a decimal integer for an object, text or flag', () => {
+    const two = member('2.0');
+    expect(() => readObject(two, 'v')).toThrow('v: expected object');
+    expect(() => readMap(two, 'v')).toThrow('v: expected object');
+    expect(() => readText(two, 'v')).toThrow('v: expected text');
+    expect(() => readFlag(two, 'v')).toThrow('v: expected true or false');
+    expect(() => readArray(two, 'v', readNumber)).toThrow('v: expected array');
+  });
+
+  it('hands a map on as ordinary values', () => {
+    const text =
+      '{"entry": {"total": 12.0, "items": [{"qty": 1e0, "name": "Naan"}], "paid": true}}';
+    const map = readMap(readObject(parseJson(text), '$').entry, 'entry');
+    expect(map).toEqual(JSON.parse(text).entry);
+    expect(isOrdinary(map)).toBe(true);
+    expect(JSON.stringify(map)).toBe('{"total":12,"items":[{"qty":1,"name":"Naan"}],"paid":true}');
+  });
+});
+
+// --- Properties -----------------------------------------------------------------------------
+
+/** Writes JSON with whole numbers in any notation (`3`, `3.0`, `3.000`, `3e0`, `3E+0`) and
+ * varied white space; `plain` gets, in writing order, whether each number was written plainly. */
+function writeJson(value: unknown, choices: number[], plain: boolean[]): string {
+  let next = 0;
+  const choose = (): number => choices[next++ % choices.length];
+  const space = (): string => ['', ' ', '\n\t', '\r\n  '][choose() % 4];
+  const write = (v: unknown): string => {
+    if (typeof v === 'number') {
+      const written = JSON.stringify(v);
+      if (!Number.isInteger(v) || /e/i.test(written)) {
+        plain.push(!/[.eE]/.test(written));
+        return written;
+      }
+      const notation = choose() % 5;
+      plain.push(notation === 0);
+      return written + ['', '.0', '.000', 'e0', 'E+0'][notation];
+    }
+    if (Array.isArray(v)) return `[${space()}${v.map(write).join(`,${space()}`)}${space()}]`;
+    if (typeof v === 'object' && v !== null) {
+      const members = Object.keys(v).map(
+        (k) =>
+          `${JSON.stringify(k)}${space()}:${space()}${write((v as Record<string, unknown>)[k])}`,
+      );
+      return `{${space()}${members.join(`,${space()}`)}${space()}}`;
+    }
+    return JSON.stringify(v);
+  };
+  return write(value);
+}
+
+/** Every value inside a decoded value, itself included. */
+function allValues(value: unknown, into: unknown[] = []): unknown[] {
+  into.push(value);
+  if (typeof value === 'object' && value !== null) {
+    for (const item of Object.values(value)) allValues(item, into);
+  }
+  return into;
+}
+
+/** Only what JSON.parse builds: primitives, plain arrays and plain objects. */
+function isOrdinary(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return typeof value !== 'undefined';
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Array.prototype && prototype !== Object.prototype) return false;
+  return Object.values(value).every(isOrdinary);
+}
+
+const decodedValues = fc
+  .tuple(fc.jsonValue(), fc.array(fc.nat(99), { minLength: 1 }))
+  .map(([value, choices]) => parseJson(writeJson(value, choices, [])));
+
+const READERS: [string, Reader<unknown>, (result: unknown) => boolean][] = [
+  ['text', readText, (r) => typeof r === 'string'],
+  ['integer', readInt, (r) => Number.isInteger(r)],
+  ['number', readNumber, (r) => typeof r === 'number' && Number.isFinite(r)],
+  ['flag', readFlag, (r) => typeof r === 'boolean'],
+  ['object', readObject, (r) => typeof r === 'object' && r !== null && !Array.isArray(r)],
+  ['array', arrayOf(readNumber), (r) => Array.isArray(r) && r.every((n) => typeof n === 'number')],
+  ['map', readMap, (r) => isOrdinary(r)],
+  ['optional', (v, p) => optional(v, p, readInt, 7), (r) => Number.isInteger(r)],
+];
+
+describe('properties', () => {
+  it('parseJson(JSON.stringify(v)) agrees with JSON.parse', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(toPlain(parseJson(text))).toEqual(JSON.parse(text));
+      }),
+    );
+  });
+
+  it('sees the notation of every number, whatever the text around it', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.array(fc.nat(99), { minLength: 1 }), (value, choices) => {
+        const plain: boolean[] = [];
+        const text = writeJson(value, choices, plain);
+        const parsed = parseJson(text);
+        expect(toPlain(parsed)).toEqual(JSON.parse(text));
+
+        // Walk the original and the decoded value together, numbers in writing order.
+        let index = 0;
+        const check = (original: unknown, decoded: unknown): void => {
+          if (typeof original === 'number') {
+            expect(readNumber(decoded, 'n') === original).toBe(true);
+            expect(attempt(() => readInt(decoded, 'n'))).toBe(
+              // + 0: JSON.stringify writes -0 as 0.
+              plain[index++] && Number.isInteger(original) ? original + 0 : 'n: expected integer',
+            );
+          } else if (Array.isArray(original)) {
+            original.forEach((item, i) => check(item, (decoded as unknown[])[i]));
+          } else if (typeof original === 'object' && original !== null) {
+            for (const key of Object.keys(original)) {
+              check((original as Record<string, unknown>)[key], readObject(decoded, 'o')[key]);
+            }
+          }
+        };
+        check(value, parsed);
+      }),
+    );
+  });
+
+  it('reads any number lexeme by its notation', () => {
+    const lexemes = fc.stringMatching(
+      /^-?(0|[1-9]\d{0,22})(\.(0{1,20}|9{1,25}|\d{1,25}|0{1,17}[1-9]))?([eE][+-]?\d{1,3})?$/,
+    );
+    const shapes: [string, (parsed: unknown) => unknown][] = [
+      ['%', (parsed) => parsed],
+      ['[%]', (parsed) => (parsed as unknown[])[0]],
+      ['{"v":%}', (parsed) => readObject(parsed, '$').v],
+      ['{"s":"1.0","a":[ true, % ]}', (parsed) => (readObject(parsed, '$').a as unknown[])[1]],
+    ];
+    fc.assert(
+      fc.property(lexemes, fc.constantFrom(...shapes), (lexeme, [shape, extract]) => {
+        const value = extract(parseJson(shape.replace('%', lexeme)));
+        const number = Number(lexeme);
+        const integer = !/[.eE]/.test(lexeme);
+        expect(attempt(() => readInt(value, 'v'))).toBe(integer ? number : 'v: expected integer');
+        expect(attempt(() => readNumber(value, 'v'))).toBe(
+          Number.isFinite(number) ? number : 'v: expected number',
+        );
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('every reader returns its type or throws FormatError', () => {
+    fc.assert(
+      fc.property(decodedValues, (decoded) => {
+        for (const value of allValues(decoded)) {
+          for (const [, read, wellTyped] of READERS) {
+            try {
+              expect(wellTyped(read(value, 'p'))).toBe(true);
+            } catch (error) {
+              expect(error).toBeInstanceOf(FormatError);
+            }
+          }
+        }
+      }),
+    );
+  });
+
+  it('any text decodes as JSON.parse decodes it, or fails with FormatError', () => {
+    const mutated = fc
+      .tuple(
+        fc.jsonValue(),
+        fc.array(fc.nat(99), { minLength: 1 }),
+        fc.nat(),
+        fc.constantFrom('', ',', ']', '}', '"', '\\', '.', '0', 'e', '-', ' ', ':', '{', '['),
+      )
+      .map(([value, choices, at, insert]) => {
+        const text = writeJson(value, choices, []);
+        const cut = at % (text.length + 1);
+        // Replace, insert or drop one character.
+        return choices[0] % 3 === 0
+          ? text.slice(0, cut) + insert + text.slice(cut + 1)
+          : choices[0] % 3 === 1
+            ? text.slice(0, cut) + insert + text.slice(cut)
+            : text.slice(0, cut) + text.slice(cut + 1);
+      });
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), mutated), (text) => {
+        let expected: unknown;
+        try {
+          expected = JSON.parse(text);
+        } catch {
+          expect(() => parseJson(text)).toThrow(FormatError);
+          return;
+        }
+        expect(toPlain(parseJson(text))).toEqual(expected);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});

@@ -1,0 +1,5 @@
+// Every data record and its JSON readers and writers, re-exported from one place.
+
+export * from './menu';
+export * from './cart';
+export * from './customer';
