@@ -4,12 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { MAX_GENERATED_PRODUCTS } from './menu_state';
 import { buildServer } from './server';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8787;
 const USAGE =
-  'usage: devserver [--port N] [--prod] [--web-root DIR] [--quiet] [--stop-on-stdin-end]';
+  'usage: devserver [--port N] [--prod] [--web-root DIR] [--menu-size N] [--quiet] ' +
+  '[--stop-on-stdin-end]';
 
 function exitWith(message: string, code: number): never {
   console.error(`devserver: ${message}`);
@@ -26,6 +28,14 @@ function parsePort(text: string): number {
   return port;
 }
 
+function parseMenuSize(text: string): number {
+  const size = /^\d{1,6}$/.test(text) ? Number(text) : NaN;
+  if (!(size <= MAX_GENERATED_PRODUCTS)) {
+    fail(`--menu-size must be a whole number from 0 to ${MAX_GENERATED_PRODUCTS}: ${text}`);
+  }
+  return size;
+}
+
 function readOptions() {
   try {
     const { values } = parseArgs({
@@ -33,6 +43,7 @@ function readOptions() {
         port: { type: 'string' },
         prod: { type: 'boolean', default: false },
         'web-root': { type: 'string' },
+        'menu-size': { type: 'string' },
         quiet: { type: 'boolean', default: false },
         'stop-on-stdin-end': { type: 'boolean', default: false },
       },
@@ -42,6 +53,7 @@ function readOptions() {
       port: portText === undefined || portText === '' ? DEFAULT_PORT : parsePort(portText),
       dev: !values.prod && process.env.NODE_ENV !== 'production',
       webRoot: values['web-root'] === undefined ? undefined : resolve(values['web-root']),
+      menuSize: values['menu-size'] === undefined ? undefined : parseMenuSize(values['menu-size']),
       quiet: values.quiet,
       stopOnStdinEnd: values['stop-on-stdin-end'],
     };
@@ -55,6 +67,7 @@ async function main(): Promise<void> {
   const { app } = await buildServer({
     dev: options.dev,
     webRoot: options.webRoot,
+    menuSize: options.menuSize,
     log: options.quiet ? undefined : (line) => console.log(line),
   });
 

@@ -11,7 +11,7 @@ import { devControls } from './dev';
 import { Faults, installFaults } from './faults';
 import { errorBody, formatValidationErrors, handleError, pathOf } from './http';
 import { apiRoutes } from './routes';
-import { createState } from './state';
+import { createState, type StateOptions } from './state';
 import { isAppRoute, registerWebApp, sendWebApp } from './web';
 
 export const API_PREFIX = '/api/v1';
@@ -28,6 +28,8 @@ export interface ServerOptions {
   imagesRoot?: string;
   /** Receives one line per request; no request log when absent. */
   log?: (line: string) => void;
+  /** Seed a generated menu of this many products instead of the fixture. */
+  menuSize?: number;
 }
 
 export interface Devserver {
@@ -35,14 +37,14 @@ export interface Devserver {
   ctx: DevContext;
 }
 
-function createContext(dev: boolean): DevContext {
+function createContext(dev: boolean, stateOptions: StateOptions): DevContext {
   const ctx: DevContext = {
     dev,
-    state: createState(),
+    state: createState(stateOptions),
     channel: new MenuChannel(),
     faults: new Faults(),
     reset() {
-      ctx.state = createState();
+      ctx.state = createState(stateOptions);
       ctx.faults.clear();
     },
   };
@@ -93,7 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Devserve
   const dev = options.dev ?? true;
   const webRoot = options.webRoot ?? resolve(repoRoot, 'dist');
   const imagesRoot = options.imagesRoot ?? resolve(__dirname, '..', 'images');
-  const ctx = createContext(dev);
+  const ctx = createContext(dev, { menuSize: options.menuSize });
 
   const app = Fastify({
     logger: false,

@@ -3,6 +3,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { HttpProblem } from './http';
+import { createMenuState, type WireMenuCategory } from './menu_state';
+import { createCustomerState } from './routes/customer';
+import { createPushState } from './routes/push';
 
 export interface Tenant {
   slug: string;
@@ -22,13 +25,21 @@ export function loadFixture<T>(name: string): T {
   return structuredClone(fixtureCache.get(name)) as T;
 }
 
+export interface StateOptions {
+  /** A generated menu of this many products in place of the seeded one. */
+  menuSize?: number;
+}
+
 /**
  * Each area owns one slice: add a line here (`orders: createOrdersState()`). Slices hold plain
  * data only (no timers or sockets), so a reset can drop them and build new ones.
  */
-export function createState() {
+export function createState(options: StateOptions = {}) {
   return {
     tenants: loadFixture<Tenant[]>('tenants'),
+    menu: createMenuState(loadFixture<WireMenuCategory[]>('menu'), options.menuSize),
+    customer: createCustomerState(),
+    push: createPushState(),
   };
 }
 

@@ -2,6 +2,14 @@
 import type { RouteModule } from '../context';
 import { broadcastControl } from './broadcast';
 import { faultsControl } from './faults';
+import { menuControls } from './menu';
+import { pushControl } from './push';
 import { resetControl } from './reset';
 
-export const devControls: RouteModule[] = [resetControl, faultsControl, broadcastControl];
+export const devControls: RouteModule[] = [
+  resetControl,
+  faultsControl,
+  broadcastControl,
+  menuControls,
+  pushControl,
+];
