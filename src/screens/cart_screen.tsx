@@ -1,24 +1,427 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useContext, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, FontFamily } from '../theme/app_theme';
+import { useWatchedService } from '../core/scope_react';
+import type { CartItem } from '../models/cart';
+import { productImageUrl } from '../models/menu';
+import { CartService } from '../services/cart_service';
+import { OrderType, OrderTypeService } from '../services/order_type_service';
+import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { showOrderTypeModal, useModalContext } from './order_type_modal';
 
-/** Stand-in until the real tab lands. */
-export function CartScreen() {
+const IMAGE_SIZE = 70;
+
+// The brand colour at a lowered opacity, for borders, tags and the picture placeholder.
+function primaryTint(alpha: number): string {
+  const value = parseInt(Colors.primary.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
+}
+
+function money(amount: number): string {
+  return `£${amount.toFixed(2)}`;
+}
+
+// Lines carry no id of their own; a key per line object keeps each tile's image state with its
+// line when an earlier line is removed.
+const lineKeys = new WeakMap<CartItem, string>();
+let nextLineKey = 0;
+
+function lineKey(item: CartItem): string {
+  let key = lineKeys.get(item);
+  if (key === undefined) {
+    nextLineKey += 1;
+    key = `line-${nextLineKey}`;
+    lineKeys.set(item, key);
+  }
+  return key;
+}
+
+function EmptyView() {
   return (
-    <View style={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
-        Cart
+    <View style={styles.empty} testID="cart-empty">
+      <MaterialIcons name="shopping-bag" size={88} color={Colors.primary} aria-hidden />
+      <Text style={styles.emptyTitle}>Your cart is empty</Text>
+      <Text style={styles.emptyLine}>Browse the menu and add your favourites</Text>
+    </View>
+  );
+}
+
+interface OrderTypeBlockProps {
+  type: OrderType | null;
+  onChange: () => void;
+}
+
+function OrderTypeBlock({ type, onChange }: OrderTypeBlockProps) {
+  const title =
+    type === OrderType.delivery ? 'Delivery' : type === OrderType.collection ? 'Collection' : null;
+  const minutes = type === OrderType.delivery ? 45 : 20;
+  return (
+    // The whole panel takes the tap; screen readers read its texts and reach the Change button.
+    <Pressable
+      accessible={false}
+      onPress={onChange}
+      style={({ pressed }) => [styles.orderType, pressed && styles.pressed]}
+      testID="order-type-block"
+    >
+      <MaterialIcons
+        name={type === OrderType.delivery ? 'delivery-dining' : 'shopping-bag'}
+        size={28}
+        color={Colors.primary}
+        aria-hidden
+      />
+      <View style={styles.orderTypeText}>
+        <Text style={styles.orderTypeTitle}>{title ?? 'Choose order type'}</Text>
+        {title !== null ? (
+          <Text style={styles.orderTypeTime}>{`Ready in ~${minutes} minutes`}</Text>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={onChange}
+        accessibilityRole="button"
+        accessibilityLabel="Change"
+        accessibilityHint="Choose collection or delivery"
+        hitSlop={12}
+        style={styles.change}
+      >
+        <Text style={styles.changeText}>Change</Text>
+        <MaterialIcons name="chevron-right" size={20} color={Colors.primary} aria-hidden />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+/** The line's product picture, or the restaurant icon without one or when it fails to load. */
+function LineImage({ uri, testID }: { uri: string | undefined; testID: string }) {
+  const [failed, setFailed] = useState(false);
+  if (uri === undefined || failed) {
+    return (
+      <View style={styles.image} testID={`${testID}-placeholder`}>
+        <MaterialIcons name="restaurant" size={30} color={primaryTint(0.4)} aria-hidden />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={{ uri }}
+      contentFit="cover"
+      style={styles.image}
+      onError={() => setFailed(true)}
+      accessible={false}
+      testID={testID}
+    />
+  );
+}
+
+interface StepButtonProps {
+  icon: 'add' | 'remove';
+  label: string;
+  onPress: () => void;
+  primary: boolean;
+}
+
+function StepButton({ icon, label, onPress, primary }: StepButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [
+        styles.step,
+        primary ? styles.stepPrimary : styles.stepDark,
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialIcons name={icon} size={18} color={Colors.white} aria-hidden />
+    </Pressable>
+  );
+}
+
+function itemTile(cart: CartService, index: number): ReactElement {
+  const item = cart.items[index];
+  const name = item.displayName;
+  return (
+    <View style={styles.tile} testID={`cart-line-${index}`}>
+      <LineImage
+        key={item.product.id}
+        uri={productImageUrl(item.product)}
+        testID={`cart-line-${index}-image`}
+      />
+      <View style={styles.tileBody}>
+        <Text style={styles.lineName}>{name}</Text>
+        {item.halfHalf ? (
+          <View style={styles.tag}>
+            <Text style={styles.tagText}>HALF & HALF</Text>
+          </View>
+        ) : null}
+        {item.selectedModifiers.length > 0 ? (
+          <Text style={styles.summary} numberOfLines={2} ellipsizeMode="tail">
+            {item.modifiersSummary}
+          </Text>
+        ) : null}
+        {item.notes !== undefined ? <Text style={styles.note}>{`Note: ${item.notes}`}</Text> : null}
+        <View style={styles.stepper}>
+          <StepButton
+            icon="remove"
+            label={item.quantity <= 1 ? `Remove ${name}` : `Decrease quantity of ${name}`}
+            onPress={() => cart.decrement(index)}
+            primary={false}
+          />
+          <Text
+            style={styles.quantity}
+            accessibilityLabel={`Quantity ${item.quantity}`}
+            aria-live="polite"
+            testID={`cart-line-${index}-quantity`}
+          >
+            {item.quantity}
+          </Text>
+          <StepButton
+            icon="add"
+            label={`Increase quantity of ${name}`}
+            onPress={() => cart.increment(index)}
+            primary
+          />
+          <Text style={styles.lineTotal} testID={`cart-line-${index}-total`}>
+            {money(item.total)}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function row(amount: string): ReactElement {
+  return (
+    <View style={styles.subtotalRow}>
+      <Text style={styles.subtotalLabel}>Subtotal</Text>
+      <Text style={styles.subtotalAmount} testID="cart-subtotal">
+        {amount}
       </Text>
     </View>
   );
 }
 
+function footer(
+  isDelivery: boolean,
+  subtotal: number,
+  bottomPadding: number,
+  onCheckout: () => void,
+): ReactElement {
+  return (
+    <View style={[styles.footer, { paddingBottom: 16 + bottomPadding }]} testID="cart-footer">
+      {row(money(subtotal))}
+      {isDelivery ? (
+        <View style={styles.feeNotice}>
+          <MaterialIcons name="info-outline" size={14} color={Colors.white54} aria-hidden />
+          <Text style={styles.feeNoticeText}>
+            Delivery fee, service charge, bag fee and VAT calculated at checkout
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.divider} />
+      <Button
+        {...AppTheme.raisedButton}
+        onPress={onCheckout}
+        accessibilityLabel="Continue to checkout"
+        testID="cart-checkout"
+      >
+        Continue to checkout
+      </Button>
+    </View>
+  );
+}
+
+/** The Cart tab: the lines with their quantities, the order type and the way to checkout. */
+export function CartScreen() {
+  const cart = useWatchedService(CartService);
+  const orderType = useWatchedService(OrderTypeService).type;
+  const modals = useModalContext();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  // Inside the shell the tab bar already stands between the footer and the system area.
+  const tabBarHeight = useContext(BottomTabBarHeightContext);
+  const bottomPadding = tabBarHeight === undefined ? insets.bottom : 0;
+
+  const items = cart.items;
+
+  return (
+    <View style={styles.page} testID="cart-screen">
+      <Appbar.Header {...AppTheme.appBar.header}>
+        <Appbar.Content title="Your Cart" titleStyle={AppTheme.appBar.titleStyle} />
+      </Appbar.Header>
+      {cart.isEmpty ? (
+        <EmptyView />
+      ) : (
+        <>
+          <OrderTypeBlock type={orderType} onChange={() => void showOrderTypeModal(modals)} />
+          <FlatList
+            data={items}
+            keyExtractor={lineKey}
+            renderItem={({ index }) => itemTile(cart, index)}
+            // Quantities change inside the same line objects.
+            extraData={cart.version}
+            ItemSeparatorComponent={Separator}
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            testID="cart-lines"
+          />
+          {footer(orderType === OrderType.delivery, cart.subtotal, bottomPadding, () =>
+            navigation.dispatch(StackActions.push('Checkout')),
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Colors.background,
+  page: { flex: 1, backgroundColor: Colors.background },
+  pressed: { opacity: 0.8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  emptyTitle: {
+    marginTop: 16,
+    color: Colors.white,
+    fontSize: 20,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  emptyLine: {
+    marginTop: 8,
+    color: Colors.white54,
+    fontSize: 14,
+    fontFamily: FontFamily.regular,
+    textAlign: 'center',
+  },
+  orderType: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    marginHorizontal: 16,
+    marginTop: 4,
+    marginBottom: 12,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: primaryTint(0.3),
+    backgroundColor: Colors.card,
+  },
+  orderTypeText: { flex: 1 },
+  orderTypeTitle: {
+    color: Colors.white,
+    fontSize: 16,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  orderTypeTime: {
+    marginTop: 2,
+    color: Colors.white54,
+    fontSize: 13,
+    fontFamily: FontFamily.regular,
+  },
+  change: { flexDirection: 'row', alignItems: 'center' },
+  changeText: {
+    color: Colors.primary,
+    fontSize: 14,
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+  },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  separator: { height: 10 },
+  tile: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: Colors.card,
+  },
+  image: {
+    width: IMAGE_SIZE,
+    height: IMAGE_SIZE,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: Colors.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: Colors.white, fontSize: 20, fontFamily: FontFamily.bold, fontWeight: '700' },
+  tileBody: { flex: 1, gap: 4 },
+  lineName: {
+    color: Colors.white,
+    fontSize: 15,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  tag: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    backgroundColor: primaryTint(0.15),
+  },
+  tagText: {
+    color: Colors.primary,
+    fontSize: 10,
+    letterSpacing: 0.5,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  summary: { color: Colors.white54, fontSize: 12, fontFamily: FontFamily.regular },
+  note: {
+    color: Colors.primary,
+    fontSize: 12,
+    fontStyle: 'italic',
+    fontFamily: FontFamily.regular,
+  },
+  stepper: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  step: { width: 32, height: 32, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  stepDark: { backgroundColor: Colors.placeholder },
+  stepPrimary: { backgroundColor: Colors.primary },
+  quantity: {
+    minWidth: 36,
+    color: Colors.white,
+    fontSize: 15,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  lineTotal: {
+    marginLeft: 'auto',
+    color: Colors.primary,
+    fontSize: 15,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  footer: {
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    backgroundColor: Colors.sheet,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  subtotalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  subtotalLabel: { color: Colors.white70, fontSize: 15, fontFamily: FontFamily.regular },
+  subtotalAmount: {
+    color: Colors.white,
+    fontSize: 18,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  feeNotice: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  feeNoticeText: { flex: 1, color: Colors.white54, fontSize: 12, fontFamily: FontFamily.regular },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.white12,
+    marginVertical: 14,
+  },
 });
