@@ -152,6 +152,21 @@ describe('HttpClient against a server', () => {
     );
   });
 
+  it("sends the call's own headers beside the JSON content type", async () => {
+    let headers: http.IncomingHttpHeaders = {};
+    handle = (req, res) => {
+      headers = req.headers;
+      res.end('{"data":{}}');
+    };
+    await client().request('POST', '/orders', {
+      body: { tenantSlug: 's' },
+      headers: { 'Idempotency-Key': 'k-42' },
+    });
+    expect(headers['idempotency-key']).toBe('k-42');
+    expect(headers['content-type']).toBe('application/json');
+    expect(JSON.parse(received[0].body)).toEqual({ tenantSlug: 's' });
+  });
+
   it('DELETE sends its query and no body', async () => {
     answer(200, '{"data":[]}');
     await client().delete('/customer/addresses/a1', { tenant: 's', phone: '07700' });

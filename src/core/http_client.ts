@@ -24,6 +24,8 @@ export interface RequestOptions {
   query?: Query;
   /** Sent as JSON when given. */
   body?: unknown;
+  /** Request headers of the call's own; the JSON content type is set by the client. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /** `a=1&b&c=x%20y`: values (and keys) URI-encoded, absent values as bare keys. */
@@ -115,10 +117,12 @@ export class HttpClient {
     const url = buildUrl(this.baseUrl, path, options.query);
     const controller = new AbortController();
     const init: RequestInit = { method, signal: controller.signal };
+    const headers: Record<string, string> = { ...options.headers };
     if (options.body !== undefined) {
-      init.headers = { 'content-type': 'application/json' };
+      headers['content-type'] = 'application/json';
       init.body = JSON.stringify(options.body);
     }
+    if (Object.keys(headers).length > 0) init.headers = headers;
 
     // Which limit ran out, if one did: the abort it causes surfaces as an ordinary rejection.
     let expired: { phase: TimeoutPhase; ms: number } | undefined;

@@ -3,3 +3,5 @@
 export * from './menu';
 export * from './cart';
 export * from './customer';
+export * from './order';
+export * from './address';

@@ -2,7 +2,27 @@ import { TenantConfig } from '../config/tenant_config';
 import { FormatError } from '../core/errors';
 import { createApiHttpClient, type HttpClient, type Query } from '../core/http_client';
 import { readObject, type JsonObject, type Reader } from '../core/json';
+import {
+  addAddressBody,
+  readAddressSuggestions,
+  readSavedAddresses,
+  setDefaultAddressBody,
+  updateAddressBody,
+  type AddressPatch,
+  type AddressSuggestion,
+  type NewAddress,
+  type SavedAddress,
+} from '../models/address';
 import { readCategories, type Category } from '../models/models';
+import {
+  createOrderBody,
+  OfferPreview,
+  OrderSummary,
+  PriceBreakdown,
+  previewOrderBody,
+  type NewOrderRequest,
+  type OrderRequest,
+} from '../models/order';
 
 type JsonBody = Readonly<Record<string, unknown>>;
 
@@ -30,6 +50,9 @@ function dataOf(envelope: JsonObject): unknown {
     throw new FormatError('data', 'object or array');
   }
 }
+
+/** The search asks the backend only from this many characters on (surrounding blanks aside). */
+const MIN_SEARCH_LENGTH = 3;
 
 /** An id from the network goes into a path as one segment, so it cannot change the path. */
 function segment(id: string): string {
@@ -62,6 +85,98 @@ export class ApiService {
     return this.getList('/products', { tenant: this.slug }, readCategories);
   }
 
+  /** The backend's quote of the order being checked out. */
+  previewOrder(order: OrderRequest): Promise<PriceBreakdown> {
+    return this.post(
+      '/orders/preview',
+      previewOrderBody(this.slug, order),
+      PriceBreakdown.fromJson,
+    );
+  }
+
+  /**
+   * Places the order. A repeated `idempotencyKey` lets the backend answer the order it already
+   * made instead of placing a second one when an answer was lost and the customer tries again.
+   */
+  createOrder(order: NewOrderRequest, idempotencyKey?: string): Promise<OrderSummary> {
+    const headers =
+      idempotencyKey === undefined ? undefined : { 'Idempotency-Key': idempotencyKey };
+    return this.post('/orders', createOrderBody(this.slug, order), OrderSummary.fromJson, headers);
+  }
+
+  /** One order as it stands now; sent without the tenant. */
+  getOrder(orderId: string): Promise<OrderSummary> {
+    return this.getObject(`/orders/${segment(orderId)}`, undefined, OrderSummary.fromJson);
+  }
+
+  /** The offer behind a promo code, or undefined: every failure counts as an unknown code. */
+  async validateOfferCode(code: string): Promise<OfferPreview | undefined> {
+    try {
+      return await this.getWhenOk(
+        '/offers/validate',
+        { tenant: this.slug, code },
+        OfferPreview.fromJson,
+      );
+    } catch {
+      return undefined;
+    }
+  }
+
+  listAddresses(phone: string): Promise<SavedAddress[]> {
+    return this.getList('/customer/addresses', { tenant: this.slug, phone }, readSavedAddresses);
+  }
+
+  /** Answers the customer's whole list after the change, as do the other address changes. */
+  addAddress(phone: string, address: NewAddress): Promise<SavedAddress[]> {
+    return this.post(
+      '/customer/addresses',
+      addAddressBody(this.slug, phone, address),
+      readSavedAddresses,
+    );
+  }
+
+  updateAddress(phone: string, id: string, patch: AddressPatch): Promise<SavedAddress[]> {
+    return this.patch(
+      `/customer/addresses/${segment(id)}`,
+      updateAddressBody(this.slug, phone, patch),
+      readSavedAddresses,
+    );
+  }
+
+  setDefaultAddress(phone: string, id: string): Promise<SavedAddress[]> {
+    return this.patch(
+      `/customer/addresses/${segment(id)}/default`,
+      setDefaultAddressBody(this.slug, phone),
+      readSavedAddresses,
+    );
+  }
+
+  deleteAddress(phone: string, id: string): Promise<SavedAddress[]> {
+    return this.delete(
+      `/customer/addresses/${segment(id)}`,
+      { tenant: this.slug, phone },
+      readSavedAddresses,
+    );
+  }
+
+  /**
+   * Address suggestions for the text as typed (blanks included). Never fails: a short query,
+   * an answer without `ok` true and every failure give an empty list.
+   */
+  async autocompleteAddress(query: string): Promise<AddressSuggestion[]> {
+    if (Array.from(query.trim()).length < MIN_SEARCH_LENGTH) return [];
+    try {
+      const found = await this.getWhenOk(
+        '/customer/address-autocomplete',
+        { q: query },
+        readAddressSuggestions,
+      );
+      return found ?? [];
+    } catch {
+      return [];
+    }
+  }
+
   /** The receipt's full address; no request is made. */
   receiptPdfUrl(orderId: string, phone: string): string {
     return (
@@ -87,8 +202,16 @@ export class ApiService {
     return read(dataOf(envelope), 'data');
   }
 
-  private async post<T>(path: string, body: JsonBody, read: Reader<T>): Promise<T> {
-    return read(dataOf(envelopeOf(await this.http.post(path, body))), 'data');
+  private async post<T>(
+    path: string,
+    body: JsonBody,
+    read: Reader<T>,
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<T> {
+    return read(
+      dataOf(envelopeOf(await this.http.request('POST', path, { body, headers }))),
+      'data',
+    );
   }
 
   private async patch<T>(path: string, body: JsonBody, read: Reader<T>): Promise<T> {
