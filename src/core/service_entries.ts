@@ -1,7 +1,10 @@
+import { ActiveOrdersService } from '../services/active_orders_service';
+import { AddressService } from '../services/address_service';
 import { CartService } from '../services/cart_service';
 import { CustomerService } from '../services/customer_service';
 import { MenuService } from '../services/menu_service';
 import { OrderTypeService } from '../services/order_type_service';
+import { PromoCodeService } from '../services/promo_code_service';
 import { PushService } from '../services/push_service';
 import {
   ServiceScope,
@@ -9,6 +12,7 @@ import {
   type ServiceEntry,
   type ServiceScopeOptions,
 } from './service_scope';
+import { logFailure } from './log';
 
 /**
  * The app's services, in registration order. Each service registers here, in its slot, as it
@@ -31,7 +35,15 @@ export const serviceEntries: readonly ServiceEntry[] = [
       return customer;
     },
   }),
-  // 4. PromoCodeService: constructed, then load() (not awaited).
+  // 4. The pending promo code, read without waiting; a store failure only leaves it empty.
+  serviceEntry({
+    key: PromoCodeService,
+    create: () => {
+      const promo = new PromoCodeService();
+      promo.load().catch((error: unknown) => logFailure('promo code load failed: ', error));
+      return promo;
+    },
+  }),
   // 5. The menu, loading at once; the channel opens after the first load.
   serviceEntry({
     key: MenuService,
@@ -41,8 +53,30 @@ export const serviceEntries: readonly ServiceEntry[] = [
       return menu;
     },
   }),
-  // 6. ActiveOrdersService(customer): start(); re-binding: start() again.
-  // 7. AddressService: re-binding: clear() without a phone number, else load(phone).
+  // 6. The customer's unfinished orders, polling at once; each re-binding calls start() again,
+  // which restarts the poll after a sign-out stopped it.
+  serviceEntry({
+    key: ActiveOrdersService,
+    create: (scope) => {
+      const active = new ActiveOrdersService(scope.get(CustomerService));
+      active.start();
+      return active;
+    },
+    rebind: { source: CustomerService, run: (active) => active.start() },
+  }),
+  // 7. The saved addresses of the signed-in customer's phone number, or none.
+  serviceEntry({
+    key: AddressService,
+    create: () => new AddressService(),
+    rebind: {
+      source: CustomerService,
+      run: (addresses, customer) => {
+        const phone = customer.phone;
+        if (phone === undefined) addresses.clear();
+        else void addresses.load(phone);
+      },
+    },
+  }),
 ];
 
 export function createAppScope(options?: ServiceScopeOptions): ServiceScope {
