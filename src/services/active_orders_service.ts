@@ -1,0 +1,125 @@
+import { Observable } from '../core/observable';
+import { timers as platformTimers, type TimerHandle, type Timers } from '../core/timers';
+import { isFinalStatus, parseDateTime } from '../models/order';
+import type { CustomerService } from './customer_service';
+
+/** One order object of the customer's order list, as the backend sent it. */
+export type OrderListEntry = Readonly<Record<string, unknown>>;
+
+/** What the service needs of the customer service. */
+export type ActiveOrdersCustomer = Pick<
+  CustomerService,
+  'isLoggedIn' | 'fetchOrderHistory' | 'subscribe'
+>;
+
+export interface ActiveOrdersServiceOptions {
+  /** The platform's timers when not given. */
+  timers?: Timers;
+}
+
+const POLL_MS = 20_000;
+const LIMIT = 20;
+
+const NO_ORDERS: readonly OrderListEntry[] = Object.freeze([]);
+
+// Undated entries sort as the first instant of year 0 (local time), i.e. after every dated one.
+// `new Date(0, 0, 1)` is 1900; setFullYear moves it to year 0 and answers the time.
+const UNDATED = new Date(0, 0, 1).setFullYear(0);
+
+/** A member as text; absent or null is the empty text. */
+export function entryText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function createdTime(entry: OrderListEntry): number {
+  return parseDateTime(entryText(entry.createdAt))?.getTime() ?? UNDATED;
+}
+
+/** The unfinished orders of a list, newest first; equal times keep the backend's order. */
+function activeOrdersOf(list: readonly OrderListEntry[]): OrderListEntry[] {
+  return list
+    .filter((entry) => !isFinalStatus(entryText(entry.status)))
+    .map((entry, index) => ({ entry, index, time: createdTime(entry) }))
+    .sort((a, b) => b.time - a.time || a.index - b.index)
+    .map(({ entry }) => entry);
+}
+
+// Same ids in the same order, each with the very same status word (case included).
+function sameOrders(current: readonly OrderListEntry[], next: readonly OrderListEntry[]): boolean {
+  if (current.length !== next.length) return false;
+  return next.every(
+    (entry, i) =>
+      entryText(entry.id) === entryText(current[i].id) &&
+      entryText(entry.status) === entryText(current[i].status),
+  );
+}
+
+/**
+ * The signed-in customer's unfinished orders, newest first, polled every 20 seconds. Listeners
+ * hear only of real changes, so an unchanged poll redraws nothing.
+ */
+export class ActiveOrdersService extends Observable {
+  private readonly customer: ActiveOrdersCustomer;
+  private readonly timers: Timers;
+  private readonly unsubscribeCustomer: () => void;
+  private timer: TimerHandle | undefined;
+  private currentOrders: readonly OrderListEntry[] = NO_ORDERS;
+  // Bumped at each sign-out, so a poll that was under way then cannot bring the orders back.
+  private signOuts = 0;
+  private disposed = false;
+
+  constructor(customer: ActiveOrdersCustomer, options: ActiveOrdersServiceOptions = {}) {
+    super();
+    this.customer = customer;
+    this.timers = options.timers ?? platformTimers;
+    this.unsubscribeCustomer = customer.subscribe(() => this.onCustomerChanged());
+  }
+
+  /** Unfinished orders, newest first; empty when nobody is signed in. */
+  get orders(): readonly OrderListEntry[] {
+    return this.currentOrders;
+  }
+
+  /** Begins polling; later calls do nothing while the poll timer runs. */
+  start(): void {
+    if (this.timer !== undefined || this.disposed) return;
+    void this.refresh();
+    this.timer = this.timers.setInterval(() => void this.refresh(), POLL_MS);
+  }
+
+  /** One poll. Nothing when nobody is signed in; a failed fetch empties the list. */
+  async refresh(): Promise<void> {
+    if (!this.customer.isLoggedIn) return;
+    const signOuts = this.signOuts;
+    const list = await this.customer.fetchOrderHistory({ limit: LIMIT });
+    if (signOuts !== this.signOuts || this.disposed) return;
+    const next = activeOrdersOf(list);
+    if (sameOrders(this.currentOrders, next)) return;
+    this.currentOrders = Object.freeze(next);
+    this.notifyChanged();
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+    this.unsubscribeCustomer();
+    super.dispose();
+  }
+
+  private onCustomerChanged(): void {
+    if (this.customer.isLoggedIn) {
+      this.start();
+      return;
+    }
+    this.signOuts += 1;
+    this.stopTimer();
+    if (this.currentOrders.length === 0) return;
+    this.currentOrders = NO_ORDERS;
+    this.notifyChanged();
+  }
+
+  private stopTimer(): void {
+    this.timers.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+}
