@@ -4,7 +4,10 @@ import { join } from 'node:path';
 
 import { HttpProblem } from './http';
 import { createMenuState, type WireMenuCategory } from './menu_state';
+import { createAddressesState } from './routes/addresses';
 import { createCustomerState } from './routes/customer';
+import { createOffersState } from './routes/offers';
+import { createOrdersState } from './routes/orders';
 import { createPushState } from './routes/push';
 
 export interface Tenant {
@@ -40,6 +43,9 @@ export function createState(options: StateOptions = {}) {
     menu: createMenuState(loadFixture<WireMenuCategory[]>('menu'), options.menuSize),
     customer: createCustomerState(),
     push: createPushState(),
+    orders: createOrdersState(),
+    offers: createOffersState(),
+    addresses: createAddressesState(),
   };
 }
 

@@ -3,6 +3,7 @@ import type { RouteModule } from '../context';
 import { broadcastControl } from './broadcast';
 import { faultsControl } from './faults';
 import { menuControls } from './menu';
+import { ordersControl } from '../routes/orders';
 import { pushControl } from './push';
 import { resetControl } from './reset';
 
@@ -12,4 +13,5 @@ export const devControls: RouteModule[] = [
   broadcastControl,
   menuControls,
   pushControl,
+  ordersControl,
 ];
