@@ -6,7 +6,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,17 +14,23 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { assertSecureBackend, TenantConfig } from './config/tenant_config';
 import { errorPanelScreenLayout, logUiError } from './core/error_panel';
 import { logFailure } from './core/log';
-import { ServiceScopeProvider } from './core/scope_react';
+import { ServiceScopeProvider, useServiceScope } from './core/scope_react';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { installGlobalErrorHook } from './platform/error_hook';
 import { DevAccountChooser } from './platform/google_sign_in/dev_account_chooser';
 import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
+import { CheckoutScreen } from './screens/checkout_screen';
 import { MainShell } from './screens/main_shell';
+import { OrderTrackingScreen } from './screens/order_tracking_screen';
 import { OrderTypeModalHost } from './screens/order_type_modal';
+import { ProductDetailScreen } from './screens/product_detail_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
+import { PromoCodeService } from './services/promo_code_service';
+import { installPromoLinkHandler } from './services/promo_link';
 import { firebaseMessagingBackgroundHandler, PushService } from './services/push_service';
 import { AppTheme, Colors } from './theme/app_theme';
+import { ToastHost } from './widgets/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,6 +41,9 @@ const documentTitle = { formatter: () => TenantConfig.current.name };
 
 function AppFrame() {
   const [theme] = useState(AppTheme.darkTheme);
+  const scope = useServiceScope();
+  // A leaflet's promo link stores its code; the service is made only when a link carries one.
+  useEffect(() => installPromoLinkHandler(() => scope.get(PromoCodeService)), [scope]);
   // Text waits for its fonts, but only until they load or fail.
   const [fontsLoaded, fontError] = useFonts(fonts);
   if (!fontsLoaded && !fontError) return <View style={styles.page} testID="app-loading" />;
@@ -66,8 +75,16 @@ function AppFrame() {
                 animationDuration: route.params?.fadeInMs ?? 350,
               })}
             />
+            <Stack.Screen name="Checkout" component={CheckoutScreen} />
+            <Stack.Screen name="OrderTracking" component={OrderTrackingScreen} />
+            <Stack.Screen
+              name="ProductDetail"
+              component={ProductDetailScreen}
+              options={{ animation: 'slide_from_bottom' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
+        <ToastHost />
         <DevAccountChooser />
       </OrderTypeModalHost>
     </PaperProvider>

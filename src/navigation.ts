@@ -16,6 +16,11 @@ export type RootStackParamList = {
   Welcome: undefined;
   /** `fadeInMs`: how long the shell fades in (350 ms unless the opener says otherwise). */
   MainShell: { fadeInMs?: number } | undefined;
+  /** Only the product's id travels, so a web address never carries more than that. */
+  ProductDetail: { productId: string };
+  Checkout: undefined;
+  /** The order's backend id; the tracking screen fetches the rest. */
+  OrderTracking: { orderId: string };
 };
 
 export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -1,0 +1,78 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { Colors, FontFamily } from '../theme/app_theme';
+
+export interface ToastOptions {
+  /** Background of the bar; the card colour when not given. */
+  color?: string;
+  /** How long the bar stays; 2 seconds when not given. */
+  durationMs?: number;
+}
+
+interface Toast {
+  readonly id: number;
+  readonly text: string;
+  readonly color: string;
+  readonly durationMs: number;
+}
+
+const DEFAULT_DURATION_MS = 2000;
+
+// The hosts mounted now; the newest one shows the messages.
+const hosts: ((toast: Toast) => void)[] = [];
+let nextId = 0;
+
+/**
+ * Shows a transient message at the bottom of the app, replacing any message still shown. It
+ * belongs to the app frame, not to a screen, so it outlives the screen that asked for it.
+ */
+export function showToast(text: string, options: ToastOptions = {}): void {
+  const host = hosts[hosts.length - 1];
+  if (!host) return;
+  nextId += 1;
+  host({
+    id: nextId,
+    text,
+    color: options.color ?? Colors.card,
+    durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
+  });
+}
+
+/** Place once inside the Paper provider, after the navigator, so the bar floats over screens. */
+export function ToastHost() {
+  const [toast, setToast] = useState<Toast | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    const host = (next: Toast) => {
+      setToast(next);
+      setVisible(true);
+    };
+    hosts.push(host);
+    return () => {
+      hosts.splice(hosts.indexOf(host), 1);
+    };
+  }, []);
+
+  if (!toast) return null;
+  return (
+    <Snackbar
+      // A new message starts its own full duration.
+      key={toast.id}
+      testID="toast"
+      visible={visible}
+      duration={toast.durationMs}
+      onDismiss={() => setVisible(false)}
+      style={[styles.bar, { backgroundColor: toast.color }]}
+    >
+      <Text style={styles.text}>{toast.text}</Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderRadius: 12 },
+  text: { color: Colors.white, fontSize: 14, fontFamily: FontFamily.medium, fontWeight: '500' },
+});
