@@ -1,0 +1,742 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { TenantConfig } from '../config/tenant_config';
+import { HttpError, TimeoutError } from '../core/errors';
+import { ServiceScopeProvider } from '../core/scope_react';
+import { ServiceScope, serviceEntry } from '../core/service_scope';
+import { SavedAddress } from '../models/address';
+import { Product } from '../models/menu';
+import {
+  OfferPreview,
+  OrderSummary,
+  PriceBreakdown,
+  type NewOrderRequest,
+  type OrderRequest,
+} from '../models/order';
+import type { RootStackParamList, RootStackScreenProps } from '../navigation';
+import { createMemoryStore } from '../platform/key_value_store';
+import { AddressService, type AddressApi } from '../services/address_service';
+import { ApiService } from '../services/api_service';
+import { CartService } from '../services/cart_service';
+import { CustomerService } from '../services/customer_service';
+import { OrderType, OrderTypeService } from '../services/order_type_service';
+import { PromoCodeService } from '../services/promo_code_service';
+import { AppTheme } from '../theme/app_theme';
+import { CheckoutScreen } from './checkout_screen';
+
+jest.useFakeTimers();
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const pizza = new Product({ id: 'p1', name: 'Pepperoni', price: 11.7 });
+const fries = new Product({ id: 'p2', name: 'Fries', price: 3 });
+const home = new SavedAddress({
+  id: 'a1',
+  label: 'Home',
+  line1: '12 Castle St',
+  city: 'Kestford',
+  postcode: 'KE1 2AB',
+  isDefault: true,
+});
+
+function breakdown(fields: Partial<ConstructorParameters<typeof PriceBreakdown>[0]> = {}) {
+  return new PriceBreakdown({
+    subtotal: 23.4,
+    deliveryFee: 0,
+    serviceFee: 0,
+    bagFee: 0,
+    offerDiscount: 0,
+    loyaltyDiscount: 0,
+    vat: 0,
+    total: 23.4,
+    ...fields,
+  });
+}
+
+const placed = new OrderSummary({
+  id: 'ord-1',
+  orderNumber: '1001',
+  status: 'pending',
+  total: 23.4,
+});
+const tenPercent = new OfferPreview({ name: 'Summer deal', type: 'percentage', value: 10 });
+
+/** A promise and the functions that settle it, for answers that arrive when a test says so. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+interface Setup {
+  type?: OrderType;
+  /** Signed in with these; a guest when absent. */
+  customer?: { phone?: string; name?: string; email?: string; points?: number };
+  pendingCode?: string;
+  /** Saved addresses already loaded for the signed-in phone. */
+  addresses?: SavedAddress[];
+  fill?: (cart: CartService) => void;
+  /** What every code check answers; no offer when absent. */
+  offer?: OfferPreview;
+}
+
+async function setUp({
+  type = OrderType.collection,
+  customer: who,
+  pendingCode,
+  addresses = [],
+  fill = (cart) => cart.add(pizza, [], null, 2),
+  offer,
+}: Setup = {}) {
+  const api = {
+    previewOrder: jest.fn<Promise<PriceBreakdown>, [OrderRequest]>(() =>
+      Promise.resolve(breakdown()),
+    ),
+    createOrder: jest.fn<Promise<OrderSummary>, [NewOrderRequest, string?]>(() =>
+      Promise.resolve(placed),
+    ),
+    validateOfferCode: jest.fn<Promise<OfferPreview | undefined>, [string]>(() =>
+      Promise.resolve(offer),
+    ),
+  };
+  jest.spyOn(ApiService, 'instance', 'get').mockReturnValue(api as unknown as ApiService);
+
+  const stored: Record<string, string> = {};
+  if (who?.phone !== undefined) stored.customer_phone = who.phone;
+  if (who?.name !== undefined) stored.customer_name = who.name;
+  if (who?.email !== undefined) stored.customer_email = who.email;
+  const customer = new CustomerService({
+    store: createMemoryStore(stored),
+    http: {
+      get: jest.fn(async (path: string) =>
+        path.endsWith('/customer/me')
+          ? { data: { phone: who?.phone ?? '', stats: { loyaltyPoints: who?.points ?? 0 } } }
+          : { data: { tiers: [] } },
+      ),
+      post: jest.fn(async () => ({ ok: true })),
+    },
+  });
+  await customer.loadFromPrefs();
+  const register = jest.spyOn(customer, 'register').mockResolvedValue(true);
+
+  const promoStore = createMemoryStore(
+    pendingCode === undefined ? {} : { pending_promo_code: pendingCode },
+  );
+  const promo = new PromoCodeService({ store: promoStore });
+  await promo.load();
+
+  const addressApi = {
+    listAddresses: jest.fn(async () => addresses),
+    addAddress: jest.fn(),
+    updateAddress: jest.fn(),
+    setDefaultAddress: jest.fn(),
+    deleteAddress: jest.fn(),
+  } satisfies AddressApi;
+  const addressService = new AddressService({ api: addressApi, log: () => {} });
+  if (who?.phone !== undefined && addresses.length > 0) await addressService.load(who.phone);
+  addressApi.listAddresses.mockClear();
+
+  const scope = new ServiceScope([
+    serviceEntry({ key: CartService, create: () => new CartService() }),
+    serviceEntry({ key: OrderTypeService, create: () => new OrderTypeService() }),
+    serviceEntry({ key: CustomerService, create: () => customer }),
+    serviceEntry({ key: PromoCodeService, create: () => promo }),
+    serviceEntry({ key: AddressService, create: () => addressService }),
+  ]);
+  scope.get(OrderTypeService).set(type);
+  const cart = scope.get(CartService);
+  fill(cart);
+
+  // The checkout pushed over the shell, as the cart screen opens it.
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const initialState = {
+    index: 1,
+    routes: [{ name: 'MainShell' }, { name: 'Checkout' }],
+  } as unknown as NavigationState;
+  render(
+    <ServiceScopeProvider createScope={() => scope}>
+      <PaperProvider theme={AppTheme.darkTheme()}>
+        <NavigationContainer ref={navigation} initialState={initialState}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="MainShell" component={Shell} />
+            <Stack.Screen name="Checkout" component={CheckoutScreen} />
+            <Stack.Screen name="OrderTracking" component={Tracking} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </ServiceScopeProvider>,
+  );
+  await flush();
+
+  return { api, cart, customer, register, promo, promoStore, addressApi, navigation, scope };
+}
+
+function Shell() {
+  return null;
+}
+
+function Tracking({ route }: RootStackScreenProps<'OrderTracking'>) {
+  return <Text>{`Order #${route.params.orderId}`}</Text>;
+}
+
+/** Lets time pass and every answer that is due arrive. */
+async function flush(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const QUOTE_WAIT = 450;
+
+function type(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+function orderButton() {
+  return screen.getByTestId('place-order');
+}
+
+async function pressOrder() {
+  fireEvent.press(orderButton());
+  await flush();
+}
+
+function lastCall<A extends unknown[]>(mock: jest.Mock<unknown, A>): A {
+  const calls = mock.mock.calls;
+  expect(calls.length).toBeGreaterThan(0);
+  return calls[calls.length - 1];
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('CheckoutScreen set-up', () => {
+  it('a guest starts with empty details and the collection card', async () => {
+    await setUp();
+
+    for (const id of ['checkout-name', 'checkout-phone', 'checkout-email', 'checkout-notes']) {
+      expect(screen.getByTestId(id).props.value).toBe('');
+    }
+    const card = within(screen.getByTestId('checkout-order-type'));
+    expect(card.getByText('Collection')).toBeVisible();
+    expect(card.getByText('Ready for collection in ~20 min')).toBeVisible();
+    expect(screen.queryByText('DELIVERY ADDRESS')).toBeNull();
+  });
+
+  it('a customer signed in with an e-mail only gets that e-mail and empty name and phone', async () => {
+    await setUp({ customer: { email: 'ann@example.com' } });
+
+    expect(screen.getByTestId('checkout-name').props.value).toBe('');
+    expect(screen.getByTestId('checkout-phone').props.value).toBe('');
+    expect(screen.getByTestId('checkout-email').props.value).toBe('ann@example.com');
+  });
+
+  it('a delivery checkout selects the default saved address and prices it', async () => {
+    const { api } = await setUp({
+      type: OrderType.delivery,
+      customer: { phone: '07700900123', name: 'Ann' },
+      addresses: [home],
+    });
+    expect(within(screen.getByTestId('checkout-address')).getByText('Home')).toBeVisible();
+
+    await flush(QUOTE_WAIT);
+
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(lastCall(api.previewOrder)[0]).toMatchObject({
+      orderType: 'delivery',
+      deliveryAddress: { line1: '12 Castle St', city: 'Kestford', postcode: 'KE1 2AB' },
+    });
+    expect(orderButton()).toBeEnabled();
+    expect(screen.getByText('Place Order · £23.40')).toBeVisible();
+  });
+});
+
+describe('CheckoutScreen quote', () => {
+  it('an empty cart never asks for a preview', async () => {
+    const { api } = await setUp({ fill: () => {} });
+
+    await flush(QUOTE_WAIT * 4);
+
+    expect(api.previewOrder).not.toHaveBeenCalled();
+  });
+
+  it('a guest who typed nothing is priced as "Customer" with eleven zeros, without notes', async () => {
+    const { api } = await setUp();
+    type('checkout-notes', 'No onions');
+
+    await flush(QUOTE_WAIT);
+
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    const [order] = lastCall(api.previewOrder);
+    expect(order).toMatchObject({
+      customerName: 'Customer',
+      customerPhone: '00000000000',
+      orderType: 'collection',
+      items: [{ productId: 'p1', quantity: 2 }],
+      pointsToRedeem: 0,
+    });
+    expect(order.customerEmail).toBeUndefined();
+    expect(order.deliveryAddress).toBeUndefined();
+    expect(order.offerCode).toBeUndefined();
+    expect(order).not.toHaveProperty('notes');
+  });
+
+  it('typing in the details asks for no preview', async () => {
+    const { api } = await setUp();
+    await flush(QUOTE_WAIT);
+    api.previewOrder.mockClear();
+
+    type('checkout-name', 'Ann');
+    type('checkout-phone', '07700900123');
+    type('checkout-email', 'ann@example.com');
+    type('checkout-notes', 'Ring twice');
+    await flush(QUOTE_WAIT * 2);
+
+    expect(api.previewOrder).not.toHaveBeenCalled();
+  });
+
+  it('a delivery checkout without an address sends nothing and cannot be placed', async () => {
+    const { api } = await setUp({ type: OrderType.delivery });
+
+    await flush(QUOTE_WAIT * 2);
+
+    expect(api.previewOrder).not.toHaveBeenCalled();
+    expect(screen.getByText('Add a delivery address to see your total.')).toBeVisible();
+    expect(within(screen.getByTestId('checkout-order-type')).getByText('Delivery')).toBeVisible();
+    expect(screen.getByText('Fee calculated from your postcode')).toBeVisible();
+    expect(orderButton()).toBeDisabled();
+    expect(screen.getByText('Place Order')).toBeVisible();
+  });
+
+  it('shows "Calculating total..." until the first answer, then the breakdown', async () => {
+    const { api } = await setUp();
+    const answer = deferred<PriceBreakdown>();
+    api.previewOrder.mockReturnValueOnce(answer.promise);
+
+    await flush(QUOTE_WAIT);
+    expect(screen.getByText('Calculating total...')).toBeVisible();
+
+    answer.resolve(breakdown({ total: 25.9 }));
+    await flush();
+
+    expect(screen.queryByText('Calculating total...')).toBeNull();
+    expect(screen.getByTestId('price-breakdown')).toBeVisible();
+    expect(screen.getByText('Place Order · £25.90')).toBeVisible();
+  });
+
+  it.each([
+    {
+      failure: new HttpError(422, 'postcode undeliverable'),
+      message: "We can't deliver to that postcode.",
+    },
+    {
+      failure: new HttpError(500, 'kitchen on fire'),
+      message: "Couldn't calculate price. Check the postcode and try again.",
+    },
+    {
+      failure: new TimeoutError('connect', 10000),
+      message: "Couldn't calculate price. Check the postcode and try again.",
+    },
+  ])('a failed preview ($failure.message) shows its message', async ({ failure, message }) => {
+    const { api } = await setUp();
+    api.previewOrder.mockRejectedValueOnce(failure);
+
+    await flush(QUOTE_WAIT);
+
+    expect(within(screen.getByTestId('price-error')).getByText(message)).toBeVisible();
+    // Collection can still be placed without a price.
+    expect(orderButton()).toBeEnabled();
+    expect(screen.getByText('Place Order')).toBeVisible();
+  });
+
+  it('a slow older preview that answers after a newer one does not replace it', async () => {
+    const { api } = await setUp({ customer: { phone: '07700900123', name: 'Ann', points: 500 } });
+    const older = deferred<PriceBreakdown>();
+    api.previewOrder.mockReturnValueOnce(older.promise);
+    await flush(QUOTE_WAIT);
+
+    api.previewOrder.mockResolvedValueOnce(breakdown({ loyaltyDiscount: 5, total: 18.4 }));
+    fireEvent(screen.getByTestId('loyalty-slider'), 'valueChange', 100);
+    await flush(QUOTE_WAIT);
+    expect(screen.getByText('Place Order · £18.40')).toBeVisible();
+
+    older.resolve(breakdown({ total: 23.4 }));
+    await flush();
+
+    expect(screen.getByText('Place Order · £18.40')).toBeVisible();
+  });
+
+  it('shows the distance after the delivery fee and the points the backend applied', async () => {
+    const { api } = await setUp({
+      type: OrderType.delivery,
+      customer: { phone: '07700900123', name: 'Ann' },
+      addresses: [home],
+    });
+    api.previewOrder.mockResolvedValue(
+      breakdown({
+        deliveryFee: 2.99,
+        distanceMiles: 2.36,
+        loyaltyDiscount: 15,
+        pointsRedeemed: 300,
+      }),
+    );
+
+    await flush(QUOTE_WAIT);
+
+    const delivery = within(screen.getByTestId('price-row-delivery'));
+    expect(delivery.getByText('Delivery fee')).toBeVisible();
+    expect(delivery.getByText('· 2.4 mi')).toBeVisible();
+    const loyalty = within(screen.getByTestId('price-row-loyalty'));
+    expect(loyalty.getByText('Loyalty (-300 pts)')).toBeVisible();
+    expect(loyalty.getByText('-£15.00')).toBeVisible();
+  });
+});
+
+describe('CheckoutScreen details', () => {
+  it('the sixth phone character looks up nothing, the seventh and later load that number', async () => {
+    const { addressApi } = await setUp();
+
+    for (const text of ['0', '07', '077009', ' 077009 ']) type('checkout-phone', text);
+    await flush();
+    expect(addressApi.listAddresses).not.toHaveBeenCalled();
+
+    type('checkout-phone', '0770090');
+    type('checkout-phone', ' 07700901 ');
+    await flush();
+
+    expect(addressApi.listAddresses.mock.calls).toEqual([['0770090'], ['07700901']]);
+  });
+
+  it('blank required fields say "Required" on the press only, and nothing is sent', async () => {
+    const { api } = await setUp();
+    type('checkout-name', '   ');
+    expect(screen.queryByText('Required')).toBeNull();
+
+    await pressOrder();
+
+    expect(screen.getByTestId('checkout-name-error')).toHaveTextContent('Required');
+    expect(screen.getByTestId('checkout-phone-error')).toHaveTextContent('Required');
+    expect(api.createOrder).not.toHaveBeenCalled();
+
+    // The message stays while typing, until the next press.
+    type('checkout-name', 'Ann');
+    expect(screen.getByTestId('checkout-name-error')).toBeVisible();
+    type('checkout-phone', '07700900123');
+    await pressOrder();
+
+    expect(screen.queryByText('Required')).toBeNull();
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CheckoutScreen placing the order', () => {
+  it('a guest collection order without a quote is placed, registered, and replaced by tracking', async () => {
+    const { api, cart, register, navigation } = await setUp();
+    api.previewOrder.mockRejectedValue(new HttpError(500));
+    await flush(QUOTE_WAIT);
+    expect(screen.getByText('Place Order')).toBeVisible();
+
+    type('checkout-name', '  Ann Smith ');
+    type('checkout-phone', ' 07700900123 ');
+    type('checkout-email', '   ');
+    type('checkout-notes', '  ');
+    await pressOrder();
+
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+    const [order, key] = lastCall(api.createOrder);
+    expect(order).toMatchObject({
+      customerName: 'Ann Smith',
+      customerPhone: '07700900123',
+      orderType: 'collection',
+      items: [{ productId: 'p1', quantity: 2 }],
+      pointsToRedeem: 0,
+    });
+    expect(order.customerEmail).toBeUndefined();
+    expect(order.notes).toBeUndefined();
+    expect(order.deliveryAddress).toBeUndefined();
+    expect(key).toEqual(expect.any(String));
+
+    expect(register).toHaveBeenCalledWith('07700900123', 'Ann Smith', undefined);
+    expect(cart.isEmpty).toBe(true);
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'MainShell',
+      'OrderTracking',
+    ]);
+    expect(navigation.getCurrentRoute()?.params).toEqual({ orderId: 'ord-1' });
+  });
+
+  it.each([
+    { phone: '07700900123', registers: false },
+    { phone: '07700900999', registers: true },
+  ])(
+    'a signed-in customer ordering with phone $phone registers: $registers',
+    async ({ phone, registers }) => {
+      const { register } = await setUp({
+        customer: { phone: '07700900123', name: 'Ann', email: 'ann@example.com' },
+      });
+      expect(screen.getByTestId('checkout-phone').props.value).toBe('07700900123');
+      expect(screen.getByTestId('checkout-name').props.value).toBe('Ann');
+
+      type('checkout-phone', phone);
+      await pressOrder();
+
+      if (registers) {
+        expect(register).toHaveBeenCalledWith(phone, 'Ann', 'ann@example.com');
+      } else {
+        expect(register).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  it('a failed order keeps the cart and the code; the retry carries the same key', async () => {
+    const { api, cart, promo } = await setUp({ pendingCode: 'SUMMER10', offer: tenPercent });
+    await flush(QUOTE_WAIT);
+    type('checkout-name', 'Ann');
+    type('checkout-phone', '07700900123');
+
+    api.createOrder.mockRejectedValueOnce(new TimeoutError('receive', 20000));
+    await pressOrder();
+
+    expect(screen.getByTestId('checkout-error')).toHaveTextContent(
+      'Timed out waiting for the server (receive, 20 s)',
+    );
+    expect(cart.items).toHaveLength(1);
+    expect(promo.hasCode).toBe(true);
+    expect(orderButton()).toBeEnabled();
+
+    await pressOrder();
+
+    const [first, second] = api.createOrder.mock.calls;
+    expect(second[1]).toBe(first[1]);
+    expect(second[0]).toEqual(first[0]);
+    expect(second[0].offerCode).toBe('SUMMER10');
+    expect(promo.hasCode).toBe(false);
+    expect(cart.isEmpty).toBe(true);
+  });
+
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const nodeCrypto = globalThis.crypto;
+
+  it.each([
+    { platform: 'randomUUID', crypto: nodeCrypto },
+    {
+      platform: 'getRandomValues only',
+      crypto: { getRandomValues: nodeCrypto.getRandomValues.bind(nodeCrypto) },
+    },
+    { platform: 'no crypto', crypto: undefined },
+  ])(
+    'with $platform, a change of the cart between attempts makes a new key',
+    async ({ crypto }) => {
+      Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
+      try {
+        const { api, cart } = await setUp();
+        type('checkout-name', 'Ann');
+        type('checkout-phone', '07700900123');
+        api.createOrder.mockRejectedValueOnce(new HttpError(503));
+        await pressOrder();
+
+        await act(async () => cart.add(fries, [], null, 1));
+        await pressOrder();
+
+        const [first, second] = api.createOrder.mock.calls;
+        expect(second[0].items).toHaveLength(2);
+        expect(first[1]).toMatch(UUID_V4);
+        expect(second[1]).toMatch(UUID_V4);
+        expect(second[1]).not.toBe(first[1]);
+      } finally {
+        Object.defineProperty(globalThis, 'crypto', { value: nodeCrypto, configurable: true });
+      }
+    },
+  );
+
+  it('while the order is being placed the button is disabled and a second press sends nothing', async () => {
+    const { api } = await setUp();
+    const answer = deferred<OrderSummary>();
+    api.createOrder.mockReturnValueOnce(answer.promise);
+    type('checkout-name', 'Ann');
+    type('checkout-phone', '07700900123');
+
+    await pressOrder();
+    expect(orderButton()).toBeDisabled();
+    await pressOrder();
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+
+    answer.resolve(placed);
+    await flush();
+    expect(screen.getByText('Order #ord-1')).toBeVisible();
+  });
+
+  it('when clearing the code fails after the order was made, the cart and screen stay', async () => {
+    const { cart, promoStore } = await setUp({ pendingCode: 'SUMMER10', offer: tenPercent });
+    await flush(QUOTE_WAIT);
+    jest.spyOn(promoStore, 'remove').mockRejectedValueOnce(new Error('disk full'));
+    type('checkout-name', 'Ann');
+    type('checkout-phone', '07700900123');
+
+    await pressOrder();
+
+    expect(screen.getByTestId('checkout-error')).toHaveTextContent('disk full');
+    expect(cart.items).toHaveLength(1);
+    expect(screen.getByTestId('checkout-screen')).toBeVisible();
+  });
+});
+
+describe('CheckoutScreen discount code', () => {
+  it('a code typed with blanks in lower case is checked, applied and priced upper-cased', async () => {
+    const { api, promo } = await setUp();
+    await flush(QUOTE_WAIT);
+    api.previewOrder.mockClear();
+    api.validateOfferCode.mockResolvedValue(tenPercent);
+
+    type('checkout-promo', ' summer10 ');
+    fireEvent.press(screen.getByTestId('promo-apply'));
+    await flush();
+
+    expect(api.validateOfferCode).toHaveBeenCalledWith('SUMMER10');
+    const card = within(screen.getByTestId('promo-applied'));
+    expect(card.getByText('Summer deal')).toBeVisible();
+    expect(card.getByText(' SUMMER10  · 10% off')).toBeVisible();
+
+    await flush(QUOTE_WAIT);
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(lastCall(api.previewOrder)[0].offerCode).toBe('SUMMER10');
+
+    const clear = jest.spyOn(promo, 'clear');
+    fireEvent.press(screen.getByTestId('promo-remove'));
+    await flush(QUOTE_WAIT);
+
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('checkout-promo').props.value).toBe('');
+    expect(api.previewOrder).toHaveBeenCalledTimes(2);
+    expect(lastCall(api.previewOrder)[0].offerCode).toBeUndefined();
+  });
+
+  it.each([
+    { typed: '  ', press: 'apply', checks: 0, message: 'Enter a code first' },
+    { typed: '  ', press: 'done', checks: 0, message: null },
+    { typed: 'nope', press: 'apply', checks: 1, message: 'This code is invalid or has expired' },
+    { typed: 'nope', press: 'done', checks: 1, message: 'This code is invalid or has expired' },
+  ])(
+    '"$typed" by $press: $checks checks, message $message',
+    async ({ typed, press, checks, message }) => {
+      const { api } = await setUp();
+      type('checkout-promo', typed);
+      if (press === 'apply') fireEvent.press(screen.getByTestId('promo-apply'));
+      else fireEvent(screen.getByTestId('checkout-promo'), 'submitEditing');
+      await flush();
+
+      expect(api.validateOfferCode).toHaveBeenCalledTimes(checks);
+      if (message === null) expect(screen.queryByTestId('promo-error')).toBeNull();
+      else expect(screen.getByTestId('promo-error')).toHaveTextContent(message);
+    },
+  );
+
+  it('picks up the pending code exactly as stored', async () => {
+    const { api } = await setUp({ pendingCode: ' summer10' });
+
+    expect(api.validateOfferCode).toHaveBeenCalledWith(' summer10');
+    expect(screen.getByText('This code is invalid or has expired')).toBeVisible();
+  });
+
+  it('an older code check answering last does not apply its offer', async () => {
+    const { api } = await setUp();
+    const first = deferred<OfferPreview | undefined>();
+    api.validateOfferCode.mockReturnValueOnce(first.promise);
+    api.validateOfferCode.mockResolvedValueOnce(tenPercent);
+
+    type('checkout-promo', 'old');
+    fireEvent(screen.getByTestId('checkout-promo'), 'submitEditing');
+    await flush();
+    type('checkout-promo', 'summer10');
+    fireEvent(screen.getByTestId('checkout-promo'), 'submitEditing');
+    await flush();
+    first.resolve(new OfferPreview({ name: 'Old deal', type: 'fixed_amount', value: 2 }));
+    await flush();
+
+    expect(screen.getByText('Summer deal')).toBeVisible();
+    expect(screen.queryByText('Old deal')).toBeNull();
+  });
+});
+
+describe('CheckoutScreen loyalty', () => {
+  const primary = TenantConfig.current.primaryColor;
+
+  it.each([
+    { points: 730, prices: [23.4], max: 400, line: '100 pts = £5 off · max £20 on this order' },
+    { points: 250, prices: [9.99], max: 100, line: '100 pts = £5 off · max £5 on this order' },
+    { points: 1000, prices: [15], max: 300, line: '100 pts = £5 off · max £15 on this order' },
+    // These add up to 19.999999999999996 in floating point: still £20.
+    {
+      points: 1000,
+      prices: [2.65, 13.45, 3.9],
+      max: 400,
+      line: '100 pts = £5 off · max £20 on this order',
+    },
+    { points: 1000, prices: [4.99], max: null, line: null },
+    { points: 99, prices: [50], max: null, line: null },
+  ])(
+    '$points points and lines of £$prices: slider to $max',
+    async ({ points, prices, max, line }) => {
+      await setUp({
+        customer: { phone: '07700900123', name: 'Ann', points },
+        fill: (cart) =>
+          prices.forEach((price, i) =>
+            cart.add(new Product({ id: `x${i}`, name: `Dish ${i}`, price }), [], null, 1),
+          ),
+      });
+
+      if (max === null) {
+        expect(screen.queryByText('LOYALTY POINTS')).toBeNull();
+        expect(screen.queryByTestId('loyalty-slider')).toBeNull();
+        return;
+      }
+      expect(screen.getByText(`You have ${points} points`)).toBeVisible();
+      expect(screen.getByText(line!)).toBeVisible();
+      const slider = screen.getByTestId('loyalty-slider');
+      expect(slider.props).toMatchObject({ minimumValue: 0, maximumValue: max, step: 100 });
+      expect(screen.queryByText(/^Using/)).toBeNull();
+    },
+  );
+
+  it('a guest has no loyalty section', async () => {
+    await setUp({ fill: (cart) => cart.add(pizza, [], null, 10) });
+
+    expect(screen.queryByText('LOYALTY POINTS')).toBeNull();
+  });
+
+  it('a drag over several steps shows the choice and makes one preview, 450 ms after the last', async () => {
+    const { api } = await setUp({ customer: { phone: '07700900123', name: 'Ann', points: 730 } });
+    await flush(QUOTE_WAIT);
+    api.previewOrder.mockClear();
+
+    const slider = screen.getByTestId('loyalty-slider');
+    for (const value of [100, 200, 300]) {
+      fireEvent(slider, 'valueChange', value);
+      await flush(100);
+    }
+    expect(screen.getByText('Using 300 pts -> -£15.00')).toHaveStyle({ color: primary });
+    expect(screen.getByTestId('loyalty-slider-value')).toHaveTextContent('300 pts');
+    expect(screen.getByTestId('loyalty-slider').props.accessibilityValue).toMatchObject({
+      text: '300 pts',
+    });
+    await flush(QUOTE_WAIT - 101);
+    expect(api.previewOrder).not.toHaveBeenCalled();
+
+    await flush(1);
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(lastCall(api.previewOrder)[0].pointsToRedeem).toBe(300);
+  });
+});

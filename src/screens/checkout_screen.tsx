@@ -1,0 +1,953 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Slider from '@react-native-community/slider';
+import { useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+
+import { TenantConfig } from '../config/tenant_config';
+import { errorText } from '../core/errors';
+import { money } from '../core/money';
+import { useService, useServiceScope, useWatchedService } from '../core/scope_react';
+import type { ServiceScope } from '../core/service_scope';
+import { timers, type TimerHandle } from '../core/timers';
+import type { SavedAddress } from '../models/address';
+import type {
+  NewOrderRequest,
+  OfferPreview,
+  OrderAddress,
+  OrderRequest,
+  PriceBreakdown,
+} from '../models/order';
+import type { RootStackScreenProps } from '../navigation';
+import { AddressService } from '../services/address_service';
+import { ApiService } from '../services/api_service';
+import { CartService } from '../services/cart_service';
+import { CustomerService } from '../services/customer_service';
+import { OrderType, OrderTypeService } from '../services/order_type_service';
+import { PromoCodeService } from '../services/promo_code_service';
+import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { PriceBreakdownRows } from '../widgets/price_breakdown_view';
+
+const QUOTE_DEBOUNCE_MS = 450;
+// What a preview carries while the customer has not typed a name or phone yet.
+const GUEST_NAME = 'Customer';
+const GUEST_PHONE = '00000000000';
+// The phone-change rule: from this many characters a typed number is worth looking up.
+const MIN_LOOKUP_PHONE_LENGTH = 7;
+const POINTS_STEP = 100;
+const POUNDS_PER_STEP = 5;
+const RED_ACCENT = '#FF5252';
+
+const MESSAGES = {
+  required: 'Required',
+  noAddress: 'Please choose a delivery address.',
+  undeliverable: "We can't deliver to that postcode.",
+  quoteFailed: "Couldn't calculate price. Check the postcode and try again.",
+  emptyCode: 'Enter a code first',
+  invalidCode: 'This code is invalid or has expired',
+} as const;
+
+/** The calls of the backend the checkout makes. */
+type CheckoutApi = Pick<ApiService, 'previewOrder' | 'createOrder' | 'validateOfferCode'>;
+
+type Navigation = RootStackScreenProps<'Checkout'>['navigation'];
+
+/** The screen's text fields. */
+type FieldName = 'name' | 'phone' | 'email' | 'notes' | 'promo';
+
+function tint(hex: string, alpha: number): string {
+  const value = parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
+}
+
+// A button that is busy keeps its colour and shows a white spinner, unlike a plain disabled one.
+const BUSY_BUTTON_THEME = {
+  colors: { surfaceDisabled: tint(Colors.primary, 0.6), onSurfaceDisabled: Colors.white },
+};
+
+function blankToNone(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loyalty arithmetic and the idempotency key.
+
+/**
+ * The most points this order may spend: the customer's points and the subtotal (in whole £5)
+ * both rounded down to steps of 100. Worked in pence so a sum like 14.999999999 still counts
+ * as £15.
+ */
+function maxRedeemablePoints(points: number, subtotal: number): number {
+  const byPoints = Math.floor(points / POINTS_STEP);
+  const bySubtotal = Math.floor(Math.round(subtotal * 100) / (POUNDS_PER_STEP * 100));
+  return Math.min(byPoints, bySubtotal) * POINTS_STEP;
+}
+
+/** The discount text of `points`: "-£15.00" for 300. */
+function pointsValueText(points: number): string {
+  return `-£${(Math.trunc(points / POINTS_STEP) * POUNDS_PER_STEP).toFixed(2)}`;
+}
+
+/** A random version 4 UUID, from the best source the platform has. */
+function newIdempotencyKey(): string {
+  const cryptoApi = (globalThis as { crypto?: Partial<Crypto> }).crypto;
+  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (typeof cryptoApi?.getRandomValues === 'function') {
+    cryptoApi.getRandomValues(bytes);
+  } else {
+    // No secure source here: the key has to be unlikely to repeat, not secret.
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The form: the required fields shown right now, validated only when the order is placed.
+
+class FormKey {
+  private readonly required = new Map<FieldName, number>();
+
+  /** A required field is shown; the returned function says it is gone. */
+  register(name: FieldName): () => void {
+    this.required.set(name, (this.required.get(name) ?? 0) + 1);
+    return () => {
+      const count = (this.required.get(name) ?? 1) - 1;
+      if (count > 0) this.required.set(name, count);
+      else this.required.delete(name);
+    };
+  }
+
+  /** The shown required fields whose trimmed text is empty. */
+  blankFields(text: Readonly<Record<FieldName, string>>): Set<FieldName> {
+    return new Set([...this.required.keys()].filter((name) => text[name].trim() === ''));
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The screen's state and operations. Kept outside React so late answers read the current values
+// and can tell whether the screen is still shown.
+
+interface CheckoutDeps {
+  scope: ServiceScope;
+  api: CheckoutApi;
+  navigation: Navigation;
+  redraw: () => void;
+}
+
+class CheckoutState {
+  readonly formKey = new FormKey();
+  readonly text: Record<FieldName, string> = {
+    name: '',
+    phone: '',
+    email: '',
+    notes: '',
+    promo: '',
+  };
+  /** Fields that answered "Required" at the last press of the order button. */
+  requiredErrors: ReadonlySet<FieldName> = new Set();
+  submitting = false;
+  error: string | undefined;
+  initialised = false;
+
+  pointsToRedeem = 0;
+  offer: OfferPreview | undefined;
+  promoError: string | undefined;
+  validatingPromo = false;
+  quote: PriceBreakdown | undefined;
+  quoting = false;
+  quoteError: string | undefined;
+  private quoteTimer: TimerHandle | undefined;
+
+  selectedAddress: SavedAddress | undefined;
+
+  private shown = false;
+  // Only the newest preview and the newest code check may change the screen: an older answer
+  // arriving late would show a price or an offer for inputs that are no longer there.
+  private quoteRequests = 0;
+  private promoChecks = 0;
+  // One key per submission, so a retry after a lost answer finds the order already made.
+  private idempotency: { readonly key: string; readonly fingerprint: string } | undefined;
+  private quoteDueOnReturn = false;
+
+  constructor(private readonly deps: CheckoutDeps) {}
+
+  private get cart(): CartService {
+    return this.deps.scope.get(CartService);
+  }
+
+  private get customer(): CustomerService {
+    return this.deps.scope.get(CustomerService);
+  }
+
+  private get promoCodes(): PromoCodeService {
+    return this.deps.scope.get(PromoCodeService);
+  }
+
+  private get addresses(): AddressService {
+    return this.deps.scope.get(AddressService);
+  }
+
+  get isDelivery(): boolean {
+    return this.deps.scope.get(OrderTypeService).type === OrderType.delivery;
+  }
+
+  private redraw(): void {
+    if (this.shown) this.deps.redraw();
+  }
+
+  // -- Lifetime ---------------------------------------------------------------------------------
+
+  attach(): void {
+    this.shown = true;
+    if (!this.initialised) {
+      this.setUp();
+    } else if (this.quoteDueOnReturn) {
+      this.quoteDueOnReturn = false;
+      this.scheduleQuote();
+    }
+  }
+
+  detach(): void {
+    this.shown = false;
+    if (this.quoteTimer !== undefined) {
+      timers.clearTimeout(this.quoteTimer);
+      this.quoteTimer = undefined;
+      // Only a remount of the same screen (React's strict mode) brings it back.
+      this.quoteDueOnReturn = true;
+    }
+  }
+
+  private setUp(): void {
+    const customer = this.customer;
+    if (customer.isLoggedIn) {
+      this.text.name = customer.name ?? '';
+      this.text.phone = customer.phone ?? '';
+      if (customer.email !== undefined) this.text.email = customer.email;
+    }
+
+    // Exactly as stored: whatever the link or leaflet put there is what gets checked.
+    const promoCodes = this.promoCodes;
+    if (promoCodes.hasCode && promoCodes.code !== undefined) {
+      this.text.promo = promoCodes.code;
+      void this.validatePromo(promoCodes.code);
+    }
+
+    if (this.isDelivery) {
+      const defaultAddress = this.addresses.defaultAddress;
+      if (defaultAddress) this.selectedAddress = defaultAddress;
+    }
+
+    this.initialised = true;
+    this.scheduleQuote();
+    this.redraw();
+  }
+
+  // -- Fields -----------------------------------------------------------------------------------
+
+  setText(name: FieldName, value: string): void {
+    this.text[name] = value;
+    this.redraw();
+  }
+
+  phoneChanged(value: string): void {
+    const phone = value.trim();
+    if (phone.length >= MIN_LOOKUP_PHONE_LENGTH) void this.addresses.load(phone);
+  }
+
+  /** The order address of the quote and the order; none for collection. */
+  currentAddressJson(delivery: boolean): OrderAddress | undefined {
+    if (!delivery) return undefined;
+    return this.selectedAddress?.toOrderAddress();
+  }
+
+  /** The code an applied offer goes out with; none without an offer. */
+  private offerCode(): string | undefined {
+    return this.offer ? this.text.promo.trim().toUpperCase() : undefined;
+  }
+
+  // -- Quote --------------------------------------------------------------------------------------
+
+  scheduleQuote(): void {
+    if (this.quoteTimer !== undefined) timers.clearTimeout(this.quoteTimer);
+    this.quoteTimer = timers.setTimeout(() => {
+      this.quoteTimer = undefined;
+      void this.refreshQuote();
+    }, QUOTE_DEBOUNCE_MS);
+  }
+
+  async refreshQuote(): Promise<void> {
+    const items = this.cart.items;
+    if (items.length === 0) return;
+    const delivery = this.isDelivery;
+    const address = this.currentAddressJson(delivery);
+    const request = ++this.quoteRequests;
+
+    if (delivery && address === undefined) {
+      this.quote = undefined;
+      this.quoteError = undefined;
+      // Any preview still running is for an address that is gone; its answer will be dropped.
+      this.quoting = false;
+      this.redraw();
+      return;
+    }
+
+    const order: OrderRequest = {
+      customerName: blankToNone(this.text.name) ?? GUEST_NAME,
+      customerPhone: blankToNone(this.text.phone) ?? GUEST_PHONE,
+      customerEmail: blankToNone(this.text.email),
+      orderType: delivery ? 'delivery' : 'collection',
+      deliveryAddress: address,
+      items: items.map((item) => item.toJson()),
+      pointsToRedeem: this.pointsToRedeem,
+      offerCode: this.offerCode(),
+    };
+    this.quoting = true;
+    this.quoteError = undefined;
+    this.redraw();
+
+    let quote: PriceBreakdown | undefined;
+    let message: string | undefined;
+    try {
+      quote = await this.deps.api.previewOrder(order);
+    } catch (error) {
+      message = errorText(error).includes('undeliverable')
+        ? MESSAGES.undeliverable
+        : MESSAGES.quoteFailed;
+    }
+    if (!this.shown || request !== this.quoteRequests) return;
+    this.quote = quote;
+    this.quoteError = message;
+    this.quoting = false;
+    this.redraw();
+  }
+
+  // -- Discount code ------------------------------------------------------------------------------
+
+  applyPromo(): void {
+    const code = this.text.promo.trim().toUpperCase();
+    if (code === '') {
+      this.promoError = MESSAGES.emptyCode;
+      this.redraw();
+      return;
+    }
+    void this.validatePromo(code);
+  }
+
+  /** The keyboard's done action: like "Apply", but an empty field says nothing. */
+  submitPromo(): void {
+    const code = this.text.promo.trim().toUpperCase();
+    if (code !== '') void this.validatePromo(code);
+  }
+
+  async validatePromo(code: string): Promise<void> {
+    const check = ++this.promoChecks;
+    this.validatingPromo = true;
+    this.promoError = undefined;
+    this.offer = undefined;
+    this.redraw();
+
+    const offer = await this.deps.api.validateOfferCode(code);
+    if (!this.shown || check !== this.promoChecks) return;
+    this.validatingPromo = false;
+    this.offer = offer;
+    this.promoError = offer ? undefined : MESSAGES.invalidCode;
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  removePromo(): void {
+    this.text.promo = '';
+    // Nobody waits for it: the stored code only matters at the next checkout.
+    this.promoCodes.clear().catch(() => {});
+    this.offer = undefined;
+    this.promoError = undefined;
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  // -- Loyalty ------------------------------------------------------------------------------------
+
+  pointsChanged(value: number): void {
+    this.pointsToRedeem = Math.round(value / POINTS_STEP) * POINTS_STEP;
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  // -- Placing the order --------------------------------------------------------------------------
+
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    const blank = this.formKey.blankFields(this.text);
+    this.requiredErrors = blank;
+    if (blank.size > 0) {
+      this.redraw();
+      return;
+    }
+
+    const delivery = this.isDelivery;
+    const address = this.currentAddressJson(delivery);
+    if (delivery && address === undefined) {
+      this.error = MESSAGES.noAddress;
+      this.redraw();
+      return;
+    }
+
+    this.submitting = true;
+    this.error = undefined;
+    this.redraw();
+
+    const name = this.text.name.trim();
+    const phone = this.text.phone.trim();
+    const email = blankToNone(this.text.email);
+    const cart = this.cart;
+    const order: NewOrderRequest = {
+      customerName: name,
+      customerPhone: phone,
+      customerEmail: email,
+      orderType: delivery ? 'delivery' : 'collection',
+      deliveryAddress: address,
+      notes: blankToNone(this.text.notes),
+      items: cart.items.map((item) => item.toJson()),
+      pointsToRedeem: this.pointsToRedeem,
+      offerCode: this.offerCode(),
+    };
+
+    try {
+      const created = await this.deps.api.createOrder(order, this.idempotencyKeyFor(order));
+      // Left while the order was being placed: it exists, but nothing else is done.
+      if (!this.shown) return;
+      if (this.offer) await this.promoCodes.clear();
+      const customer = this.customer;
+      // Reports its own failures; the order stands either way.
+      if (customer.phone !== phone) await customer.register(phone, name, email);
+      cart.clear();
+      this.idempotency = undefined;
+      if (this.shown) this.deps.navigation.replace('OrderTracking', { orderId: created.id });
+    } catch (error) {
+      if (this.shown) this.error = errorText(error);
+    } finally {
+      if (this.shown) {
+        this.submitting = false;
+        this.redraw();
+      }
+    }
+  }
+
+  /** The key of this submission: kept while the order's contents stay the same. */
+  private idempotencyKeyFor(order: NewOrderRequest): string {
+    const fingerprint = JSON.stringify(order);
+    if (this.idempotency?.fingerprint !== fingerprint) {
+      this.idempotency = { key: newIdempotencyKey(), fingerprint };
+    }
+    return this.idempotency.key;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Builders
+
+function Label({ text }: { text: string }) {
+  return (
+    <Text style={[styles.label, { color: TenantConfig.current.primaryColor }]} role="heading">
+      {text}
+    </Text>
+  );
+}
+
+interface FieldProps {
+  state: CheckoutState;
+  name: FieldName;
+  hint: string;
+  keyboard?: KeyboardTypeOptions;
+  maxLines?: number;
+  onChanged?: (text: string) => void;
+  required?: boolean;
+  autoComplete?: 'name' | 'tel' | 'email';
+}
+
+function Field({
+  state,
+  name,
+  hint,
+  keyboard = 'default',
+  maxLines = 1,
+  onChanged,
+  required = false,
+  autoComplete,
+}: FieldProps) {
+  useEffect(() => (required ? state.formKey.register(name) : undefined), [state, name, required]);
+  const showRequired = required && state.requiredErrors.has(name);
+  const multiline = maxLines > 1;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        {...AppTheme.textField}
+        value={state.text[name]}
+        placeholder={hint}
+        accessibilityLabel={hint}
+        keyboardType={keyboard}
+        autoComplete={autoComplete}
+        multiline={multiline}
+        numberOfLines={multiline ? maxLines : undefined}
+        error={showRequired}
+        onChangeText={(text) => {
+          state.setText(name, text);
+          onChanged?.(text);
+        }}
+        testID={`checkout-${name}`}
+      />
+      {showRequired ? (
+        <HelperText type="error" visible testID={`checkout-${name}-error`}>
+          {MESSAGES.required}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+function OrderTypeCard({ delivery }: { delivery: boolean }) {
+  return (
+    <View style={styles.orderType} testID="checkout-order-type">
+      <MaterialIcons
+        name={delivery ? 'delivery-dining' : 'shopping-bag'}
+        size={28}
+        color={Colors.primary}
+        aria-hidden
+      />
+      <View style={styles.grow}>
+        <Text style={styles.orderTypeTitle}>{delivery ? 'Delivery' : 'Collection'}</Text>
+        <Text style={styles.dimLine}>
+          {delivery ? 'Fee calculated from your postcode' : 'Ready for collection in ~20 min'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+// The selected saved address; choosing, adding and managing addresses come with the block's
+// own work.
+function AddressBlock({ state }: { state: CheckoutState }) {
+  const address = state.selectedAddress;
+  if (!address) return null;
+  return (
+    <View style={styles.addressCard} testID="checkout-address">
+      <MaterialIcons name="location-on" size={22} color={Colors.primary} aria-hidden />
+      <View style={styles.grow}>
+        <Text style={styles.addressLabel}>{address.label ? address.label : 'Saved address'}</Text>
+        <Text style={styles.dimLine}>{address.oneLine}</Text>
+      </View>
+    </View>
+  );
+}
+
+function LoyaltySection({ state }: { state: CheckoutState }) {
+  const customer = useService(CustomerService);
+  const cart = useService(CartService);
+  if (!customer.isLoggedIn) return null;
+  const points = customer.profile?.loyaltyPoints ?? 0;
+  if (points < POINTS_STEP) return null;
+  const maxPoints = maxRedeemablePoints(points, cart.subtotal);
+  if (maxPoints < POINTS_STEP) return null;
+  const chosen = state.pointsToRedeem;
+  return (
+    <>
+      <Label text="LOYALTY POINTS" />
+      <View style={styles.loyaltyCard} testID="loyalty-section">
+        <View style={styles.rowCentre}>
+          <MaterialIcons name="star" size={22} color={Colors.primary} aria-hidden />
+          <View style={styles.grow}>
+            <Text style={styles.strong}>{`You have ${points} points`}</Text>
+            <Text style={styles.dimLine}>
+              {`100 pts = £5 off · max £${(maxPoints / 20).toFixed(0)} on this order`}
+            </Text>
+          </View>
+        </View>
+        {chosen > 0 ? (
+          <View style={styles.usingStrip}>
+            <MaterialIcons name="check-circle" size={18} color={Colors.primary} aria-hidden />
+            <Text style={styles.usingText}>
+              {`Using ${chosen} pts -> ${pointsValueText(chosen)}`}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.rowCentre}>
+          <Slider
+            style={styles.grow}
+            minimumValue={0}
+            maximumValue={maxPoints}
+            step={POINTS_STEP}
+            value={chosen}
+            onValueChange={(value) => state.pointsChanged(value)}
+            minimumTrackTintColor={Colors.primary}
+            maximumTrackTintColor={Colors.white24}
+            thumbTintColor={Colors.primary}
+            accessibilityLabel="Loyalty points to use"
+            accessibilityValue={{ min: 0, max: maxPoints, now: chosen, text: `${chosen} pts` }}
+            testID="loyalty-slider"
+          />
+          <Text style={styles.sliderValue} testID="loyalty-slider-value">{`${chosen} pts`}</Text>
+        </View>
+      </View>
+    </>
+  );
+}
+
+function PromoSection({ state }: { state: CheckoutState }) {
+  const offer = state.offer;
+  return (
+    <>
+      <Label text="DISCOUNT CODE" />
+      {offer ? (
+        <View style={styles.offerCard} testID="promo-applied">
+          <MaterialIcons name="local-offer" size={22} color={Colors.primary} aria-hidden />
+          <View style={styles.grow}>
+            <Text style={styles.strong}>{offer.name}</Text>
+            <Text style={styles.dimLine}>
+              {`${state.text.promo.toUpperCase()} · ${offer.badge}`}
+            </Text>
+          </View>
+          <Button
+            mode="text"
+            textColor={Colors.primary}
+            onPress={() => state.removePromo()}
+            accessibilityLabel="Remove discount code"
+            testID="promo-remove"
+          >
+            Remove
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.rowCentre}>
+          <TextInput
+            {...AppTheme.textField}
+            style={[AppTheme.textField.style, styles.grow]}
+            // Only typed codes are bold and spaced; the placeholder then fits the field.
+            contentStyle={state.text.promo === '' ? undefined : styles.promoText}
+            value={state.text.promo}
+            placeholder="Enter code from leaflet or QR"
+            accessibilityLabel="Discount code"
+            autoCapitalize="characters"
+            autoCorrect={false}
+            returnKeyType="done"
+            onChangeText={(text) => state.setText('promo', text)}
+            onSubmitEditing={() => state.submitPromo()}
+            testID="checkout-promo"
+          />
+          <Button
+            {...AppTheme.raisedButton}
+            style={styles.applyButton}
+            labelStyle={styles.applyLabel}
+            disabled={state.validatingPromo}
+            loading={state.validatingPromo}
+            theme={state.validatingPromo ? BUSY_BUTTON_THEME : undefined}
+            onPress={() => state.applyPromo()}
+            accessibilityLabel={state.validatingPromo ? 'Checking code' : 'Apply'}
+            testID="promo-apply"
+          >
+            {state.validatingPromo ? '' : 'Apply'}
+          </Button>
+        </View>
+      )}
+      {state.promoError !== undefined ? (
+        <Text style={styles.smallError} testID="promo-error">
+          {state.promoError}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+function BreakdownPanel({ state, delivery }: { state: CheckoutState; delivery: boolean }) {
+  const { quote, quoting, quoteError } = state;
+  if (quoting && quote === undefined) {
+    return (
+      <View style={[styles.panel, styles.rowCentre]} testID="price-calculating">
+        <ActivityIndicator size="small" color={Colors.primary} />
+        <Text style={styles.dimLine}>Calculating total...</Text>
+      </View>
+    );
+  }
+  if (quoteError === undefined && quote === undefined) {
+    return delivery ? (
+      <Text style={styles.dimLine} testID="price-needs-address">
+        Add a delivery address to see your total.
+      </Text>
+    ) : null;
+  }
+  if (quoteError === undefined && quote !== undefined) {
+    return (
+      <PriceBreakdownRows
+        amounts={quote}
+        deliveryHint={
+          quote.distanceMiles === undefined ? undefined : `· ${quote.distanceMiles.toFixed(1)} mi`
+        }
+        loyaltyLabel={`Loyalty (-${quote.pointsRedeemed} pts)`}
+        testID="price-breakdown"
+      />
+    );
+  }
+  return (
+    <View style={styles.errorPanel} testID="price-error" role="alert">
+      <MaterialIcons name="warning-amber" size={20} color={RED_ACCENT} aria-hidden />
+      <Text style={styles.errorPanelText}>{quoteError}</Text>
+    </View>
+  );
+}
+
+function OrderButton({ state, delivery }: { state: CheckoutState; delivery: boolean }) {
+  const { quote, submitting } = state;
+  const disabled = submitting || (delivery && quote === undefined);
+  const title = quote === undefined ? 'Place Order' : `Place Order · ${money(quote.total)}`;
+  return (
+    <Button
+      mode="contained"
+      buttonColor={Colors.primary}
+      textColor={Colors.white}
+      style={styles.orderButton}
+      labelStyle={styles.orderLabel}
+      disabled={disabled}
+      loading={submitting}
+      theme={submitting ? BUSY_BUTTON_THEME : undefined}
+      onPress={() => void state.submit()}
+      accessibilityLabel={submitting ? 'Placing order' : title}
+      testID="place-order"
+    >
+      {submitting ? '' : title}
+    </Button>
+  );
+}
+
+/** Who the customer is, where the food goes, what it costs, and the button that orders it. */
+export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>) {
+  const scope = useServiceScope();
+  // Redrawn on every change of these; the promo code service is only read.
+  useWatchedService(OrderTypeService);
+  useWatchedService(AddressService);
+  useWatchedService(CustomerService);
+  useWatchedService(CartService);
+  useService(PromoCodeService);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(
+    () => new CheckoutState({ scope, api: ApiService.instance, navigation, redraw }),
+  );
+
+  // Before the first drawing reaches the screen.
+  useLayoutEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  const delivery = state.isDelivery;
+  const sections: ReactElement = (
+    <>
+      <OrderTypeCard delivery={delivery} />
+      <Label text="YOUR DETAILS" />
+      <Field state={state} name="name" hint="Full name" required autoComplete="name" />
+      <Field
+        state={state}
+        name="phone"
+        hint="Phone"
+        keyboard="phone-pad"
+        required
+        autoComplete="tel"
+        onChanged={(text) => state.phoneChanged(text)}
+      />
+      <Field
+        state={state}
+        name="email"
+        hint="Email (optional)"
+        keyboard="email-address"
+        autoComplete="email"
+      />
+      {delivery ? (
+        <>
+          <Label text="DELIVERY ADDRESS" />
+          <AddressBlock state={state} />
+        </>
+      ) : null}
+      <Label text="ANYTHING ELSE?" />
+      <Field state={state} name="notes" hint="Notes for the restaurant (optional)" maxLines={3} />
+      <LoyaltySection state={state} />
+      <PromoSection state={state} />
+      <View style={styles.priceGap} />
+      <BreakdownPanel state={state} delivery={delivery} />
+      {state.error !== undefined ? (
+        <Text style={styles.smallError} testID="checkout-error" role="alert">
+          {state.error}
+        </Text>
+      ) : null}
+      <OrderButton state={state} delivery={delivery} />
+      <Text style={[styles.smallDim, styles.centred]}>
+        Payment collected on collection or delivery. Card payments via app coming soon.
+      </Text>
+      <View style={styles.infoRow}>
+        <MaterialIcons name="info-outline" size={14} color={Colors.white54} aria-hidden />
+        <Text style={[styles.smallDim, styles.infoText]}>
+          Want to change or cancel your order? Call the restaurant. Changes depend on whether food
+          has started cooking.
+        </Text>
+      </View>
+    </>
+  );
+
+  return (
+    <View style={styles.page} testID="checkout-screen">
+      <Appbar.Header {...AppTheme.appBar.header}>
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          color={AppTheme.appBar.iconColor}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
+        <Appbar.Content title="Checkout" titleStyle={AppTheme.appBar.titleStyle} />
+      </Appbar.Header>
+      <KeyboardAvoidingView behavior="padding" style={styles.grow}>
+        <ScrollView
+          style={styles.grow}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="checkout-scroll"
+        >
+          {sections}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  grow: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32, gap: 10 },
+  rowCentre: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  label: {
+    marginTop: 14,
+    fontSize: 11,
+    fontWeight: '800',
+    fontFamily: FontFamily.bold,
+    letterSpacing: 1.5,
+  },
+  field: { gap: 0 },
+  orderType: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: tint(Colors.primary, 0.3),
+    backgroundColor: Colors.card,
+  },
+  orderTypeTitle: {
+    color: Colors.white,
+    fontSize: 16,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  dimLine: { color: Colors.white54, fontSize: 13, fontFamily: FontFamily.regular },
+  strong: { color: Colors.white, fontSize: 15, fontFamily: FontFamily.bold, fontWeight: '700' },
+  addressCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: tint(Colors.primary, 0.3),
+    backgroundColor: Colors.card,
+  },
+  addressLabel: {
+    color: Colors.white,
+    fontSize: 14,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  loyaltyCard: {
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: tint(Colors.primary, 0.3),
+    backgroundColor: Colors.card,
+  },
+  usingStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: tint(Colors.primary, 0.12),
+  },
+  usingText: {
+    color: Colors.primary,
+    fontSize: 13,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  sliderValue: {
+    minWidth: 56,
+    textAlign: 'right',
+    color: Colors.white,
+    fontSize: 13,
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+  },
+  promoText: { fontFamily: FontFamily.bold, fontWeight: '700', letterSpacing: 1.5 },
+  applyButton: { borderRadius: 12 },
+  applyLabel: {
+    fontSize: 15,
+    fontWeight: '600',
+    fontFamily: FontFamily.semiBold,
+    marginHorizontal: 18,
+    marginVertical: 14,
+  },
+  offerCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: tint(Colors.primary, 0.5),
+    backgroundColor: tint(Colors.primary, 0.12),
+  },
+  smallError: { color: RED_ACCENT, fontSize: 12, fontFamily: FontFamily.regular },
+  priceGap: { height: 6 },
+  panel: { padding: 16, borderRadius: 12, backgroundColor: Colors.sheet },
+  errorPanel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: tint(RED_ACCENT, 0.4),
+    backgroundColor: '#2A0F0F',
+  },
+  errorPanelText: { flex: 1, color: RED_ACCENT, fontSize: 13, fontFamily: FontFamily.regular },
+  orderButton: { marginTop: 10, borderRadius: 30 },
+  orderLabel: {
+    fontSize: 16,
+    fontWeight: '700',
+    fontFamily: FontFamily.bold,
+    marginVertical: 16,
+  },
+  smallDim: { color: Colors.white54, fontSize: 12, fontFamily: FontFamily.regular },
+  centred: { textAlign: 'center' },
+  infoRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  infoText: { flexShrink: 1, textAlign: 'center' },
+});
