@@ -1,0 +1,107 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const PHONE = '07700 900456';
+
+async function openShell(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('option-collection').click();
+  await expect(page.getByTestId('tab-menu')).toBeVisible();
+  // The shell asks for the order type only when none is chosen; answer it if it does.
+  const sheetCollection = page.getByTestId('sheet-collection');
+  if (await sheetCollection.isVisible()) await sheetCollection.click();
+}
+
+/** A collection order of one Margherita, placed through the menu, cart and checkout. */
+async function placeOrder(page: Page) {
+  await page.getByText('Margherita', { exact: true }).first().click();
+  await page.getByTestId('product-add').click();
+  await page.getByTestId('tab-cart').click();
+  await page.getByRole('button', { name: 'Continue to checkout' }).click();
+  const checkout = page.getByTestId('checkout-screen');
+  await checkout.getByTestId('checkout-name').fill('Tracking Tester');
+  await checkout.getByTestId('checkout-phone').fill(PHONE);
+  const placed = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' &&
+      new URL(response.url()).pathname === '/api/v1/orders',
+  );
+  await checkout.getByTestId('place-order').click();
+  const body = (await (await placed).json()) as { data: { id: string; orderNumber: string } };
+  return body.data;
+}
+
+function step(tracking: Locator, index: number) {
+  return tracking.getByTestId(`timeline-step-${index}`);
+}
+
+async function advance(request: APIRequestContext, baseURL: string | undefined, id: string) {
+  const answer = await request.post(`${baseURL}/__dev/orders/${id}/advance`);
+  expect(answer.ok(), `advancing ${id}: HTTP ${answer.status()}`).toBe(true);
+}
+
+test('a placed order is followed on its tracking screen as the restaurant moves it on', async ({
+  page,
+  request,
+  baseURL,
+}, testInfo) => {
+  await openShell(page);
+  const order = await placeOrder(page);
+
+  // The tracking screen replaces the checkout.
+  const tracking = page.getByTestId('order-tracking-screen');
+  await expect(tracking.getByText('Your order', { exact: true })).toBeVisible();
+  await expect(tracking.getByText(order.orderNumber, { exact: true })).toBeVisible();
+  await expect(tracking.getByTestId('tracking-ready-by')).toHaveText(/^Ready by \d\d:\d\d$/);
+  await expect(step(tracking, 0)).toHaveAccessibleName('Step 1 of 5, Received, done');
+  await expect(step(tracking, 1)).toHaveAccessibleName('Step 2 of 5, Confirmed, not yet');
+  await expect(tracking.getByText('Receipt', { exact: true })).toBeVisible();
+  await expect(tracking.getByTestId('price-row-total')).toBeVisible();
+  // The checkout registered the entered phone number, so the receipt is on offer.
+  await expect(tracking.getByRole('button', { name: 'Download receipt (PDF)' })).toBeVisible();
+  await expect(
+    tracking.getByRole('button', { name: 'Call the restaurant, 020 7946 0321' }),
+  ).toBeVisible();
+
+  await page.screenshot({ path: testInfo.outputPath('tracking-received.png') });
+
+  // Each move shows within one poll (6 s), without touching the page.
+  await advance(request, baseURL, order.id);
+  await expect(step(tracking, 1)).toHaveAccessibleName('Step 2 of 5, Confirmed, done', {
+    timeout: 9000,
+  });
+  await advance(request, baseURL, order.id);
+  await expect(step(tracking, 2)).toHaveAccessibleName('Step 3 of 5, In the kitchen, done', {
+    timeout: 9000,
+  });
+  await expect(step(tracking, 3)).toHaveAccessibleName('Step 4 of 5, Ready, not yet');
+
+  await page.screenshot({ path: testInfo.outputPath('tracking-kitchen.png') });
+  await tracking.getByTestId('tracking-help').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('tracking-help.png') });
+
+  // Stopped short by the restaurant: said in so many words rather than steps left open.
+  const cancelled = await request.post(`${baseURL}/__dev/orders/${order.id}/status`, {
+    data: { status: 'cancelled' },
+  });
+  expect(cancelled.ok()).toBe(true);
+  const stopped = tracking.getByTestId('timeline-stopped');
+  await expect(stopped).toHaveAccessibleName('Order cancelled', { timeout: 9000 });
+  await expect(tracking.getByTestId(/^timeline-step-/)).toHaveCount(0);
+  await tracking.getByText('Status', { exact: true }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('tracking-cancelled.png') });
+
+  const audit = await new AxeBuilder({ page })
+    .include('[data-testid="order-tracking-screen"]')
+    .disableRules(['color-contrast'])
+    .analyze();
+  expect(audit.violations.map((violation) => violation.id)).toEqual([]);
+
+  // The cross leaves a fresh shell: the cart was emptied, and there is no way back.
+  await tracking.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('tab-menu')).toBeVisible();
+  await expect(page.getByTestId('order-tracking-screen')).toHaveCount(0);
+  await expect(page.getByTestId('cart-badge')).toHaveCount(0);
+});
