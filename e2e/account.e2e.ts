@@ -30,25 +30,6 @@ async function audit(page: Page, selector: string): Promise<string[]> {
   return result.violations.map((violation) => `${violation.id}: ${violation.help}`);
 }
 
-/**
- * A customer known only by e-mail sends a bare `phone` key on the profile and order requests.
- * The devserver refuses those with 400, which the browser reports as a console error; here
- * they get the answer for a customer with no profile and no orders instead.
- */
-async function answerBarePhone(page: Page): Promise<void> {
-  await page.route(
-    (url) =>
-      /\/api\/v1\/customer\/(me|orders)$/.test(url.pathname) &&
-      url.searchParams.get('phone') === '',
-    (route) => {
-      const data = route.request().url().includes('/orders')
-        ? []
-        : { phone: '', name: null, email: null, stats: null };
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data }) });
-    },
-  );
-}
-
 test.beforeEach(async ({ page, baseURL }) => {
   // The browser is offline: every address outside the devserver fails at once. The logo then
   // arrives unreadable rather than refused, which the page would report as a console error.
@@ -138,7 +119,6 @@ test('a new customer signs in with the phone form, sees the account and signs ou
 test('a Google account without phone is asked for one until it is saved', async ({
   page,
 }, testInfo) => {
-  await answerBarePhone(page);
   await openAccountTab(page);
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   await page.getByText('Noor New', { exact: true }).click();

@@ -19,8 +19,11 @@ import { navigationRef, type RootStackParamList } from './navigation';
 import { installGlobalErrorHook } from './platform/error_hook';
 import { DevAccountChooser } from './platform/google_sign_in/dev_account_chooser';
 import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
+import { AddressBookScreen } from './screens/address_book_screen';
+import { AddressEditScreen } from './screens/address_edit_screen';
 import { CheckoutScreen } from './screens/checkout_screen';
 import { MainShell } from './screens/main_shell';
+import { OrderHistoryScreen } from './screens/order_history_screen';
 import { OrderTrackingScreen } from './screens/order_tracking_screen';
 import { OrderTypeModalHost } from './screens/order_type_modal';
 import { ProductDetailScreen } from './screens/product_detail_screen';
@@ -76,7 +79,10 @@ function AppFrame() {
               })}
             />
             <Stack.Screen name="Checkout" component={CheckoutScreen} />
+            <Stack.Screen name="AddressBook" component={AddressBookScreen} />
+            <Stack.Screen name="AddressEdit" component={AddressEditScreen} />
             <Stack.Screen name="OrderTracking" component={OrderTrackingScreen} />
+            <Stack.Screen name="OrderHistory" component={OrderHistoryScreen} />
             <Stack.Screen
               name="ProductDetail"
               component={ProductDetailScreen}

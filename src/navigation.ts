@@ -19,8 +19,12 @@ export type RootStackParamList = {
   /** Only the product's id travels, so a web address never carries more than that. */
   ProductDetail: { productId: string };
   Checkout: undefined;
+  AddressBook: undefined;
+  /** Editing the saved address with this id; adding a new one without it. */
+  AddressEdit: { addressId?: string };
   /** The order's backend id; the tracking screen fetches the rest. */
   OrderTracking: { orderId: string };
+  OrderHistory: undefined;
 };
 
 export type RootStackScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -344,8 +344,6 @@ describe('customer API', () => {
   describe('validation', () => {
     const me = (params: Record<string, string | null>) => `me?${query(params)}`;
     const gets: [name: string, path: string, error: string][] = [
-      ['a bare phone key', me({ tenant: TENANT, phone: null }), 'phone is required'],
-      ['a blank phone', me({ tenant: TENANT, phone: '  ' }), 'phone is required'],
       ['no phone key', me({ tenant: TENANT }), 'query.phone: is required'],
       ['no tenant', me({ phone: DANA }), 'query.tenant: is required'],
       ['an unknown tenant', me({ tenant: 'nowhere', phone: DANA }), 'unknown tenant: nowhere'],
@@ -365,11 +363,6 @@ describe('customer API', () => {
         `me?tenant=${TENANT}&phone=1234567&email=a%40b.co`,
         'query.email: is not allowed',
       ],
-      [
-        'orders for a bare phone key',
-        `orders?tenant=${TENANT}&phone&limit=20`,
-        'phone is required',
-      ],
       ['tiers of an unknown tenant', 'loyalty-tiers?tenant=nowhere', 'unknown tenant: nowhere'],
       ['tiers without a tenant', 'loyalty-tiers', 'query.tenant: is required'],
       ...['abc', '0', '2.5', '-1', '101', ''].map((limit): [string, string, string] => [
@@ -378,6 +371,29 @@ describe('customer API', () => {
         'limit must be a whole number from 1 to 100',
       ]),
     ];
+    // A customer known only by e-mail has no phone to send: an empty profile and no orders.
+    const bare: [name: string, path: string, data: unknown][] = [
+      [
+        'the profile for a bare phone key',
+        me({ tenant: TENANT, phone: null }),
+        {
+          phone: null,
+          name: null,
+          email: null,
+          stats: { loyaltyPoints: 0, completedOrders: 0, totalSpent: 0 },
+        },
+      ],
+      ['orders for a blank phone', `orders?tenant=${TENANT}&phone=%20&limit=20`, []],
+      ['orders for a bare phone key', `orders?tenant=${TENANT}&phone&limit=20`, []],
+    ];
+    for (const [name, path, data] of bare) {
+      test(`answers ${name} with nothing known`, async () => {
+        const answer = await call(`${server.url}/api/v1/customer/${path}`);
+        assert.equal(answer.status, 200);
+        assert.deepEqual(answer.json, { ok: true, data });
+      });
+    }
+
     for (const [name, path, error] of gets) {
       test(`refuses ${name} with 400`, async () => {
         const answer = await call(`${server.url}/api/v1/customer/${path}`);

@@ -254,6 +254,15 @@ function profileOf(state: DevState, tenant: string, phone: string): CustomerPayl
   };
 }
 
+function emptyProfile() {
+  return {
+    phone: null,
+    name: null,
+    email: null,
+    stats: { loyaltyPoints: 0, completedOrders: 0, totalSpent: 0 },
+  };
+}
+
 interface SignInPayload {
   phone: string | null;
   name: string | null;
@@ -364,6 +373,8 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     { schema: { querystring: phoneQuerySchema } },
     async (request) => {
       const tenant = knownTenant(ctx.state, request.query.tenant);
+      // A customer known only by e-mail asks with a bare phone key: no history to count yet.
+      if (request.query.phone.trim() === '') return ok(emptyProfile());
       const phone = requiredPhone(request.query.phone);
       return ok(profileOf(ctx.state, tenant, phone));
     },
@@ -383,8 +394,10 @@ export const customerRoutes: RouteModule = (app, ctx) => {
     { schema: { querystring: ordersQuerySchema } },
     async (request) => {
       const tenant = knownTenant(ctx.state, request.query.tenant);
-      const phone = requiredPhone(request.query.phone);
       const limit = orderLimit(request.query.limit);
+      // Orders are kept by phone, so a customer without one has none.
+      if (request.query.phone.trim() === '') return ok([]);
+      const phone = requiredPhone(request.query.phone);
       return ok(customerOrders(ctx.state, tenant, phone).slice(0, limit));
     },
   );

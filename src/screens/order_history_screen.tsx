@@ -1,0 +1,292 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { isValid, parseISO, type Month } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+
+import { ErrorPanelBoundary } from '../core/error_panel';
+import { FormatError } from '../core/errors';
+import { readArray, readNumber, readObject, readText } from '../core/json';
+import { money } from '../core/money';
+import { useService } from '../core/scope_react';
+import { isFinalStatus } from '../models/order';
+import type { RootStackScreenProps } from '../navigation';
+import { entryText, type OrderListEntry } from '../services/active_orders_service';
+import { CustomerService } from '../services/customer_service';
+import { downloadAndShareReceipt } from '../services/receipt_download';
+import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+
+const PAGE = '#111111';
+const ACTIVE_CARD = '#2A1A05';
+const FINISHED_CARD = '#1E1E1E';
+const GREEN = '#4CAF50';
+const ORANGE = '#FF9800';
+// The brand colour is #RRGGBB, so an alpha byte can follow it.
+const PRIMARY_80 = `${Colors.primary}CC`;
+const PRIMARY_50 = `${Colors.primary}80`;
+
+// Statuses of an order that is on its way to the customer's hands.
+const NEARLY_THERE: ReadonlySet<string> = new Set(['ready', 'out_for_delivery']);
+
+/** What one card of the history shows. */
+export interface HistoryCard {
+  readonly id: string;
+  readonly orderNumber: string;
+  /** A final status: no "LIVE" chip, a receipt button. */
+  readonly finished: boolean;
+  readonly items: string;
+  readonly date: string;
+  readonly total: string;
+  readonly status: string;
+  readonly statusColor: string;
+}
+
+/** "2× Margherita, 1× Garlic Bread". */
+function itemSummary(value: unknown): string {
+  return readArray(value, 'items', (item, path) => {
+    const object = readObject(item, path);
+    const quantity = readNumber(object.quantity, `${path}.quantity`);
+    return `${quantity}× ${readText(object.name, `${path}.name`)}`;
+  }).join(', ');
+}
+
+// The zone designator at the end of the time part: Z, ±hh, ±hhmm or ±hh:mm.
+const ZONE = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+/**
+ * "5 Mar 2024 · 18:30": the date and time as the text writes them, in whatever zone that is,
+ * without conversion to the device's time. The empty text when absent or unparseable.
+ */
+export function historyDateText(createdAt: unknown): string {
+  if (typeof createdAt !== 'string' || !isValid(parseISO(createdAt))) return '';
+  // Read the written fields as UTC, so neither the device's zone nor a daylight-saving gap in it
+  // can move them.
+  const [datePart, timePart] = createdAt.trim().split(/[T ]/, 2);
+  const wall = parseISO(
+    `${datePart}T${timePart === undefined ? '00:00' : timePart.replace(ZONE, '')}Z`,
+  );
+  if (!isValid(wall)) return '';
+  const month = enUS.localize.month(wall.getUTCMonth() as Month, { width: 'abbreviated' });
+  const hours = String(wall.getUTCHours()).padStart(2, '0');
+  const minutes = String(wall.getUTCMinutes()).padStart(2, '0');
+  return `${wall.getUTCDate()} ${month} ${wall.getUTCFullYear()} · ${hours}:${minutes}`;
+}
+
+/**
+ * Reads one entry of the order list. Throws a FormatError for an entry that cannot be drawn:
+ * without an items array (each item a quantity and a name) or without a numeric total.
+ */
+export function historyCardOf(entry: OrderListEntry): HistoryCard {
+  const items = itemSummary(entry.items);
+  if (typeof entry.total !== 'number') throw new FormatError('total', 'number');
+  const status = entryText(entry.status);
+  const word = status.toLowerCase();
+  const finished = isFinalStatus(word);
+  return {
+    id: entryText(entry.id),
+    orderNumber: entryText(entry.orderNumber),
+    finished,
+    items,
+    date: historyDateText(entry.createdAt),
+    total: money(entry.total),
+    status: status.toUpperCase().replace(/_/g, ' '),
+    statusColor: finished ? Colors.white38 : NEARLY_THERE.has(word) ? GREEN : ORANGE,
+  };
+}
+
+interface OrderCardProps {
+  entry: OrderListEntry;
+  onOpen: (orderId: string) => void;
+  onReceipt: (origin: View | null, orderId: string, orderNumber: string) => void;
+}
+
+// Reads its entry while drawing, so an entry that cannot be drawn fails inside its own boundary.
+function OrderCard({ entry, onOpen, onReceipt }: OrderCardProps) {
+  const card = historyCardOf(entry);
+  const receiptButton = useRef<View>(null);
+  const label = [
+    `Order ${card.orderNumber}`,
+    card.finished ? undefined : 'live',
+    card.items,
+    card.date,
+    card.total,
+    card.status,
+  ]
+    .filter((part) => part !== undefined && part !== '')
+    .join(', ');
+
+  return (
+    <View
+      style={[styles.card, card.finished ? styles.finishedCard : styles.activeCard]}
+      testID="history-card"
+    >
+      <Pressable
+        style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint="Opens the order's tracking"
+        onPress={() => onOpen(card.id)}
+        android_ripple={{ color: Colors.white12 }}
+      >
+        <View style={styles.texts}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>#{card.orderNumber}</Text>
+            {card.finished ? null : (
+              <View style={styles.liveChip} testID="history-live">
+                <Text style={styles.liveText}>LIVE</Text>
+              </View>
+            )}
+          </View>
+          <Text style={styles.items} numberOfLines={2} ellipsizeMode="tail">
+            {card.items}
+          </Text>
+          <Text style={styles.date}>{card.date}</Text>
+        </View>
+        <View style={styles.amounts}>
+          <Text style={styles.total}>{card.total}</Text>
+          <Text style={[styles.status, { color: card.statusColor }]} testID="history-status">
+            {card.status}
+          </Text>
+        </View>
+      </Pressable>
+      {card.finished ? (
+        <View ref={receiptButton} collapsable={false}>
+          <Tooltip title="Download receipt">
+            <IconButton
+              icon={({ size, color }) => (
+                <MaterialIcons name="picture-as-pdf" size={size} color={color} />
+              )}
+              iconColor={PRIMARY_80}
+              accessibilityLabel={`Download receipt for order ${card.orderNumber}`}
+              onPress={() => onReceipt(receiptButton.current, card.id, card.orderNumber)}
+              testID="history-receipt"
+            />
+          </Tooltip>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The signed-in customer's orders, fetched once, in the order the backend sends them. */
+export function OrderHistoryScreen({ navigation }: RootStackScreenProps<'OrderHistory'>) {
+  const customer = useService(CustomerService);
+  const [orders, setOrders] = useState<readonly OrderListEntry[]>();
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    // An answer that arrives after the screen has gone is dropped.
+    let shown = true;
+    async function load(): Promise<void> {
+      const list = await customer.fetchOrderHistory();
+      if (!shown) return;
+      setOrders(list);
+      setLoading(false);
+    }
+    void load();
+    return () => {
+      shown = false;
+    };
+  }, [customer]);
+
+  const open = (orderId: string) => navigation.push('OrderTracking', { orderId });
+
+  const receipt = (origin: View | null, orderId: string, orderNumber: string) => {
+    const phone = customer.phone;
+    // A customer known only by e-mail has no receipts to fetch.
+    if (phone === undefined) return;
+    void downloadAndShareReceipt(origin, orderId, orderNumber, phone);
+  };
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator
+          color={Colors.primary}
+          size="large"
+          accessibilityLabel="Loading your orders"
+          testID="history-loading"
+        />
+      </View>
+    );
+  } else if (orders === undefined || orders.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.empty}>No orders yet.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={orders}
+        keyExtractor={(_, index) => String(index)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <ErrorPanelBoundary>
+            <OrderCard entry={item} onOpen={open} onReceipt={receipt} />
+          </ErrorPanelBoundary>
+        )}
+        testID="history-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="order-history-screen">
+      <Appbar.Header {...AppTheme.appBar.header} style={styles.bar}>
+        <Appbar.Action
+          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+          color={AppTheme.appBar.iconColor}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
+        <Appbar.Content title="Order history" titleStyle={AppTheme.appBar.titleStyle} />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE },
+  bar: { backgroundColor: PAGE },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: Colors.white60, fontSize: 15, fontFamily: FontFamily.regular },
+  list: { padding: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  activeCard: { backgroundColor: ACTIVE_CARD, borderWidth: 1, borderColor: PRIMARY_50 },
+  finishedCard: { backgroundColor: FINISHED_CARD },
+  cardBody: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    gap: 12,
+  },
+  pressed: { opacity: 0.85 },
+  texts: { flex: 1, gap: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { color: Colors.white, fontSize: 16, fontWeight: '700', fontFamily: FontFamily.bold },
+  liveChip: {
+    backgroundColor: Colors.primary,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  liveText: { color: Colors.white, fontSize: 10, fontWeight: '900', fontFamily: FontFamily.bold },
+  items: { color: Colors.white70, fontSize: 13, fontFamily: FontFamily.regular },
+  date: { color: Colors.white38, fontSize: 11, fontFamily: FontFamily.regular },
+  amounts: { alignItems: 'flex-end', gap: 4 },
+  total: { color: Colors.primary, fontSize: 15, fontWeight: '700', fontFamily: FontFamily.bold },
+  status: { fontSize: 10, fontWeight: '800', fontFamily: FontFamily.bold },
+});
