@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { MenuChannel } from './channel';
 import type { Faults } from './faults';
+import type { OrderProgress } from './progress';
 import type { DevState } from './state';
 
 export interface DevContext {
@@ -12,6 +13,8 @@ export interface DevContext {
   state: DevState;
   readonly channel: MenuChannel;
   readonly faults: Faults;
+  /** Moves orders on: the timer and the dev controls. */
+  readonly progress: OrderProgress;
   /** Back to the seeded state, faults cleared. */
   reset(): void;
 }

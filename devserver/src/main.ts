@@ -5,13 +5,14 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { MAX_GENERATED_PRODUCTS } from './menu_state';
+import { DEFAULT_STEP_MS } from './progress';
 import { buildServer } from './server';
 
 const HOST = '127.0.0.1';
 const DEFAULT_PORT = 8787;
 const USAGE =
-  'usage: devserver [--port N] [--prod] [--web-root DIR] [--menu-size N] [--quiet] ' +
-  '[--stop-on-stdin-end]';
+  'usage: devserver [--port N] [--prod] [--web-root DIR] [--menu-size N] [--progress-ms N] ' +
+  '[--quiet] [--stop-on-stdin-end]';
 
 function exitWith(message: string, code: number): never {
   console.error(`devserver: ${message}`);
@@ -36,6 +37,17 @@ function parseMenuSize(text: string): number {
   return size;
 }
 
+// A day at most: anything longer is a typo, and setTimeout cannot wait much beyond 24 days.
+const MAX_PROGRESS_MS = 86_400_000;
+
+function parseProgressMs(text: string): number {
+  const ms = /^\d{1,8}$/.test(text) ? Number(text) : NaN;
+  if (!(ms <= MAX_PROGRESS_MS)) {
+    fail(`--progress-ms must be a whole number of milliseconds up to ${MAX_PROGRESS_MS}: ${text}`);
+  }
+  return ms;
+}
+
 function readOptions() {
   try {
     const { values } = parseArgs({
@@ -44,6 +56,7 @@ function readOptions() {
         prod: { type: 'boolean', default: false },
         'web-root': { type: 'string' },
         'menu-size': { type: 'string' },
+        'progress-ms': { type: 'string' },
         quiet: { type: 'boolean', default: false },
         'stop-on-stdin-end': { type: 'boolean', default: false },
       },
@@ -54,6 +67,10 @@ function readOptions() {
       dev: !values.prod && process.env.NODE_ENV !== 'production',
       webRoot: values['web-root'] === undefined ? undefined : resolve(values['web-root']),
       menuSize: values['menu-size'] === undefined ? undefined : parseMenuSize(values['menu-size']),
+      progressMs:
+        values['progress-ms'] === undefined
+          ? DEFAULT_STEP_MS
+          : parseProgressMs(values['progress-ms']),
       quiet: values.quiet,
       stopOnStdinEnd: values['stop-on-stdin-end'],
     };
@@ -68,6 +85,7 @@ async function main(): Promise<void> {
     dev: options.dev,
     webRoot: options.webRoot,
     menuSize: options.menuSize,
+    progress: { stepMs: options.progressMs },
     log: options.quiet ? undefined : (line) => console.log(line),
   });
 

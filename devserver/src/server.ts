@@ -10,6 +10,7 @@ import type { DevContext } from './context';
 import { devControls } from './dev';
 import { Faults, installFaults } from './faults';
 import { errorBody, formatValidationErrors, handleError, pathOf } from './http';
+import { OrderProgress, type ProgressOptions } from './progress';
 import { apiRoutes } from './routes';
 import { createState, type StateOptions } from './state';
 import { isAppRoute, registerWebApp, sendWebApp } from './web';
@@ -30,6 +31,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Seed a generated menu of this many products instead of the fixture. */
   menuSize?: number;
+  /** Order progress: the step time (`stepMs: 0` for none) and, for tests, clock and timers. */
+  progress?: ProgressOptions;
 }
 
 export interface Devserver {
@@ -37,13 +40,19 @@ export interface Devserver {
   ctx: DevContext;
 }
 
-function createContext(dev: boolean, stateOptions: StateOptions): DevContext {
+function createContext(
+  dev: boolean,
+  stateOptions: StateOptions,
+  progressOptions?: ProgressOptions,
+): DevContext {
   const ctx: DevContext = {
     dev,
     state: createState(stateOptions),
     channel: new MenuChannel(),
     faults: new Faults(),
+    progress: new OrderProgress(() => ctx.state, progressOptions),
     reset() {
+      ctx.progress.stop();
       ctx.state = createState(stateOptions);
       ctx.faults.clear();
     },
@@ -95,7 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Devserve
   const dev = options.dev ?? true;
   const webRoot = options.webRoot ?? resolve(repoRoot, 'dist');
   const imagesRoot = options.imagesRoot ?? resolve(__dirname, '..', 'images');
-  const ctx = createContext(dev, { menuSize: options.menuSize });
+  const ctx = createContext(dev, { menuSize: options.menuSize }, options.progress);
 
   const app = Fastify({
     logger: false,
@@ -109,6 +118,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Devserve
   // A JSON API: plain text bodies are refused with 415 like any other non-JSON type.
   app.removeContentTypeParser('text/plain');
   app.setErrorHandler(handleError);
+  app.addHook('onClose', async () => ctx.progress.stop());
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   if (options.log) installRequestLog(app, options.log);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { HttpProblem } from './http';
 import { createMenuState, type WireMenuCategory } from './menu_state';
+import { createProgressState } from './progress';
 import { createAddressesState } from './routes/addresses';
 import { createCustomerState } from './routes/customer';
 import { createOffersState } from './routes/offers';
@@ -44,6 +45,7 @@ export function createState(options: StateOptions = {}) {
     customer: createCustomerState(),
     push: createPushState(),
     orders: createOrdersState(),
+    progress: createProgressState(),
     offers: createOffersState(),
     addresses: createAddressesState(),
   };

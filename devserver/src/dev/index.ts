@@ -3,6 +3,7 @@ import type { RouteModule } from '../context';
 import { broadcastControl } from './broadcast';
 import { faultsControl } from './faults';
 import { menuControls } from './menu';
+import { orderProgressControls } from './orders';
 import { ordersControl } from '../routes/orders';
 import { pushControl } from './push';
 import { resetControl } from './reset';
@@ -14,4 +15,5 @@ export const devControls: RouteModule[] = [
   menuControls,
   pushControl,
   ordersControl,
+  orderProgressControls,
 ];

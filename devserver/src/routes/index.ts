@@ -7,6 +7,7 @@ import { menuRoutes } from './menu';
 import { offerRoutes } from './offers';
 import { orderRoutes } from './orders';
 import { pushRoutes } from './push';
+import { receiptRoutes } from './receipts';
 
 export const apiRoutes: RouteModule[] = [
   healthRoutes,
@@ -16,4 +17,5 @@ export const apiRoutes: RouteModule[] = [
   orderRoutes,
   offerRoutes,
   addressRoutes,
+  receiptRoutes,
 ];

@@ -261,6 +261,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
         if (first) return reply.header('idempotent-replayed', 'true').send(ok(summaryOf(first)));
       }
       const entry = placeOrder(state, request.body, Date.now());
+      ctx.progress.track(entry.id);
       if (slot !== undefined) rememberKey(state, slot, request.body, entry.id);
       return reply.code(201).send(ok(summaryOf(entry)));
     },

@@ -1,0 +1,169 @@
+// The menu in a real browser: how soon the first product row is there, and how many rows are
+// built, for the seeded menu and a generated large one. Rows built should stay near three
+// screens' worth whatever the menu size. Figures only; nothing here fails on a time.
+
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startDevserver } from '../devserver/src/testing';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const ROOT = join(__dirname, '..');
+const RUNS = 3;
+const SETTLE_MS = 1500;
+const VIEWPORT = { width: 390, height: 844 };
+const MENUS: readonly { label: string; body: Record<string, number> | null }[] = [
+  { label: 'seeded menu (60 products)', body: null },
+  { label: 'generated menu (2,000 products)', body: { generate: 2000 } },
+];
+
+interface Sample {
+  /** From the start of navigation to the first product row on the page. */
+  firstRowMs: number;
+  /** From the tap on the welcome screen's choice to the first product row. */
+  afterChoiceMs: number;
+  rowsAtFirst: number;
+  rowsSettled: number;
+  rowsAtLastSection: number;
+  /** Rows in three screens, from the measured height of a row. */
+  threeScreens: number;
+}
+
+interface FirstRow {
+  at: number;
+  choiceAt: number;
+  rows: number;
+  rowHeight: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** The production web build: BENCH_WEB_ROOT when given, else dist/, brought up to date. */
+function webRoot(): string | string[] {
+  const given = process.env.BENCH_WEB_ROOT;
+  if (given) return existsSync(join(given, 'index.html')) ? given : [`no web build in ${given}`];
+  const env = { ...process.env };
+  // One build serves any origin: the app uses the page's own.
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  delete env.EXPO_PUBLIC_WS_URL;
+  const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build_web.mjs')], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) {
+    const reason = (build.stderr || build.stdout || '').trim().split('\n').slice(-3).join(' | ');
+    return [`the web build failed: ${reason}`];
+  }
+  return join(ROOT, 'dist');
+}
+
+const rowCount = (page: Page) => page.locator('[data-testid="product-row"]').count();
+
+async function sample(browser: Browser, baseUrl: string): Promise<Sample> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  try {
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'click',
+        () => {
+          (window as unknown as { choiceAt: number }).choiceAt = performance.now();
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: 'Collection' }).click();
+    const first = await page.waitForFunction(
+      () => {
+        const rows = document.querySelectorAll('[data-testid="product-row"]');
+        const row = rows[0];
+        if (!row || row.getBoundingClientRect().height === 0) return false;
+        return {
+          at: performance.now(),
+          choiceAt: (window as unknown as { choiceAt: number }).choiceAt,
+          rows: rows.length,
+          rowHeight: row.getBoundingClientRect().height,
+        };
+      },
+      null,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    // The wait ends on the first truthy answer, which is the record.
+    const { at, choiceAt, rows, rowHeight } = (await first.jsonValue()) as FirstRow;
+    await page.waitForTimeout(SETTLE_MS);
+    const rowsSettled = await rowCount(page);
+
+    const tabs = page.getByTestId('section-tabs').getByRole('tab');
+    await tabs.last().click();
+    await page.waitForTimeout(SETTLE_MS);
+    const rowsAtLastSection = await rowCount(page);
+
+    return {
+      firstRowMs: at,
+      afterChoiceMs: at - choiceAt,
+      rowsAtFirst: rows,
+      rowsSettled,
+      rowsAtLastSection,
+      threeScreens: Math.round((3 * VIEWPORT.height) / rowHeight),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<string[]> {
+  const executablePath = findChromium();
+  if (!executablePath) return ['menu render: no Chromium found (set CHROMIUM_PATH)'];
+  const root = webRoot();
+  if (Array.isArray(root)) return root.map((line) => `menu render: ${line}`);
+
+  const server = await startDevserver({ webRoot: root });
+  const rootUser = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      ...(rootUser ? ['--no-sandbox'] : []),
+    ],
+  });
+  const lines: string[] = [];
+  try {
+    for (const menu of MENUS) {
+      const reset = await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
+      if (!reset.ok) throw new Error(`reset answered ${reset.status}`);
+      if (menu.body) {
+        const replaced = await fetch(`${server.url}/__dev/menu/replace`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(menu.body),
+        });
+        if (!replaced.ok) throw new Error(`menu replace answered ${replaced.status}`);
+      }
+      const samples: Sample[] = [];
+      for (let i = 0; i < RUNS; i++) samples.push(await sample(browser, server.url));
+      const m = (pick: (s: Sample) => number) => median(samples.map(pick));
+      lines.push(
+        `menu render, ${menu.label}: first product row ${m((s) => s.firstRowMs).toFixed(0)} ms ` +
+          `after navigation (${m((s) => s.afterChoiceMs).toFixed(0)} ms after the welcome choice; ` +
+          `the splash alone holds 1800 ms), median of ${RUNS}`,
+        `menu render, ${menu.label}: product rows mounted ${m((s) => s.rowsAtFirst)} at the ` +
+          `first row, ${m((s) => s.rowsSettled)} settled, ${m((s) => s.rowsAtLastSection)} at ` +
+          `the last section (three screens hold about ${m((s) => s.threeScreens)} rows)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  return lines;
+}
