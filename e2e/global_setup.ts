@@ -14,7 +14,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     env,
   });
   if (build.status !== 0) throw new Error('the web build failed');
-  const server = await startDevserver();
+  // Orders move only when a journey moves them, so no step races a check.
+  const server = await startDevserver({ args: ['--progress-ms', '0'] });
   process.env.E2E_BASE_URL = server.url;
   return () => server.stop();
 }

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ServiceScopeProvider } from '../core/scope_react';
 import { ServiceScope, serviceEntry } from '../core/service_scope';
+import { ActiveOrdersService } from '../services/active_orders_service';
 import { ActiveOffer, Category, Product } from '../models/menu';
 import {
   MenuService,
@@ -380,6 +381,16 @@ function renderHome(menu: MenuService, orderTypes = new OrderTypeService()) {
     [
       serviceEntry({ key: MenuService, create: () => menu }),
       serviceEntry({ key: OrderTypeService, create: () => orderTypes }),
+      // Nobody signed in: the live-order banner stays empty.
+      serviceEntry({
+        key: ActiveOrdersService,
+        create: () =>
+          new ActiveOrdersService({
+            isLoggedIn: false,
+            fetchOrderHistory: async () => [],
+            subscribe: () => () => undefined,
+          }),
+      }),
     ],
     { scheduleRebinding: (task) => task() },
   );

@@ -55,6 +55,7 @@ import {
   type TabSpec,
 } from './menu_rows';
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
+import { ActiveOrderBanner } from '../widgets/active_order_banner';
 
 const tenant = TenantConfig.current;
 
@@ -374,11 +375,6 @@ function layoutMenu(sections: MenuSections, metrics: LayoutMetrics): MenuLayout 
 // ---------------------------------------------------------------------------------------------
 // Parts of the screen.
 
-/** Where the live-order banner goes; it takes no space while there is nothing to show. */
-function ActiveOrderBannerSlot(): ReactElement | null {
-  return null;
-}
-
 /** The pill with the chosen order type; the only part of the screen that follows it. */
 function OrderTypeChip() {
   const { type } = useWatchedService(OrderTypeService);
@@ -684,7 +680,7 @@ function MenuList({ categories, state, onRefresh }: MenuListProps) {
         case 'banner':
           return (
             <View onLayout={onBannerLayout}>
-              <ActiveOrderBannerSlot />
+              <ActiveOrderBanner />
             </View>
           );
         case 'hero':
