@@ -15,7 +15,9 @@ export function run(): string[] {
   const html = readFileSync(join(__dirname, '..', 'dist', 'index.html'), 'utf8');
   const lines: string[] = [];
   let firstLoad = 0;
-  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js')).sort()) {
+  for (const name of readdirSync(dir)
+    .filter((file) => file.endsWith('.js'))
+    .sort()) {
     const source = readFileSync(join(dir, name));
     const gzipped = gzipSync(source, { level: 9 }).length;
     // Chunks named by the page are fetched at launch; the others only on demand.
