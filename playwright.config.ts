@@ -11,7 +11,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 2,
+  // One devserver for the run, and every journey resets it: journeys must not overlap.
+  workers: 1,
   retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',

@@ -1,0 +1,343 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Dialog, FAB, Portal } from 'react-native-paper';
+
+import { useService, useWatchedService } from '../core/scope_react';
+import type { SavedAddress } from '../models/address';
+import type { RootStackScreenProps } from '../navigation';
+import { AddressService } from '../services/address_service';
+import { CustomerService } from '../services/customer_service';
+import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { showToast } from '../widgets/toast';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const RED_ACCENT = '#FF5252';
+const PRIMARY_50 = `${Colors.primary}80`;
+const PRIMARY_20 = `${Colors.primary}33`;
+
+/** The dialog text that asks before an address is deleted. */
+function deleteQuestion(address: SavedAddress): string {
+  return `${address.oneLine}\n\nThis cannot be undone.`;
+}
+
+function useShown(): RefObject<boolean> {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+function icon(name: IconName) {
+  return function render({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+}
+
+function titleOf(address: SavedAddress): string {
+  return address.label === undefined || address.label === '' ? 'Address' : address.label;
+}
+
+interface AddressCardProps {
+  address: SavedAddress;
+  onMakeDefault: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+function AddressCard({ address, onMakeDefault, onEdit, onDelete }: AddressCardProps) {
+  const title = titleOf(address);
+  // Buttons name the address too: a screen reader lands on them one by one.
+  const named = (action: string) => `${action}, ${title}, ${address.oneLine}`;
+  return (
+    <View
+      style={[styles.card, address.isDefault && styles.cardDefault]}
+      testID={`address-card-${address.id}`}
+    >
+      <View style={styles.cardHeader}>
+        <MaterialIcons name="location-on" size={20} color={Colors.primary} aria-hidden />
+        <Text style={styles.cardTitle} role="heading" numberOfLines={1}>
+          {title}
+        </Text>
+        {address.isDefault ? (
+          <View style={styles.tag}>
+            <Text style={styles.tagText}>Default</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={styles.oneLine}>{address.oneLine}</Text>
+      {address.notes === undefined || address.notes === '' ? null : (
+        <Text style={styles.notes}>{`Note: ${address.notes}`}</Text>
+      )}
+      <View style={styles.actions}>
+        {address.isDefault ? null : (
+          <Button
+            mode="text"
+            compact
+            icon={icon('star')}
+            textColor={Colors.primary}
+            onPress={onMakeDefault}
+            accessibilityLabel={named('Make default')}
+            testID="address-make-default"
+          >
+            Make default
+          </Button>
+        )}
+        <Button
+          mode="text"
+          compact
+          icon={icon('edit')}
+          textColor={Colors.white70}
+          onPress={onEdit}
+          accessibilityLabel={named('Edit')}
+          testID="address-edit"
+        >
+          Edit
+        </Button>
+        <Button
+          mode="text"
+          compact
+          icon={icon('delete-outline')}
+          textColor={RED_ACCENT}
+          onPress={onDelete}
+          accessibilityLabel={named('Delete')}
+          testID="address-delete"
+        >
+          Delete
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function DeleteDialog({
+  address,
+  onCancel,
+  onDelete,
+}: {
+  address: SavedAddress;
+  onCancel: () => void;
+  onDelete: () => void;
+}) {
+  const title = 'Delete address?';
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="delete-address-dialog">
+        <View role="dialog" aria-modal aria-label={title}>
+          <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText} testID="delete-address-text">
+              {deleteQuestion(address)}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" textColor={Colors.white70} onPress={onCancel}>
+              Cancel
+            </Button>
+            <Button
+              mode="text"
+              textColor={RED_ACCENT}
+              onPress={onDelete}
+              testID="delete-address-confirm"
+            >
+              Delete
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** The signed-in customer's saved addresses: add, edit, delete and pick the default one. */
+export function AddressBookScreen({ navigation }: RootStackScreenProps<'AddressBook'>) {
+  const customer = useService(CustomerService);
+  const addresses = useWatchedService(AddressService);
+  const shown = useShown();
+  const [deleting, setDeleting] = useState<SavedAddress>();
+
+  useEffect(() => {
+    // Read once: the book belongs to whoever was signed in when it opened.
+    const phone = customer.phone;
+    if (phone !== undefined) void addresses.ensureBound(phone);
+  }, [customer, addresses]);
+
+  const addAddress = () => navigation.push('AddressEdit', {});
+
+  async function makeDefault(address: SavedAddress): Promise<void> {
+    try {
+      await addresses.setDefault(address.id);
+    } catch {
+      // The service keeps its list, so the cards already show how things stand.
+      return;
+    }
+    if (shown.current) showToast('Set as default', { durationMs: 1000 });
+  }
+
+  async function remove(address: SavedAddress): Promise<void> {
+    setDeleting(undefined);
+    try {
+      await addresses.remove(address.id);
+    } catch {
+      // As above: the card stays where it was.
+      return;
+    }
+    if (shown.current) showToast('Address deleted', { durationMs: 2000 });
+  }
+
+  const list = addresses.addresses;
+  let body;
+  if (addresses.loading && list.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator
+          size="large"
+          color={Colors.primary}
+          accessibilityLabel="Loading your addresses"
+          testID="address-book-loading"
+        />
+      </View>
+    );
+  } else if (list.length === 0) {
+    body = (
+      <View style={styles.centred} testID="address-book-empty">
+        <MaterialIcons name="location-off" size={64} color={Colors.white24} aria-hidden />
+        <Text style={styles.emptyTitle} role="heading">
+          No saved addresses yet
+        </Text>
+        <Text style={styles.emptyText}>Add one now so future orders are one-tap.</Text>
+        <Button
+          mode="contained"
+          icon={icon('add')}
+          buttonColor={Colors.primary}
+          textColor={Colors.white}
+          style={styles.emptyButton}
+          onPress={addAddress}
+          testID="address-book-add-first"
+        >
+          Add address
+        </Button>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.list} testID="address-book-list">
+        {list.map((address) => (
+          <AddressCard
+            key={address.id}
+            address={address}
+            onMakeDefault={() => void makeDefault(address)}
+            onEdit={() => navigation.push('AddressEdit', { addressId: address.id })}
+            onDelete={() => setDeleting(address)}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="address-book-screen">
+      <Appbar.Header {...AppTheme.appBar.header}>
+        <Appbar.Action
+          icon={icon('arrow-back')}
+          color={AppTheme.appBar.iconColor}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel="Back"
+        />
+        <Appbar.Content title="My addresses" titleStyle={AppTheme.appBar.titleStyle} />
+      </Appbar.Header>
+      {body}
+      {list.length === 0 ? null : (
+        <FAB
+          icon={icon('add')}
+          label="Add address"
+          color={Colors.white}
+          style={styles.fab}
+          onPress={addAddress}
+          testID="address-book-add"
+        />
+      )}
+      {deleting === undefined ? null : (
+        <DeleteDialog
+          address={deleting}
+          onCancel={() => setDeleting(undefined)}
+          onDelete={() => void remove(deleting)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  emptyTitle: {
+    marginTop: 8,
+    color: Colors.white,
+    fontSize: 16,
+    fontWeight: '700',
+    fontFamily: FontFamily.bold,
+  },
+  emptyText: {
+    color: Colors.white54,
+    fontSize: 13,
+    textAlign: 'center',
+    fontFamily: FontFamily.regular,
+  },
+  emptyButton: { marginTop: 16, borderRadius: 12 },
+  // Room under the last card for the floating button.
+  list: { padding: 16, paddingBottom: 96, gap: 10 },
+  card: {
+    backgroundColor: Colors.card,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingTop: 14,
+    paddingHorizontal: 14,
+    paddingBottom: 6,
+    gap: 6,
+  },
+  cardDefault: { borderColor: PRIMARY_50 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardTitle: {
+    flexShrink: 1,
+    color: Colors.white,
+    fontSize: 15,
+    fontWeight: '800',
+    fontFamily: FontFamily.bold,
+  },
+  tag: {
+    backgroundColor: PRIMARY_20,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  tagText: {
+    color: Colors.primary,
+    fontSize: 10,
+    fontWeight: '800',
+    fontFamily: FontFamily.bold,
+  },
+  oneLine: { color: Colors.white70, fontSize: 13, fontFamily: FontFamily.regular },
+  notes: {
+    color: Colors.white54,
+    fontSize: 12,
+    fontStyle: 'italic',
+    fontFamily: FontFamily.regular,
+  },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -8 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: Colors.primary },
+  dialog: { backgroundColor: Colors.card },
+  dialogTitle: { color: Colors.white, fontFamily: FontFamily.bold },
+  dialogText: {
+    color: Colors.white70,
+    fontSize: 14,
+    lineHeight: 20,
+    fontFamily: FontFamily.regular,
+  },
+});
