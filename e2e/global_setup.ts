@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { startDevserver } from '../devserver/src/testing';
 
@@ -15,7 +15,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   if (build.status !== 0) throw new Error('the web build failed');
   // Orders move only when a journey moves them, so no step races a check.
-  const server = await startDevserver({ args: ['--progress-ms', '0'] });
+  const webRoot = resolve(__dirname, '..', process.env.WEB_BUILD_DIR || 'dist');
+  const server = await startDevserver({ webRoot, args: ['--progress-ms', '0'] });
   process.env.E2E_BASE_URL = server.url;
   return () => server.stop();
 }

@@ -1,9 +1,9 @@
-// Production web export into dist/. Skips the export when nothing that goes into the
-// bundle changed since the last one (`--force` rebuilds anyway).
+// Production web export into dist/ (or WEB_BUILD_DIR). Skips the export when nothing that goes
+// into the bundle changed since the last one (`--force` rebuilds anyway).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -17,7 +17,8 @@ const inputs = [
   'metro.config.js',
   'babel.config.js',
 ];
-const stampFile = join(root, 'dist', '.build-hash');
+export const outputDir = resolve(root, process.env.WEB_BUILD_DIR || 'dist');
+const stampFile = join(outputDir, '.build-hash');
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -46,15 +47,19 @@ export function inputHash() {
 export function buildWeb({ force = false } = {}) {
   const hash = inputHash();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
-    console.log('web build is up to date (dist/)');
+    console.log(`web build is up to date (${outputDir})`);
     return;
   }
-  console.log('building the web app into dist/ ...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
-  });
+  console.log(`building the web app into ${outputDir} ...`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
+    },
+  );
   if (result.status !== 0) {
     throw new Error(`expo export failed with status ${result.status}`);
   }
