@@ -12,7 +12,7 @@ import { TenantConfig } from '../config/tenant_config';
 import { HttpError, TimeoutError } from '../core/errors';
 import { ServiceScopeProvider } from '../core/scope_react';
 import { ServiceScope, serviceEntry } from '../core/service_scope';
-import { SavedAddress } from '../models/address';
+import { AddressSuggestion, SavedAddress, type NewAddress } from '../models/address';
 import { Product } from '../models/menu';
 import {
   OfferPreview,
@@ -44,8 +44,56 @@ const home = new SavedAddress({
   line1: '12 Castle St',
   city: 'Kestford',
   postcode: 'KE1 2AB',
+  notes: 'Blue door, ring twice',
   isDefault: true,
 });
+const work = new SavedAddress({
+  id: 'a2',
+  label: 'Work',
+  line1: 'Unit 5, Riverside Works',
+  line2: '88 Mill Lane',
+  city: 'Kestford',
+  postcode: 'KF1 3MW',
+});
+const larch = new AddressSuggestion({
+  label: '14 Larch Grove, Kestford KF2 4LG',
+  line1: '14 Larch Grove',
+  city: 'Kestford',
+  postcode: 'KF2 4LG',
+});
+
+/**
+ * The backend's address book of one customer: every change answers the whole list, and an
+ * address becomes the default only when asked to.
+ */
+function fakeAddressBook(initial: readonly SavedAddress[]) {
+  let book = [...initial];
+  let nextId = 100;
+  const replace = (next: SavedAddress[]) => {
+    book = next;
+    return book;
+  };
+  return {
+    listAddresses: jest.fn(async (_phone: string) => book),
+    addAddress: jest.fn(async (_phone: string, address: NewAddress) => {
+      const { setDefault, ...fields } = address;
+      const kept = setDefault
+        ? book.map((entry) => new SavedAddress({ ...entry, isDefault: false }))
+        : book;
+      return replace([
+        ...kept,
+        new SavedAddress({ id: `a${nextId++}`, ...fields, isDefault: setDefault }),
+      ]);
+    }),
+    updateAddress: jest.fn(),
+    setDefaultAddress: jest.fn(async (_phone: string, id: string) =>
+      replace(book.map((entry) => new SavedAddress({ ...entry, isDefault: entry.id === id }))),
+    ),
+    deleteAddress: jest.fn(async (_phone: string, id: string) =>
+      replace(book.filter((entry) => entry.id !== id)),
+    ),
+  } satisfies AddressApi;
+}
 
 function breakdown(fields: Partial<ConstructorParameters<typeof PriceBreakdown>[0]> = {}) {
   return new PriceBreakdown({
@@ -110,6 +158,7 @@ async function setUp({
     validateOfferCode: jest.fn<Promise<OfferPreview | undefined>, [string]>(() =>
       Promise.resolve(offer),
     ),
+    autocompleteAddress: jest.fn(async (_query: string) => [larch]),
   };
   jest.spyOn(ApiService, 'instance', 'get').mockReturnValue(api as unknown as ApiService);
 
@@ -137,13 +186,7 @@ async function setUp({
   const promo = new PromoCodeService({ store: promoStore });
   await promo.load();
 
-  const addressApi = {
-    listAddresses: jest.fn(async () => addresses),
-    addAddress: jest.fn(),
-    updateAddress: jest.fn(),
-    setDefaultAddress: jest.fn(),
-    deleteAddress: jest.fn(),
-  } satisfies AddressApi;
+  const addressApi = fakeAddressBook(addresses);
   const addressService = new AddressService({ api: addressApi, log: () => {} });
   if (who?.phone !== undefined && addresses.length > 0) await addressService.load(who.phone);
   addressApi.listAddresses.mockClear();
@@ -738,5 +781,388 @@ describe('CheckoutScreen loyalty', () => {
     await flush(1);
     expect(api.previewOrder).toHaveBeenCalledTimes(1);
     expect(lastCall(api.previewOrder)[0].pointsToRedeem).toBe(300);
+  });
+});
+
+describe('CheckoutScreen delivery address', () => {
+  const signedIn = { phone: '07700900123', name: 'Ann' };
+  const homeAddress = { line1: '12 Castle St', city: 'Kestford', postcode: 'KE1 2AB' };
+  const larchAddress = { line1: '14 Larch Grove', city: 'Kestford', postcode: 'KF2 4LG' };
+
+  /** Searches, lets the search answer, and taps the first suggestion. */
+  async function pickSuggestion(query = '14 larch') {
+    type('address-search', query);
+    await flush(350);
+    fireEvent.press(screen.getAllByTestId('address-suggestion')[0]);
+    await flush();
+  }
+
+  it.each([
+    { saved: [home], change: false },
+    { saved: [home, work], change: true },
+  ])('with $saved.length saved address(es), "Change" shown: $change', async ({ saved, change }) => {
+    await setUp({ type: OrderType.delivery, customer: signedIn, addresses: saved });
+
+    const card = within(screen.getByTestId('checkout-address'));
+    expect(card.getByText('Home')).toBeVisible();
+    expect(card.getByText('Default')).toBeVisible();
+    expect(card.getByText('12 Castle St, Kestford, KE1 2AB')).toBeVisible();
+    expect(card.getByText('Note: Blue door, ring twice')).toBeVisible();
+    expect(card.getByText('Add new')).toBeVisible();
+    expect(card.queryByText('Change') !== null).toBe(change);
+  });
+
+  it('a guest typing a known phone number gets its default address selected and priced', async () => {
+    const { api, addressApi } = await setUp({ type: OrderType.delivery, addresses: [work, home] });
+    expect(screen.getByTestId('address-search')).toBeVisible();
+    expect(screen.getByText('Add a delivery address to see your total.')).toBeVisible();
+
+    type('checkout-phone', '07700900123');
+    await flush();
+
+    expect(addressApi.listAddresses).toHaveBeenCalledWith('07700900123');
+    expect(within(screen.getByTestId('checkout-address')).getByText('Home')).toBeVisible();
+    expect(api.previewOrder).not.toHaveBeenCalled();
+
+    await flush(QUOTE_WAIT);
+
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(lastCall(api.previewOrder)[0].deliveryAddress).toEqual(homeAddress);
+    expect(orderButton()).toBeEnabled();
+  });
+
+  it('a lookup that empties the list drops the selection it no longer shows', async () => {
+    const { api, addressApi } = await setUp({ type: OrderType.delivery });
+    addressApi.listAddresses.mockImplementation(async (phone) =>
+      phone === '07700900123' ? [home] : [],
+    );
+    type('checkout-phone', '07700900123');
+    await flush();
+    await flush(QUOTE_WAIT);
+    expect(screen.getByText('Place Order · £23.40')).toBeEnabled();
+
+    type('checkout-phone', '077009001234');
+    await flush();
+    await flush(QUOTE_WAIT);
+
+    expect(screen.getByTestId('address-search')).toBeVisible();
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Add a delivery address to see your total.')).toBeVisible();
+    expect(orderButton()).toBeDisabled();
+  });
+
+  it('a first address is searched, completed, saved as the default, then priced', async () => {
+    const { api, addressApi } = await setUp({ type: OrderType.delivery });
+    // The set-up's own preview finds no address and sends nothing.
+    await flush(QUOTE_WAIT);
+    type('checkout-name', 'Ann');
+    type('checkout-phone', ' 07700900777 ');
+    expect(screen.getByText(/^Start typing the street name or postcode/)).toBeVisible();
+    expect(screen.queryByText('Add a new address')).toBeNull();
+
+    await pickSuggestion();
+
+    expect(screen.getByTestId('checkout-line1').props.value).toBe('14 Larch Grove');
+    expect(screen.getByTestId('checkout-city').props.value).toBe('Kestford');
+    expect(screen.getByTestId('checkout-postcode').props.value).toBe('KF2 4LG');
+    expect(screen.getByTestId('address-search').props.value).toBe(larch.label);
+    // Picking is no reason to price: the address is not saved yet.
+    await flush(QUOTE_WAIT * 2);
+    expect(api.previewOrder).not.toHaveBeenCalled();
+    expect(screen.getByText('Add a delivery address to see your total.')).toBeVisible();
+
+    // A blank label is no label; the flat is typed, the driver's notes trimmed.
+    type('checkout-line2', ' Flat 2 ');
+    type('checkout-label', '   ');
+    type('checkout-driverNotes', ' Ring twice ');
+    fireEvent.press(screen.getByTestId('address-save'));
+    await flush();
+
+    expect(addressApi.listAddresses).toHaveBeenLastCalledWith('07700900777');
+    expect(addressApi.addAddress).toHaveBeenCalledTimes(1);
+    expect(addressApi.addAddress).toHaveBeenCalledWith('07700900777', {
+      city: 'Kestford',
+      label: undefined,
+      line1: '14 Larch Grove',
+      line2: 'Flat 2',
+      notes: 'Ring twice',
+      postcode: 'KF2 4LG',
+      setDefault: true,
+    });
+    const card = within(screen.getByTestId('checkout-address'));
+    expect(card.getByText('Saved address')).toBeVisible();
+    expect(card.getByText('Default')).toBeVisible();
+    expect(card.getByText('Note: Ring twice')).toBeVisible();
+
+    await flush(QUOTE_WAIT);
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(lastCall(api.previewOrder)[0].deliveryAddress).toEqual({
+      line1: '14 Larch Grove',
+      line2: 'Flat 2',
+      city: 'Kestford',
+      postcode: 'KF2 4LG',
+    });
+
+    // The typed fields were emptied: a new address starts from nothing.
+    fireEvent.press(screen.getByTestId('address-add-new'));
+    await pickSuggestion();
+    expect(screen.getByTestId('checkout-line2').props.value).toBe('');
+    expect(screen.getByTestId('checkout-driverNotes').props.value).toBe('');
+  });
+
+  it('an address added beside saved ones is not made the default, but is selected', async () => {
+    const { addressApi } = await setUp({
+      type: OrderType.delivery,
+      customer: signedIn,
+      addresses: [home],
+    });
+    fireEvent.press(screen.getByTestId('address-add-new'));
+    await pickSuggestion();
+    fireEvent.press(screen.getByTestId('address-save'));
+    await flush();
+
+    expect(lastCall(addressApi.addAddress)[1].setDefault).toBe(false);
+    const card = within(screen.getByTestId('checkout-address'));
+    expect(card.getByText('14 Larch Grove, Kestford, KF2 4LG')).toBeVisible();
+    expect(card.queryByText('Default')).toBeNull();
+    expect(card.getByText('Change')).toBeVisible();
+  });
+
+  it('"Save address" is enabled only with street, city and postcode', async () => {
+    await setUp({ type: OrderType.delivery });
+    await pickSuggestion();
+    expect(screen.getByTestId('address-save')).toBeEnabled();
+
+    for (const field of ['checkout-line1', 'checkout-city', 'checkout-postcode']) {
+      type(field, '  ');
+      expect(screen.getByTestId('address-save')).toBeDisabled();
+      await pickSuggestion();
+    }
+    type('checkout-line2', '');
+    expect(screen.getByTestId('address-save')).toBeEnabled();
+  });
+
+  it.each([
+    { phone: ' 1234 ', failure: undefined, message: 'Enter your phone number above first.' },
+    {
+      phone: '07700900777',
+      failure: new HttpError(500, 'address book unavailable'),
+      message: 'Could not save: HTTP 500: address book unavailable',
+    },
+  ])('saving with phone "$phone" says "$message"', async ({ phone, failure, message }) => {
+    const { addressApi } = await setUp({ type: OrderType.delivery });
+    if (failure) addressApi.addAddress.mockRejectedValueOnce(failure);
+    type('checkout-phone', phone);
+    await pickSuggestion();
+    type('checkout-label', 'Home');
+
+    fireEvent.press(screen.getByTestId('address-save'));
+    await flush();
+
+    expect(screen.getByTestId('address-save-error')).toHaveTextContent(message);
+    expect(addressApi.addAddress).toHaveBeenCalledTimes(failure ? 1 : 0);
+    // Nothing typed is lost, and the button can be pressed again.
+    expect(screen.getByTestId('checkout-line1').props.value).toBe('14 Larch Grove');
+    expect(screen.getByTestId('checkout-label').props.value).toBe('Home');
+    expect(screen.getByTestId('address-save')).toBeEnabled();
+  });
+
+  it('"Save address" pressed twice while saving saves once', async () => {
+    const { addressApi } = await setUp({ type: OrderType.delivery });
+    const answer = deferred<SavedAddress[]>();
+    addressApi.addAddress.mockReturnValueOnce(answer.promise);
+    type('checkout-phone', '07700900777');
+    await pickSuggestion();
+
+    fireEvent.press(screen.getByTestId('address-save'));
+    await flush();
+    expect(screen.getByText('Saving...')).toBeVisible();
+    expect(screen.getByTestId('address-save')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('address-save'));
+    await flush();
+
+    answer.resolve([new SavedAddress({ id: 'a9', ...larchAddress })]);
+    await flush();
+    expect(addressApi.addAddress).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('checkout-address')).toBeVisible();
+  });
+
+  it('"Add new" keeps the last price until another trigger; the order carries the typed address only', async () => {
+    const { api } = await setUp({
+      type: OrderType.delivery,
+      customer: signedIn,
+      addresses: [home],
+    });
+    await flush(QUOTE_WAIT);
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('address-add-new'));
+    await flush(QUOTE_WAIT * 2);
+
+    expect(screen.getByText('Add a new address')).toBeVisible();
+    expect(screen.getByTestId('address-back')).toBeVisible();
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('price-breakdown')).toBeVisible();
+    expect(orderButton()).toBeEnabled();
+
+    await pickSuggestion();
+    type('checkout-label', 'Mum');
+    type('checkout-driverNotes', 'Gate code 1234');
+
+    // The typed fields are required while shown.
+    type('checkout-city', ' ');
+    await pressOrder();
+    expect(screen.getByTestId('checkout-city-error')).toHaveTextContent('Required');
+    expect(api.createOrder).not.toHaveBeenCalled();
+
+    type('checkout-city', 'Kestford');
+    await pressOrder();
+
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+    // Exactly the four address members: never the label or the driver's notes.
+    expect(lastCall(api.createOrder)[0].deliveryAddress).toEqual(larchAddress);
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('a saved address goes into the order without its label, notes or id', async () => {
+    const { api } = await setUp({
+      type: OrderType.delivery,
+      customer: signedIn,
+      addresses: [home],
+    });
+    await flush(QUOTE_WAIT);
+    // Typed values left over from a search do not displace the selected address.
+    fireEvent.press(screen.getByTestId('address-add-new'));
+    await pickSuggestion();
+    fireEvent.press(screen.getByTestId('address-back'));
+    await flush(QUOTE_WAIT);
+
+    expect(within(screen.getByTestId('checkout-address')).getByText('Home')).toBeVisible();
+    expect(lastCall(api.previewOrder)[0].deliveryAddress).toEqual(homeAddress);
+    await pressOrder();
+    expect(lastCall(api.createOrder)[0].deliveryAddress).toEqual(homeAddress);
+  });
+
+  describe('the sheet of saved addresses', () => {
+    async function openSheet() {
+      fireEvent.press(screen.getByTestId('address-change'));
+      await flush(300);
+      return within(screen.getByTestId('address-sheet'));
+    }
+
+    it('lists the addresses; a tap selects and prices one, "Cancel" changes nothing', async () => {
+      const { api } = await setUp({
+        type: OrderType.delivery,
+        customer: signedIn,
+        addresses: [home, work],
+      });
+      await flush(QUOTE_WAIT);
+      api.previewOrder.mockClear();
+
+      let sheet = await openSheet();
+      expect(sheet.getByText('Choose delivery address')).toBeOnTheScreen();
+      expect(sheet.getByLabelText('Choose delivery address')).toBeOnTheScreen();
+      const homeCard = within(sheet.getByTestId('sheet-address-a1'));
+      expect(homeCard.getByText('Default')).toBeOnTheScreen();
+      expect(homeCard.queryByText('Make default')).toBeNull();
+      const workCard = within(sheet.getByTestId('sheet-address-a2'));
+      expect(workCard.getByText('Unit 5, Riverside Works, 88 Mill Lane, Kestford, KF1 3MW'));
+      expect(
+        workCard.getByLabelText(
+          'Make default, Work, Unit 5, Riverside Works, 88 Mill Lane, Kestford, KF1 3MW',
+        ),
+      ).toBeOnTheScreen();
+
+      fireEvent.press(sheet.getByTestId('address-sheet-cancel'));
+      await flush(QUOTE_WAIT);
+      expect(screen.queryByTestId('address-sheet')).toBeNull();
+      expect(api.previewOrder).not.toHaveBeenCalled();
+
+      sheet = await openSheet();
+      fireEvent.press(
+        sheet.getByRole('button', {
+          name: 'Work, Unit 5, Riverside Works, 88 Mill Lane, Kestford, KF1 3MW',
+        }),
+      );
+      await flush();
+      await flush(QUOTE_WAIT);
+
+      expect(screen.queryByTestId('address-sheet')).toBeNull();
+      const card = within(screen.getByTestId('checkout-address'));
+      expect(card.getByText('Work')).toBeVisible();
+      expect(card.queryByText('Default')).toBeNull();
+      expect(api.previewOrder).toHaveBeenCalledTimes(1);
+      expect(lastCall(api.previewOrder)[0].deliveryAddress).toEqual({
+        line1: 'Unit 5, Riverside Works',
+        line2: '88 Mill Lane',
+        city: 'Kestford',
+        postcode: 'KF1 3MW',
+      });
+    });
+
+    it('"Make default" and "Delete" change the list in place; the selection stays', async () => {
+      const { addressApi } = await setUp({
+        type: OrderType.delivery,
+        customer: signedIn,
+        addresses: [home, work],
+      });
+      const sheet = await openSheet();
+
+      fireEvent.press(within(sheet.getByTestId('sheet-address-a2')).getByText('Make default'));
+      await flush();
+      expect(addressApi.setDefaultAddress).toHaveBeenCalledWith('07700900123', 'a2');
+      expect(within(sheet.getByTestId('sheet-address-a2')).getByText('Default')).toBeOnTheScreen();
+      expect(
+        within(sheet.getByTestId('sheet-address-a1')).getByText('Make default'),
+      ).toBeOnTheScreen();
+
+      // Deleting asks first; "Cancel" keeps the address.
+      fireEvent.press(within(sheet.getByTestId('sheet-address-a1')).getByText('Delete'));
+      await flush(300);
+      const dialog = within(screen.getByTestId('delete-address-dialog'));
+      expect(dialog.getByText('Delete address?')).toBeOnTheScreen();
+      expect(dialog.getByText('12 Castle St, Kestford, KE1 2AB')).toBeOnTheScreen();
+      fireEvent.press(dialog.getByTestId('delete-address-cancel'));
+      await flush(300);
+      expect(screen.queryByTestId('delete-address-dialog')).toBeNull();
+      expect(addressApi.deleteAddress).not.toHaveBeenCalled();
+
+      fireEvent.press(within(sheet.getByTestId('sheet-address-a1')).getByText('Delete'));
+      await flush(300);
+      fireEvent.press(screen.getByTestId('delete-address-confirm'));
+      await flush(300);
+
+      expect(addressApi.deleteAddress).toHaveBeenCalledWith('07700900123', 'a1');
+      expect(screen.queryByTestId('sheet-address-a1')).toBeNull();
+      expect(screen.getByTestId('address-sheet')).toBeOnTheScreen();
+
+      // The deleted address was the selected one: it stays so until another is chosen.
+      fireEvent.press(screen.getByTestId('address-sheet-cancel'));
+      await flush();
+      const card = within(screen.getByTestId('checkout-address'));
+      expect(card.getByText('Home')).toBeVisible();
+      expect(card.queryByText('Default')).toBeNull();
+      expect(card.queryByText('Change')).toBeNull();
+    });
+
+    it('a failed "Make default" leaves the list as it was', async () => {
+      const { addressApi } = await setUp({
+        type: OrderType.delivery,
+        customer: signedIn,
+        addresses: [home, work],
+      });
+      jest.spyOn(console, 'log').mockImplementation(() => {});
+      addressApi.setDefaultAddress.mockRejectedValueOnce(new HttpError(503));
+      const sheet = await openSheet();
+
+      fireEvent.press(within(sheet.getByTestId('sheet-address-a2')).getByText('Make default'));
+      await flush();
+
+      expect(within(sheet.getByTestId('sheet-address-a1')).getByText('Default')).toBeOnTheScreen();
+      expect(
+        within(sheet.getByTestId('sheet-address-a2')).getByText('Make default'),
+      ).toBeOnTheScreen();
+      expect(console.log).toHaveBeenCalledWith('[addresses] set default failed: HTTP 503');
+    });
   });
 });

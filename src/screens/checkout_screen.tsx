@@ -1,30 +1,43 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { useEffect, useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
 import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
+import {
+  AccessibilityInfo,
   ActivityIndicator,
   KeyboardAvoidingView,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, Dialog, HelperText, Modal, Portal, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TenantConfig } from '../config/tenant_config';
 import { errorText } from '../core/errors';
+import { logFailure } from '../core/log';
 import { money } from '../core/money';
 import { useService, useServiceScope, useWatchedService } from '../core/scope_react';
 import type { ServiceScope } from '../core/service_scope';
 import { timers, type TimerHandle } from '../core/timers';
-import type { SavedAddress } from '../models/address';
-import type {
-  NewOrderRequest,
-  OfferPreview,
-  OrderAddress,
-  OrderRequest,
-  PriceBreakdown,
+import type { AddressSuggestion, SavedAddress } from '../models/address';
+import {
+  orderAddress,
+  type NewOrderRequest,
+  type OfferPreview,
+  type OrderAddress,
+  type OrderRequest,
+  type PriceBreakdown,
 } from '../models/order';
 import type { RootStackScreenProps } from '../navigation';
 import { AddressService } from '../services/address_service';
@@ -34,6 +47,7 @@ import { CustomerService } from '../services/customer_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { PromoCodeService } from '../services/promo_code_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { AddressAutocompleteField } from '../widgets/address_autocomplete_field';
 import { PriceBreakdownRows } from '../widgets/price_breakdown_view';
 
 const QUOTE_DEBOUNCE_MS = 450;
@@ -42,6 +56,8 @@ const GUEST_NAME = 'Customer';
 const GUEST_PHONE = '00000000000';
 // The phone-change rule: from this many characters a typed number is worth looking up.
 const MIN_LOOKUP_PHONE_LENGTH = 7;
+// Too short to be anybody's number: an address saved under it would be lost to the customer.
+const MIN_SAVE_PHONE_LENGTH = 5;
 const POINTS_STEP = 100;
 const POUNDS_PER_STEP = 5;
 const RED_ACCENT = '#FF5252';
@@ -53,15 +69,40 @@ const MESSAGES = {
   quoteFailed: "Couldn't calculate price. Check the postcode and try again.",
   emptyCode: 'Enter a code first',
   invalidCode: 'This code is invalid or has expired',
+  phoneFirst: 'Enter your phone number above first.',
+  couldNotSave: 'Could not save: ',
 } as const;
+
+const SHEET_TITLE = 'Choose delivery address';
 
 /** The calls of the backend the checkout makes. */
 type CheckoutApi = Pick<ApiService, 'previewOrder' | 'createOrder' | 'validateOfferCode'>;
 
 type Navigation = RootStackScreenProps<'Checkout'>['navigation'];
 
+/** The fields of an address typed in at the checkout. */
+type AddressFieldName = 'label' | 'line1' | 'line2' | 'city' | 'postcode' | 'driverNotes';
+
+const ADDRESS_FIELDS: readonly AddressFieldName[] = [
+  'label',
+  'line1',
+  'line2',
+  'city',
+  'postcode',
+  'driverNotes',
+];
+
 /** The screen's text fields. */
-type FieldName = 'name' | 'phone' | 'email' | 'notes' | 'promo';
+type FieldName = 'name' | 'phone' | 'email' | 'notes' | 'promo' | AddressFieldName;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A Paper button icon drawn from the one icon family the app loads. */
+function icon(name: IconName) {
+  return function render({ size, color }: { size: number; color: string }) {
+    return <MaterialIcons name={name} size={size} color={color} />;
+  };
+}
 
 function tint(hex: string, alpha: number): string {
   const value = parseInt(hex.slice(1), 16);
@@ -72,6 +113,14 @@ function tint(hex: string, alpha: number): string {
 const BUSY_BUTTON_THEME = {
   colors: { surfaceDisabled: tint(Colors.primary, 0.6), onSurfaceDisabled: Colors.white },
 };
+
+// "Save address" stays in the brand colour when it cannot be pressed, only fainter.
+const SAVE_BUTTON_THEME = {
+  colors: { surfaceDisabled: tint(Colors.primary, 0.3), onSurfaceDisabled: Colors.white60 },
+};
+
+// The screen behind a sheet or dialog darkens rather than taking the theme's tint.
+const SCRIM_THEME = { colors: { backdrop: 'rgba(0, 0, 0, 0.54)' } };
 
 function blankToNone(text: string): string | undefined {
   const trimmed = text.trim();
@@ -155,6 +204,12 @@ class CheckoutState {
     email: '',
     notes: '',
     promo: '',
+    label: '',
+    line1: '',
+    line2: '',
+    city: '',
+    postcode: '',
+    driverNotes: '',
   };
   /** Fields that answered "Required" at the last press of the order button. */
   requiredErrors: ReadonlySet<FieldName> = new Set();
@@ -172,6 +227,12 @@ class CheckoutState {
   private quoteTimer: TimerHandle | undefined;
 
   selectedAddress: SavedAddress | undefined;
+  addingNew = false;
+  addressPicked = false;
+  savingAddress = false;
+  saveError: string | undefined;
+  /** Answers the open address sheet; none while it is closed. */
+  addressSheet: ((choice: SavedAddress | undefined) => void) | undefined;
 
   private shown = false;
   // Only the newest preview and the newest code check may change the screen: an older answer
@@ -222,6 +283,7 @@ class CheckoutState {
 
   detach(): void {
     this.shown = false;
+    this.closeAddressSheet(undefined);
     if (this.quoteTimer !== undefined) {
       timers.clearTimeout(this.quoteTimer);
       this.quoteTimer = undefined;
@@ -267,15 +329,155 @@ class CheckoutState {
     if (phone.length >= MIN_LOOKUP_PHONE_LENGTH) void this.addresses.load(phone);
   }
 
-  /** The order address of the quote and the order; none for collection. */
+  /**
+   * The order address of the quote and the order; none for collection. A selected saved
+   * address wins unless a new one is being added; the label and the driver's notes are never
+   * part of it.
+   */
   currentAddressJson(delivery: boolean): OrderAddress | undefined {
     if (!delivery) return undefined;
-    return this.selectedAddress?.toOrderAddress();
+    const line1 = this.text.line1.trim();
+    const postcode = this.text.postcode.trim();
+    const typedFilled = line1 !== '' && postcode !== '';
+    if (!this.addingNew && (!typedFilled || this.selectedAddress !== undefined)) {
+      return this.selectedAddress?.toOrderAddress();
+    }
+    if (!typedFilled) return undefined;
+    return orderAddress({
+      line1,
+      line2: this.text.line2.trim(),
+      city: this.text.city.trim(),
+      postcode,
+    });
   }
 
   /** The code an applied offer goes out with; none without an offer. */
   private offerCode(): string | undefined {
     return this.offer ? this.text.promo.trim().toUpperCase() : undefined;
+  }
+
+  // -- Delivery address -------------------------------------------------------------------------
+
+  /**
+   * Runs after every drawing of the screen, so addresses that arrive later (the phone-change
+   * lookup) are selected without any tap, and priced.
+   */
+  afterDrawing(): void {
+    if (!this.shown || !this.initialised || !this.isDelivery) return;
+    const service = this.addresses;
+    if (this.selectedAddress !== undefined && service.addresses.length === 0) {
+      // The block now shows the search form instead of a card: an address no longer on show
+      // must not be the one the price and the order quietly go to.
+      this.selectedAddress = undefined;
+      this.scheduleQuote();
+      return;
+    }
+    const defaultAddress = service.defaultAddress;
+    if (!this.addingNew && this.selectedAddress === undefined && defaultAddress !== undefined) {
+      this.selectedAddress = defaultAddress;
+      this.scheduleQuote();
+    }
+  }
+
+  /** "Add new": the form replaces the card; the price on show stays until something asks. */
+  addNewAddress(): void {
+    this.addingNew = true;
+    this.addressPicked = false;
+    this.selectedAddress = undefined;
+    this.redraw();
+  }
+
+  backToSavedAddresses(): void {
+    this.addingNew = false;
+    if (this.selectedAddress === undefined) this.selectedAddress = this.addresses.defaultAddress;
+    this.addressPicked = false;
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  /** A search suggestion fills the typed fields; the price waits for "Save address". */
+  onAddressPicked(suggestion: AddressSuggestion): void {
+    this.text.line1 = suggestion.line1;
+    this.text.city = suggestion.city;
+    this.text.postcode = suggestion.postcode;
+    this.addressPicked = true;
+    this.redraw();
+  }
+
+  get canSaveAddress(): boolean {
+    return (
+      !this.savingAddress &&
+      this.text.line1.trim() !== '' &&
+      this.text.postcode.trim() !== '' &&
+      this.text.city.trim() !== ''
+    );
+  }
+
+  /** "Save address": into the phone number's address book, and selected for this order. */
+  async saveAndUseAddress(): Promise<void> {
+    if (this.savingAddress) return;
+    const phone = this.text.phone.trim();
+    if (phone.length < MIN_SAVE_PHONE_LENGTH) {
+      this.saveError = MESSAGES.phoneFirst;
+      this.redraw();
+      return;
+    }
+    this.savingAddress = true;
+    this.saveError = undefined;
+    this.redraw();
+
+    const service = this.addresses;
+    let saved: SavedAddress | undefined;
+    try {
+      await service.ensureBound(phone);
+      saved = await service.add({
+        city: this.text.city.trim(),
+        label: blankToNone(this.text.label),
+        line1: this.text.line1.trim(),
+        line2: blankToNone(this.text.line2),
+        notes: blankToNone(this.text.driverNotes),
+        postcode: this.text.postcode.trim(),
+        // The first address of a book is its default.
+        setDefault: service.addresses.length === 0,
+      });
+    } catch (error) {
+      if (!this.shown) return;
+      this.savingAddress = false;
+      this.saveError = MESSAGES.couldNotSave + errorText(error);
+      this.redraw();
+      return;
+    }
+    if (!this.shown) return;
+    this.selectedAddress = saved ?? service.defaultAddress;
+    this.addingNew = false;
+    this.addressPicked = false;
+    for (const name of ADDRESS_FIELDS) this.text[name] = '';
+    this.savingAddress = false;
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  /** Opens the sheet of saved addresses; a chosen one is selected and priced. */
+  async showAddressDropdown(): Promise<void> {
+    if (this.addressSheet !== undefined) return;
+    const choice = await new Promise<SavedAddress | undefined>((resolve) => {
+      this.addressSheet = resolve;
+      this.redraw();
+    });
+    if (!this.shown || choice === undefined) return;
+    this.selectedAddress = choice;
+    this.addingNew = false;
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  /** Closes the sheet with the tapped address, or with none when it was dismissed. */
+  closeAddressSheet(choice: SavedAddress | undefined): void {
+    const answer = this.addressSheet;
+    if (answer === undefined) return;
+    this.addressSheet = undefined;
+    this.redraw();
+    answer(choice);
   }
 
   // -- Quote --------------------------------------------------------------------------------------
@@ -537,19 +739,358 @@ function OrderTypeCard({ delivery }: { delivery: boolean }) {
   );
 }
 
-// The selected saved address; choosing, adding and managing addresses come with the block's
-// own work.
+function DefaultChip() {
+  return (
+    <View style={styles.chip}>
+      <Text style={styles.chipText}>Default</Text>
+    </View>
+  );
+}
+
+/** What goes under "DELIVERY ADDRESS": the search form, or the card of the chosen address. */
 function AddressBlock({ state }: { state: CheckoutState }) {
-  const address = state.selectedAddress;
-  if (!address) return null;
+  // The screen itself redraws on every change of the service.
+  const service = useService(AddressService);
+  const list = service.addresses;
+  if (list.length === 0) return <OneOffForm state={state} first />;
+  if (state.addingNew) {
+    return (
+      <>
+        <OneOffForm state={state} first={false} />
+        <Button
+          mode="text"
+          compact
+          icon={icon('arrow-back')}
+          textColor={Colors.primary}
+          style={styles.backButton}
+          onPress={() => state.backToSavedAddresses()}
+          testID="address-back"
+        >
+          Back to saved addresses
+        </Button>
+      </>
+    );
+  }
+
+  const address = state.selectedAddress ?? service.defaultAddress;
+  if (address === undefined) return null;
+  // By id: the selected record may predate a change of default made in the sheet.
+  const isDefault = address.id === service.defaultAddress?.id;
+  const title = address.label ? address.label : 'Saved address';
   return (
     <View style={styles.addressCard} testID="checkout-address">
-      <MaterialIcons name="location-on" size={22} color={Colors.primary} aria-hidden />
-      <View style={styles.grow}>
-        <Text style={styles.addressLabel}>{address.label ? address.label : 'Saved address'}</Text>
-        <Text style={styles.dimLine}>{address.oneLine}</Text>
+      <View style={styles.rowCentre}>
+        <MaterialIcons name="location-on" size={22} color={Colors.primary} aria-hidden />
+        <Text style={[styles.addressLabel, styles.shrink]} numberOfLines={1}>
+          {title}
+        </Text>
+        {isDefault ? <DefaultChip /> : null}
+      </View>
+      <Text style={styles.dimLine}>{address.oneLine}</Text>
+      {address.notes ? (
+        <Text style={styles.addressNote} testID="checkout-address-note">
+          {`Note: ${address.notes}`}
+        </Text>
+      ) : null}
+      <View style={styles.addressActions}>
+        {list.length > 1 ? (
+          <Button
+            mode="outlined"
+            compact
+            icon={icon('swap-horiz')}
+            textColor={Colors.white}
+            style={styles.outlined}
+            onPress={() => void state.showAddressDropdown()}
+            accessibilityLabel="Change delivery address"
+            testID="address-change"
+          >
+            Change
+          </Button>
+        ) : null}
+        <Button
+          mode="outlined"
+          compact
+          icon={icon('add')}
+          textColor={Colors.white}
+          style={styles.outlined}
+          onPress={() => state.addNewAddress()}
+          accessibilityLabel="Add new address"
+          testID="address-add-new"
+        >
+          Add new
+        </Button>
       </View>
     </View>
+  );
+}
+
+/**
+ * The address search and the typed-address fields. A fragment, so the search field is a
+ * direct child of the scrolling content and its suggestion panel floats over what follows.
+ */
+function OneOffForm({ state, first }: { state: CheckoutState; first: boolean }) {
+  return (
+    <>
+      {first ? null : (
+        <Text style={styles.newAddressHeading} role="heading">
+          Add a new address
+        </Text>
+      )}
+      <AddressAutocompleteField
+        hint="Search address (e.g. 12 Castle St Kestford)"
+        onSelected={(suggestion) => state.onAddressPicked(suggestion)}
+      />
+      {state.addressPicked ? (
+        <>
+          <Field state={state} name="line1" hint="Street address" required />
+          <Field state={state} name="line2" hint="Flat, floor, building (optional)" />
+          <Field state={state} name="city" hint="City" required />
+          <Field state={state} name="postcode" hint="Postcode" required />
+          <Field state={state} name="label" hint="Label (e.g. Home, Mom's, Hotel) - optional" />
+        </>
+      ) : (
+        <Text style={styles.dimLine}>
+          Start typing the street name or postcode and pick from the list.
+        </Text>
+      )}
+      <Field
+        state={state}
+        name="driverNotes"
+        hint="Notes for driver (e.g. ring buzzer twice)"
+        maxLines={2}
+      />
+      {state.addressPicked ? (
+        <>
+          <Button
+            mode="contained"
+            icon={icon('bookmark')}
+            buttonColor={Colors.primary}
+            textColor={Colors.white}
+            theme={SAVE_BUTTON_THEME}
+            style={styles.saveButton}
+            labelStyle={styles.saveLabel}
+            disabled={!state.canSaveAddress}
+            loading={state.savingAddress}
+            onPress={() => void state.saveAndUseAddress()}
+            testID="address-save"
+          >
+            {state.savingAddress ? 'Saving...' : 'Save address'}
+          </Button>
+          {state.saveError !== undefined ? (
+            <Text style={styles.smallError} role="alert" testID="address-save-error">
+              {state.saveError}
+            </Text>
+          ) : null}
+        </>
+      ) : null}
+    </>
+  );
+}
+
+/** The bottom sheet of saved addresses: tap one to deliver there, or manage the list. */
+function SavedAddressList({ onClose }: { onClose: (choice: SavedAddress | undefined) => void }) {
+  const service = useWatchedService(AddressService);
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [confirming, setConfirming] = useState<SavedAddress>();
+
+  // A screen reader on a phone says what just opened; on the web the dialog role does.
+  useEffect(() => AccessibilityInfo.announceForAccessibility(SHEET_TITLE), []);
+
+  const makeDefault = (address: SavedAddress) => {
+    // On failure the list stays as it was, which is what the sheet already shows.
+    service
+      .setDefault(address.id)
+      .catch((error: unknown) => logFailure('[addresses] set default failed: ', error));
+  };
+
+  const confirmDelete = (yes: boolean) => {
+    const address = confirming;
+    setConfirming(undefined);
+    if (!yes || address === undefined) return;
+    service
+      .remove(address.id)
+      .catch((error: unknown) => logFailure('[addresses] delete failed: ', error));
+  };
+
+  const defaultId = service.defaultAddress?.id;
+  return (
+    <>
+      <Portal>
+        <Modal
+          visible
+          onDismiss={() => onClose(undefined)}
+          overlayAccessibilityLabel="Close"
+          theme={SCRIM_THEME}
+          style={styles.sheetWrapper}
+          contentContainerStyle={styles.sheetSurface}
+          testID="address-sheet"
+        >
+          <View
+            style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+            role="dialog"
+            aria-modal
+            aria-label={SHEET_TITLE}
+            // Behind the delete question, the sheet is out of a screen reader's way.
+            aria-hidden={confirming !== undefined}
+          >
+            <View style={styles.handle} />
+            <Text style={styles.sheetTitle} role="heading">
+              {SHEET_TITLE}
+            </Text>
+            <ScrollView
+              style={[styles.sheetList, { maxHeight: height * 0.6 }]}
+              contentContainerStyle={styles.sheetListContent}
+            >
+              {service.addresses.map((address) => (
+                <SheetAddressCard
+                  key={address.id}
+                  address={address}
+                  isDefault={address.id === defaultId}
+                  onChoose={() => onClose(address)}
+                  onMakeDefault={() => makeDefault(address)}
+                  onDelete={() => setConfirming(address)}
+                />
+              ))}
+            </ScrollView>
+            <Button
+              mode="outlined"
+              textColor={Colors.white}
+              style={styles.outlined}
+              onPress={() => onClose(undefined)}
+              testID="address-sheet-cancel"
+            >
+              Cancel
+            </Button>
+          </View>
+        </Modal>
+      </Portal>
+      {/* A portal of its own: two modal layers side by side would hide each other. */}
+      {confirming !== undefined ? (
+        <Portal>
+          <DeleteAddressDialog address={confirming} onAnswer={confirmDelete} />
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+interface SheetAddressCardProps {
+  address: SavedAddress;
+  isDefault: boolean;
+  onChoose: () => void;
+  onMakeDefault: () => void;
+  onDelete: () => void;
+}
+
+function SheetAddressCard({
+  address,
+  isDefault,
+  onChoose,
+  onMakeDefault,
+  onDelete,
+}: SheetAddressCardProps) {
+  const title = address.label ? address.label : 'Address';
+  // A screen reader lands on each button alone, so each names its address.
+  const named = (action: string) => `${action}, ${title}, ${address.oneLine}`;
+  return (
+    <View
+      style={[styles.sheetCard, isDefault && styles.sheetCardDefault]}
+      testID={`sheet-address-${address.id}`}
+    >
+      <Pressable
+        role="button"
+        accessibilityLabel={[title, isDefault ? 'Default' : '', address.oneLine]
+          .filter((part) => part !== '')
+          .join(', ')}
+        onPress={onChoose}
+        style={({ pressed }) => [styles.sheetChoice, pressed && styles.pressed]}
+        testID="sheet-address-choose"
+      >
+        <MaterialIcons name="location-on" size={22} color={Colors.primary} aria-hidden />
+        <View style={styles.grow}>
+          <View style={styles.rowCentre}>
+            <Text style={[styles.addressLabel, styles.shrink]} numberOfLines={1}>
+              {title}
+            </Text>
+            {isDefault ? <DefaultChip /> : null}
+          </View>
+          <Text style={styles.dimLine}>{address.oneLine}</Text>
+        </View>
+      </Pressable>
+      <View style={styles.sheetActions}>
+        {isDefault ? null : (
+          <Button
+            mode="text"
+            compact
+            icon={icon('star')}
+            textColor={Colors.primary}
+            onPress={onMakeDefault}
+            accessibilityLabel={named('Make default')}
+            testID="sheet-address-make-default"
+          >
+            Make default
+          </Button>
+        )}
+        <View style={styles.grow} />
+        <Button
+          mode="text"
+          compact
+          icon={icon('delete')}
+          textColor={RED_ACCENT}
+          onPress={onDelete}
+          accessibilityLabel={named('Delete')}
+          testID="sheet-address-delete"
+        >
+          Delete
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function DeleteAddressDialog({
+  address,
+  onAnswer,
+}: {
+  address: SavedAddress;
+  onAnswer: (yes: boolean) => void;
+}) {
+  const title = 'Delete address?';
+  return (
+    <Dialog
+      visible
+      onDismiss={() => onAnswer(false)}
+      theme={SCRIM_THEME}
+      style={styles.dialog}
+      testID="delete-address-dialog"
+    >
+      <View role="alertdialog" aria-modal aria-label={title}>
+        <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>{address.oneLine}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="text"
+            textColor={Colors.white70}
+            onPress={() => onAnswer(false)}
+            testID="delete-address-cancel"
+          >
+            Cancel
+          </Button>
+          <Button
+            mode="text"
+            textColor={RED_ACCENT}
+            onPress={() => onAnswer(true)}
+            accessibilityLabel={`Delete ${address.oneLine}`}
+            testID="delete-address-confirm"
+          >
+            Delete
+          </Button>
+        </Dialog.Actions>
+      </View>
+    </Dialog>
   );
 }
 
@@ -750,6 +1291,9 @@ export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>)
     return () => state.detach();
   }, [state]);
 
+  // After every drawing, not only when something named changed.
+  useEffect(() => state.afterDrawing());
+
   const delivery = state.isDelivery;
   const sections: ReactElement = (
     <>
@@ -824,6 +1368,9 @@ export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>)
           {sections}
         </ScrollView>
       </KeyboardAvoidingView>
+      {state.addressSheet !== undefined ? (
+        <SavedAddressList onClose={(choice) => state.closeAddressSheet(choice)} />
+      ) : null}
     </View>
   );
 }
@@ -859,10 +1406,9 @@ const styles = StyleSheet.create({
   },
   dimLine: { color: Colors.white54, fontSize: 13, fontFamily: FontFamily.regular },
   strong: { color: Colors.white, fontSize: 15, fontFamily: FontFamily.bold, fontWeight: '700' },
+  shrink: { flexShrink: 1 },
   addressCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
+    gap: 6,
     padding: 14,
     borderRadius: 12,
     borderWidth: 1,
@@ -875,6 +1421,88 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.bold,
     fontWeight: '700',
   },
+  addressNote: {
+    color: Colors.white54,
+    fontSize: 12,
+    fontStyle: 'italic',
+    fontFamily: FontFamily.regular,
+  },
+  addressActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  outlined: { borderColor: Colors.white24, borderRadius: 20 },
+  chip: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: tint(Colors.primary, 0.2),
+  },
+  chipText: {
+    color: Colors.primary,
+    fontSize: 10,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  newAddressHeading: {
+    color: Colors.primary,
+    fontSize: 12,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  backButton: { alignSelf: 'flex-start' },
+  saveButton: { borderRadius: 12 },
+  saveLabel: {
+    fontSize: 15,
+    fontWeight: '600',
+    fontFamily: FontFamily.semiBold,
+    marginVertical: 12,
+  },
+  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheetSurface: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  sheet: {
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    backgroundColor: Colors.sheet,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: Colors.white24,
+  },
+  sheetTitle: {
+    color: Colors.white,
+    fontSize: 18,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  // Only as tall as its cards, up to the cap given where it is drawn.
+  sheetList: { flexGrow: 0 },
+  sheetListContent: { gap: 8 },
+  sheetCard: {
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: Colors.card,
+  },
+  sheetCardDefault: { borderColor: tint(Colors.primary, 0.5) },
+  sheetChoice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingTop: 14,
+    paddingBottom: 6,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  pressed: { backgroundColor: Colors.white12 },
+  sheetActions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
+  dialog: { backgroundColor: Colors.card, borderRadius: 16 },
+  dialogTitle: { color: Colors.white, fontFamily: FontFamily.bold, fontWeight: '700' },
+  dialogText: { color: Colors.white70, fontSize: 14, fontFamily: FontFamily.regular },
   loyaltyCard: {
     gap: 10,
     padding: 14,
