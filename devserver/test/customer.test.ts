@@ -377,7 +377,7 @@ describe('customer API', () => {
         'the profile for a bare phone key',
         me({ tenant: TENANT, phone: null }),
         {
-          phone: null,
+          phone: '',
           name: null,
           email: null,
           stats: { loyaltyPoints: 0, completedOrders: 0, totalSpent: 0 },

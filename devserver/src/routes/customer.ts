@@ -254,9 +254,10 @@ function profileOf(state: DevState, tenant: string, phone: string): CustomerPayl
   };
 }
 
-function emptyProfile() {
+// The wire format has `phone` as required text, so "no phone known" is the empty text.
+function emptyProfile(): CustomerPayload {
   return {
-    phone: null,
+    phone: '',
     name: null,
     email: null,
     stats: { loyaltyPoints: 0, completedOrders: 0, totalSpent: 0 },

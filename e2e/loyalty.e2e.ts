@@ -1,0 +1,141 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const DANA = { phone: '+447700900123', name: 'Dana Demo' };
+const PREVIEW_PATH = '/api/v1/orders/preview';
+const ORDERS_PATH = '/api/v1/orders';
+// The web slider's thumb; its centre runs from one end of the track to the other.
+const THUMB_SIZE = 20;
+
+function isPost(request: Request, path: string): boolean {
+  return request.method() === 'POST' && new URL(request.url()).pathname === path;
+}
+
+async function openShell(page: Page) {
+  await page.goto('/');
+  await page.getByTestId('option-collection').click();
+  await expect(page.getByTestId('tab-menu')).toBeVisible();
+  // The shell asks for the order type only when none is chosen; answer it if it does.
+  const sheetCollection = page.getByTestId('sheet-collection');
+  if (await sheetCollection.isVisible()) await sheetCollection.click();
+}
+
+async function signInWithPhone(page: Page) {
+  await page.getByTestId('tab-account').click();
+  const signedOut = page.getByTestId('account-signed-out');
+  await signedOut.getByRole('button', { name: 'Use phone number instead' }).click();
+  await signedOut.getByLabel('Full name').fill(DANA.name);
+  await signedOut.getByLabel('Mobile number').fill(DANA.phone);
+  await signedOut.getByRole('button', { name: 'CONTINUE', exact: true }).click();
+  const stats = page.getByTestId('account-signed-in').getByTestId('account-stats');
+  await expect(stats.getByTestId('stat-loyalty-value')).toHaveText('730 pts');
+}
+
+test('a signed-in customer drags the points slider once: one price, the discount, and the order spends them', async ({
+  page,
+  request,
+  baseURL,
+}, testInfo) => {
+  const previews: Request[] = [];
+  const orders: Request[] = [];
+  page.on('request', (sent) => {
+    if (isPost(sent, PREVIEW_PATH)) previews.push(sent);
+    if (isPost(sent, ORDERS_PATH)) orders.push(sent);
+  });
+  const nextPreview = () =>
+    page.waitForResponse((answer) => isPost(answer.request(), PREVIEW_PATH));
+
+  await openShell(page);
+  await signInWithPhone(page);
+
+  // Three small Margheritas: £26.97, so at most 500 points (£25) on this order.
+  await page.getByTestId('tab-menu').click();
+  await page.getByText('Margherita', { exact: true }).first().click();
+  await page.getByRole('button', { name: 'Increase quantity' }).click();
+  await page.getByRole('button', { name: 'Increase quantity' }).click();
+  await expect(page.getByTestId('product-quantity')).toHaveText('3');
+  await page.getByTestId('product-add').click();
+  await page.getByTestId('tab-cart').click();
+  await expect(page.getByTestId('cart-subtotal')).toHaveText('£26.97');
+
+  let priced = nextPreview();
+  await page.getByRole('button', { name: 'Continue to checkout' }).click();
+  const checkout = page.getByTestId('checkout-screen');
+  await expect(checkout.getByText('Collection', { exact: true })).toBeVisible();
+  expect((await priced).ok()).toBe(true);
+  expect(previews).toHaveLength(1);
+  expect(previews[0].postDataJSON()).not.toHaveProperty('pointsToRedeem');
+
+  const loyalty = checkout.getByTestId('loyalty-section');
+  await expect(loyalty.getByText('You have 730 points', { exact: true })).toBeVisible();
+  await expect(
+    loyalty.getByText('100 pts = £5 off · max £25 on this order', { exact: true }),
+  ).toBeVisible();
+  await expect(loyalty.getByTestId('loyalty-slider-value')).toHaveText('0 pts');
+  await expect(loyalty.getByText(/^Using /)).toHaveCount(0);
+  await expect(checkout.getByTestId('price-row-loyalty')).toHaveCount(0);
+  const total = checkout.getByTestId('price-row-total-amount');
+  const fullPrice = Number((await total.innerText()).replace('£', ''));
+
+  // One drag from 0 across three of the five steps, passing 100 and 200 on the way.
+  const slider = loyalty.getByTestId('loyalty-slider');
+  await slider.scrollIntoViewIfNeeded();
+  const box = await slider.boundingBox();
+  if (box === null) throw new Error('the loyalty slider has no box');
+  const y = box.y + box.height / 2;
+  const start = box.x + THUMB_SIZE / 2;
+  const travel = box.width - THUMB_SIZE;
+  priced = nextPreview();
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (const fraction of [0.1, 0.2, 0.3, 0.4, 0.5, 0.6]) {
+    await page.mouse.move(start + travel * fraction, y, { steps: 3 });
+  }
+  await page.mouse.up();
+
+  await expect(loyalty.getByTestId('loyalty-slider-value')).toHaveText('300 pts');
+  await expect(loyalty.getByText('Using 300 pts -> -£15.00', { exact: true })).toBeVisible();
+  expect((await priced).ok()).toBe(true);
+  // A quiet spell longer than the debounce: the drag stays one preview.
+  await page.waitForTimeout(1_000);
+  expect(previews).toHaveLength(2);
+  expect(previews[1].postDataJSON()).toMatchObject({
+    customerName: DANA.name,
+    customerPhone: DANA.phone,
+    orderType: 'collection',
+    pointsToRedeem: 300,
+  });
+
+  const loyaltyRow = checkout.getByTestId('price-row-loyalty');
+  await expect(loyaltyRow.getByText('Loyalty (-300 pts)', { exact: true })).toBeVisible();
+  await expect(checkout.getByTestId('price-row-loyalty-amount')).toHaveText('-£15.00');
+  await expect(total).toHaveText(`£${(fullPrice - 15).toFixed(2)}`);
+  await page.screenshot({ path: testInfo.outputPath('loyalty-300.png') });
+
+  const placed = page.waitForResponse((answer) => isPost(answer.request(), ORDERS_PATH));
+  const button = checkout.getByTestId('place-order');
+  await button.scrollIntoViewIfNeeded();
+  await button.click();
+  const answer = await placed;
+  expect(answer.ok()).toBe(true);
+  const order = ((await answer.json()) as { data: { id: string } }).data;
+  expect(orders).toHaveLength(1);
+  expect(orders[0].postDataJSON()).toMatchObject({ pointsToRedeem: 300 });
+  await expect(page.getByTestId('order-tracking-screen')).toBeVisible();
+
+  // The backend took the points off the order and off the customer's balance.
+  const all = (await (await request.get(`${baseURL}/__dev/orders`)).json()) as {
+    data: { orders: { id: string; pointsRedeemed?: number; loyaltyDiscount: number }[] };
+  };
+  expect(all.data.orders.find((entry) => entry.id === order.id)).toMatchObject({
+    pointsRedeemed: 300,
+    loyaltyDiscount: 15,
+  });
+  const me = await request.get(
+    `${baseURL}/api/v1/customer/me?tenant=varnoks-kitchen&phone=${encodeURIComponent(DANA.phone)}`,
+  );
+  expect(((await me.json()) as { data: { stats: { loyaltyPoints: number } } }).data).toMatchObject({
+    stats: { loyaltyPoints: 430 },
+  });
+});
