@@ -12,6 +12,8 @@ export interface DevserverOptions {
   args?: string[];
   /** Added to this process's environment. */
   env?: Record<string, string>;
+  /** Receives each line of the request log, which is off unless this is given. */
+  onLogLine?: (line: string) => void;
 }
 
 export interface RunningDevserver {
@@ -48,7 +50,8 @@ function exited(child: ChildProcess, ms: number): Promise<boolean> {
 }
 
 export function startDevserver(options: DevserverOptions = {}): Promise<RunningDevserver> {
-  const args = [mainScript, '--port', '0', '--quiet', '--stop-on-stdin-end'];
+  const args = [mainScript, '--port', '0', '--stop-on-stdin-end'];
+  if (!options.onLogLine) args.push('--quiet');
   if (options.prod) args.push('--prod');
   if (options.webRoot !== undefined) args.push('--web-root', resolve(options.webRoot));
   args.push(...(options.args ?? []));
@@ -87,6 +90,13 @@ export function startDevserver(options: DevserverOptions = {}): Promise<RunningD
     let stdout = '';
     let stderr = '';
     let started = false;
+    let partialLine = '';
+    const passOn = (text: string) => {
+      if (!options.onLogLine) return;
+      const lines = (partialLine + text).split('\n');
+      partialLine = lines.pop() ?? '';
+      for (const line of lines) if (line !== '') options.onLogLine(line);
+    };
 
     const abort = (reason: string) => {
       clearTimeout(timer);
@@ -98,12 +108,13 @@ export function startDevserver(options: DevserverOptions = {}): Promise<RunningD
     );
 
     child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-      if (started) return;
+      if (started) return passOn(chunk);
       stdout += chunk;
       const match = LISTENING.exec(stdout);
       if (match) {
         started = true;
         clearTimeout(timer);
+        passOn(stdout.slice(match.index + match[0].length));
         resolveStart({ url: match[1], stop });
       }
     });

@@ -1,0 +1,185 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page, Request } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { ORDERS_PATH, PREVIEW_PATH, test as faultTest } from './support/faults';
+
+const ADDRESSES_PATH = '/api/v1/customer/addresses';
+
+function isPost(request: Request, path: string): boolean {
+  return request.method() === 'POST' && new URL(request.url()).pathname === path;
+}
+
+/** From the welcome screen to a delivery checkout of one Margherita. */
+async function openDeliveryCheckout(page: Page): Promise<Locator> {
+  await page.goto('/');
+  await page.getByTestId('option-delivery').click();
+  await expect(page.getByTestId('tab-menu')).toBeVisible();
+  // The shell asks for the order type only when none is chosen; answer it if it does.
+  const sheetDelivery = page.getByTestId('sheet-delivery');
+  if (await sheetDelivery.isVisible()) await sheetDelivery.click();
+  await page.getByText('Margherita', { exact: true }).first().click();
+  await page.getByTestId('product-add').click();
+  await page.getByTestId('tab-cart').click();
+  await page.getByRole('button', { name: 'Continue to checkout' }).click();
+  const checkout = page.getByTestId('checkout-screen');
+  await expect(checkout.getByText('Delivery', { exact: true })).toBeVisible();
+  await expect(checkout.getByText('Fee calculated from your postcode')).toBeVisible();
+  return checkout;
+}
+
+/** Types into the address search key by key, as a person does, and taps the suggestion. */
+async function searchAndPick(checkout: Locator, query: string, line1: string) {
+  await checkout.getByTestId('address-search').pressSequentially(query, { delay: 30 });
+  const suggestion = checkout.getByTestId('address-suggestion').filter({ hasText: line1 });
+  await suggestion.first().click();
+  await expect(checkout.getByTestId('checkout-line1')).toHaveValue(line1);
+}
+
+test('a guest finds an address by search, saves it, sees the distance and orders to it', async ({
+  page,
+}, testInfo) => {
+  const previews: Request[] = [];
+  const orders: Request[] = [];
+  page.on('request', (sent) => {
+    if (isPost(sent, PREVIEW_PATH)) previews.push(sent);
+    if (isPost(sent, ORDERS_PATH)) orders.push(sent);
+  });
+
+  const checkout = await openDeliveryCheckout(page);
+  // No saved address yet: the search, and no price without an address.
+  await expect(checkout.getByText('Add a delivery address to see your total.')).toBeVisible();
+  await expect(
+    checkout.getByText('Start typing the street name or postcode and pick from the list.'),
+  ).toBeVisible();
+  await expect(checkout.getByTestId('place-order')).toBeDisabled();
+
+  await checkout.getByTestId('checkout-name').fill('Delivery Tester');
+  await checkout.getByTestId('checkout-phone').fill('07700 900777');
+  await searchAndPick(checkout, '14 Larch', '14 Larch Grove');
+  await expect(checkout.getByTestId('checkout-city')).toHaveValue('Kestford');
+  await expect(checkout.getByTestId('checkout-postcode')).toHaveValue('KF2 4LG');
+  await checkout.getByTestId('checkout-label').fill('Home');
+  await checkout.getByTestId('checkout-driverNotes').fill('Blue gate, ring twice');
+  // Picking an address is no reason to price it.
+  await page.waitForTimeout(800);
+  expect(previews).toHaveLength(0);
+  await page.screenshot({ path: testInfo.outputPath('delivery-form.png'), fullPage: true });
+
+  const saved = page.waitForResponse((answer) => isPost(answer.request(), ADDRESSES_PATH));
+  const priced = page.waitForResponse((answer) => isPost(answer.request(), PREVIEW_PATH));
+  await checkout.getByRole('button', { name: 'Save address' }).click();
+  const saveAnswer = await saved;
+  expect(saveAnswer.status()).toBe(201);
+  expect(saveAnswer.request().postDataJSON()).toMatchObject({
+    phone: '07700 900777',
+    address: {
+      label: 'Home',
+      line1: '14 Larch Grove',
+      city: 'Kestford',
+      postcode: 'KF2 4LG',
+      notes: 'Blue gate, ring twice',
+      setDefault: true,
+    },
+  });
+
+  const card = checkout.getByTestId('checkout-address');
+  await expect(card.getByText('Home', { exact: true })).toBeVisible();
+  await expect(card.getByText('Default', { exact: true })).toBeVisible();
+  await expect(card.getByText('14 Larch Grove, Kestford, KF2 4LG')).toBeVisible();
+  await expect(card.getByText('Note: Blue gate, ring twice')).toBeVisible();
+  // One saved address: nothing to change to.
+  await expect(card.getByRole('button', { name: 'Change delivery address' })).toHaveCount(0);
+
+  expect((await priced).ok()).toBe(true);
+  const address = { line1: '14 Larch Grove', city: 'Kestford', postcode: 'KF2 4LG' };
+  expect(previews.map((sent) => sent.postDataJSON().deliveryAddress)).toEqual([address]);
+  const delivery = checkout.getByTestId('price-row-delivery');
+  await expect(delivery.getByText('Delivery fee')).toBeVisible();
+  await expect(delivery.getByText(/^· \d+\.\d mi$/)).toHaveText('· 2.4 mi');
+  const total = checkout.getByTestId('price-row-total-amount');
+  await expect(total).toHaveText(/^£\d+\.\d\d$/);
+  const button = checkout.getByTestId('place-order');
+  await expect(button).toHaveText(`Place Order · ${await total.innerText()}`);
+
+  await page.screenshot({ path: testInfo.outputPath('delivery-priced.png'), fullPage: true });
+  const audit = await new AxeBuilder({ page })
+    .include('[data-testid="checkout-screen"]')
+    .disableRules(['color-contrast'])
+    .analyze();
+  expect(audit.violations.map((violation) => violation.id)).toEqual([]);
+
+  const placed = page.waitForResponse((answer) => isPost(answer.request(), ORDERS_PATH));
+  await button.click();
+  expect((await placed).ok()).toBe(true);
+  expect(orders).toHaveLength(1);
+  // The label and the driver's notes live in the address book, not in the order.
+  expect(orders[0].postDataJSON()).toMatchObject({
+    customerName: 'Delivery Tester',
+    customerPhone: '07700 900777',
+    orderType: 'delivery',
+    deliveryAddress: address,
+  });
+  expect(orders[0].postDataJSON().deliveryAddress).toEqual(address);
+  await expect(page.getByTestId('order-tracking-screen')).toBeVisible();
+  await expect(checkout).toHaveCount(0);
+});
+
+faultTest(
+  'a postcode beyond the delivery area is refused; the sheet switches to a near address',
+  async ({ page, expectedErrors }, testInfo) => {
+    // The browser reports each refused preview on its console: one after the save, one after
+    // the choice in the sheet.
+    expectedErrors.failedLoads(PREVIEW_PATH, 422, 2);
+    const checkout = await openDeliveryCheckout(page);
+    await checkout.getByTestId('checkout-name').fill('Far Away');
+    await checkout.getByTestId('checkout-phone').fill('07700 900888');
+
+    await searchAndPick(checkout, 'KF6', 'Thornfield Road');
+    await expect(checkout.getByTestId('checkout-postcode')).toHaveValue('KF6 1LL');
+    let priced = page.waitForResponse((answer) => isPost(answer.request(), PREVIEW_PATH));
+    await checkout.getByRole('button', { name: 'Save address' }).click();
+    expect((await priced).status()).toBe(422);
+    await expect(
+      checkout.getByTestId('price-error').getByText("We can't deliver to that postcode."),
+    ).toBeVisible();
+    await expect(checkout.getByTestId('place-order')).toBeDisabled();
+    await page.screenshot({ path: testInfo.outputPath('delivery-refused.png'), fullPage: true });
+
+    // A second, nearer address: saved beside the first, not as the default.
+    await checkout.getByRole('button', { name: 'Add new address' }).click();
+    await expect(checkout.getByText('Add a new address')).toBeVisible();
+    await searchAndPick(checkout, 'Castle Street', 'Castle Street');
+    await checkout.getByTestId('checkout-label').fill('Office');
+    priced = page.waitForResponse((answer) => isPost(answer.request(), PREVIEW_PATH));
+    await checkout.getByRole('button', { name: 'Save address' }).click();
+    expect((await priced).ok()).toBe(true);
+    const card = checkout.getByTestId('checkout-address');
+    await expect(card.getByText('Office', { exact: true })).toBeVisible();
+    await expect(card.getByText('Default', { exact: true })).toHaveCount(0);
+    await expect(checkout.getByTestId('price-row-delivery').getByText(/ mi$/)).toBeVisible();
+
+    // The sheet lists both; the default (the far one) is picked again and refused again.
+    await card.getByRole('button', { name: 'Change delivery address' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Choose delivery address' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: /^Make default, Office, / })).toBeVisible();
+    await expect(
+      sheet.getByRole('button', { name: /^Delete, Address, Thornfield Road, / }),
+    ).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('delivery-sheet.png') });
+    const audit = await new AxeBuilder({ page })
+      .include('[data-testid="address-sheet"]')
+      .disableRules(['color-contrast'])
+      .analyze();
+    expect(audit.violations.map((violation) => violation.id)).toEqual([]);
+
+    priced = page.waitForResponse((answer) => isPost(answer.request(), PREVIEW_PATH));
+    await sheet.getByRole('button', { name: /^Address, Default, Thornfield Road, / }).click();
+    await expect(sheet).toHaveCount(0);
+    expect((await priced).status()).toBe(422);
+    await expect(
+      checkout.getByTestId('price-error').getByText("We can't deliver to that postcode."),
+    ).toBeVisible();
+  },
+);

@@ -1,0 +1,211 @@
+// What the app and the devserver write down, and what the devserver refuses.
+import { writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { resolve } from 'node:path';
+
+import type { Request } from '@playwright/test';
+
+import { startDevserver, type RunningDevserver } from '../devserver/src/testing';
+import { expect, setFaults, test } from './support/faults';
+
+// The demo customer of the Google stand-in: the devserver knows her phone number.
+const DEMO_PHONE = '+447700900123';
+const DEMO_EMAIL = 'dana@example.com';
+
+/** The ways a phone number or an address can be written into a line or an address. */
+function spellings(phone: string, email: string): string[] {
+  const digits = phone.replace(/\D/g, '');
+  const national = `0${digits.slice(2)}`;
+  return [
+    phone,
+    digits,
+    national,
+    digits.slice(2),
+    `${national.slice(0, 5)} ${national.slice(5)}`,
+    encodeURIComponent(phone),
+    email,
+    encodeURIComponent(email),
+  ];
+}
+
+let server: RunningDevserver;
+const serverLines: string[] = [];
+
+test.beforeAll(async () => {
+  const webRoot = resolve(__dirname, '..', process.env.WEB_BUILD_DIR || 'dist');
+  server = await startDevserver({
+    webRoot,
+    args: ['--progress-ms', '0'],
+    onLogLine: (line) => serverLines.push(line),
+  });
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test('no token, phone number or e-mail address in the console or the request log of a whole order', async ({
+  page,
+  request,
+  expectedErrors,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  // Every secret the page sends, as it sends it.
+  const secrets = new Set<string>();
+  page.on('request', (sent: Request) => {
+    const body = sent.postData();
+    if (body === null) return;
+    try {
+      const json = JSON.parse(body) as Record<string, unknown>;
+      for (const key of ['idToken', 'accessToken', 'token']) {
+        if (typeof json[key] === 'string') secrets.add(json[key]);
+      }
+    } catch {
+      // not JSON: nothing to learn from it
+    }
+  });
+
+  // The browser is offline: every address outside the devserver fails at once. The logo then
+  // arrives unreadable rather than refused, which the page would report as a console error.
+  await page.route(
+    (url) => url.origin !== new URL(server.url).origin,
+    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: 'offline' }),
+  );
+
+  // One failure on the way, so that a failure's log line is seen too.
+  await setFaults(request, server.url, [
+    { path: '/api/v1/customer/me', method: 'GET', status: 500, times: 1 },
+  ]);
+  expectedErrors.failedLoads('/api/v1/customer/me', 500, 1);
+
+  // Signed in with the Google stand-in, with her phone number and e-mail address.
+  await page.goto(server.url);
+  await page.getByTestId('option-collection').click();
+  await expect(page.getByTestId('tab-account')).toBeVisible();
+  await page.getByTestId('tab-account').click();
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await page.getByText('Dana Demo', { exact: true }).click();
+  const signedIn = page.getByTestId('account-signed-in');
+  await expect(signedIn.getByText(DEMO_EMAIL, { exact: true })).toBeVisible();
+
+  // An order of one Margherita, with the details the checkout fills in itself.
+  await page.getByTestId('tab-menu').click();
+  await page.getByText('Margherita', { exact: true }).first().click();
+  await page.getByTestId('product-add').click();
+  await page.getByTestId('tab-cart').click();
+  await page.getByRole('button', { name: 'Continue to checkout' }).click();
+  const checkout = page.getByTestId('checkout-screen');
+  await expect(checkout.getByTestId('checkout-phone')).toHaveValue(DEMO_PHONE);
+  await expect(checkout.getByTestId('checkout-email')).toHaveValue(DEMO_EMAIL);
+  await expect(checkout.getByTestId('place-order')).toHaveText(/^Place Order · £/);
+  await checkout.getByTestId('place-order').click();
+
+  // Its receipt, from the tracking screen.
+  const tracking = page.getByTestId('order-tracking-screen');
+  const downloaded = page.waitForEvent('download');
+  await tracking.getByRole('button', { name: 'Download receipt (PDF)' }).click();
+  await downloaded;
+
+  await writeFile(
+    testInfo.outputPath('logs.txt'),
+    [...consoleLines, '--- devserver', ...serverLines].join('\n'),
+  );
+  expect([...secrets].filter((secret) => secret.length >= 8).length).toBeGreaterThan(0);
+  expect(consoleLines).toContainEqual(expect.stringMatching(/^log: \[customer\] .*HTTP 500/));
+  const forbidden = [...secrets, ...spellings(DEMO_PHONE, DEMO_EMAIL)];
+  const leaks = (lines: string[]) =>
+    lines.filter((line) => forbidden.some((secret) => line.includes(secret)));
+  // The request log saw the whole journey, path by path.
+  for (const path of [
+    '/api/v1/customer/google-signin',
+    '/api/v1/orders',
+    '/api/v1/customer/orders/[^/ ]+/receipt\\.pdf',
+  ]) {
+    expect(serverLines.some((line) => new RegExp(`^(GET|POST) ${path} 20[01] `).test(line))).toBe(
+      true,
+    );
+  }
+  expect(leaks(serverLines), 'devserver request log').toEqual([]);
+  expect(leaks(consoleLines), 'page console').toEqual([]);
+});
+
+/**
+ * The answer to a POST that announces a body of `bytes` but sends none: a server that checks the
+ * announced length answers at once, and nothing races the upload.
+ */
+function answerToAnnouncedBody(
+  url: string,
+  bytes: number,
+): Promise<{ status: number; text: string }> {
+  return new Promise((done, fail) => {
+    const sent = httpRequest(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': String(bytes) },
+    });
+    sent.on('response', (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (text += chunk));
+      answer.on('end', () => {
+        done({ status: answer.statusCode ?? 0, text });
+        sent.destroy();
+      });
+    });
+    sent.on('error', fail);
+    sent.flushHeaders();
+  });
+}
+
+test('the devserver refuses oversized and malformed requests', async ({ request, baseURL }) => {
+  for (const path of ['/api/v1/orders', '/api/v1/customer/register-or-update']) {
+    const answer = await answerToAnnouncedBody(`${baseURL}${path}`, 2 ** 21);
+    expect(answer.status, path).toBe(413);
+    expect(JSON.parse(answer.text), path).toEqual({ ok: false, error: 'Request body too large' });
+  }
+
+  const cases: { name: string; path: string; body?: string; status: number; error: RegExp }[] = [
+    {
+      name: 'JSON cut short',
+      path: '/api/v1/orders/preview',
+      body: '{"tenantSlug": "varnoks-kitchen", "items": [',
+      status: 400,
+      error: /^Malformed JSON body$/,
+    },
+    {
+      name: 'a phone number sent as a number',
+      path: '/api/v1/customer/register-or-update',
+      body: JSON.stringify({ tenant: 'varnoks-kitchen', phone: 447700900123, name: 'N' }),
+      status: 400,
+      error: /^body\.phone: must be string/,
+    },
+    {
+      name: 'a receipt without a phone number',
+      path: '/api/v1/customer/orders/anything/receipt.pdf',
+      status: 400,
+      error: /phone/,
+    },
+  ];
+  for (const { name, path, body, status, error } of cases) {
+    const answer = await request.fetch(`${baseURL}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      // As bytes: a string with the JSON type would be quoted into valid JSON.
+      data: body === undefined ? undefined : Buffer.from(body),
+    });
+    expect(answer.status(), name).toBe(status);
+    expect(await answer.json(), name).toEqual({ ok: false, error: expect.stringMatching(error) });
+  }
+
+  // Nothing outside the web app and the pictures is served, however the path is written.
+  for (const path of [
+    '/images/..%2f..%2fpackage.json',
+    '/..%2fpackage.json',
+    '/images/%2e%2e/%2e%2e/package.json',
+  ]) {
+    const answer = await request.get(`${baseURL}${path}`);
+    expect(await answer.text(), path).not.toContain('"devDependencies"');
+  }
+});

@@ -1,0 +1,267 @@
+// Helpers for journeys that break the backend on purpose: fault rules, the console lines the
+// browser prints for the failures they cause, request counting and a table of outcomes.
+import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type {
+  APIRequestContext,
+  ConsoleMessage,
+  Locator,
+  Page,
+  Request,
+  TestInfo,
+} from '@playwright/test';
+
+import type { FaultRule } from '../../devserver/src/faults';
+import { expect, test as base } from '../fixtures';
+
+export type { FaultRule };
+
+export const MENU_PATH = '/api/v1/products';
+export const PREVIEW_PATH = '/api/v1/orders/preview';
+export const ORDERS_PATH = '/api/v1/orders';
+export const CHANNEL_PATH = '/ws';
+
+export async function setFaults(
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  rules: FaultRule[],
+): Promise<void> {
+  const answer = await request.post(`${baseURL}/__dev/faults`, { data: { rules } });
+  expect(answer.ok(), `setting faults: HTTP ${answer.status()}`).toBe(true);
+}
+
+export async function clearFaults(
+  request: APIRequestContext,
+  baseURL: string | undefined,
+): Promise<void> {
+  const answer = await request.delete(`${baseURL}/__dev/faults`);
+  expect(answer.ok()).toBe(true);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Console lines of failures a journey causes on purpose.
+
+interface Expectation {
+  what: string;
+  matches: (message: ConsoleMessage) => boolean;
+  count: number;
+  seen: number;
+}
+
+/**
+ * The browser prints a console error for each failed load and each refused WebSocket. A journey
+ * that causes such failures names each kind and how many it causes: exactly those are let
+ * through, and a different number (more or fewer) fails the journey as well.
+ */
+export class ExpectedConsoleErrors {
+  private readonly expectations: Expectation[] = [];
+
+  /** `count` answers of `status` to requests on `path` (the exact path, without the query). */
+  failedLoads(path: string, status: number, count: number): void {
+    this.expect(`${count} × HTTP ${status} from ${path}`, count, (message) => {
+      const url = message.location().url;
+      return (
+        message
+          .text()
+          .startsWith(
+            `Failed to load resource: the server responded with a status of ${status} `,
+          ) &&
+        url !== '' &&
+        new URL(url).pathname === path
+      );
+    });
+  }
+
+  /** `count` refused handshakes of the menu channel. */
+  refusedChannels(count: number): void {
+    this.expect(`${count} × refused menu channel`, count, (message) =>
+      /^WebSocket connection to 'wss?:\/\/[^/]+\/ws\?[^']*' failed: /.test(message.text()),
+    );
+  }
+
+  private expect(what: string, count: number, matches: (message: ConsoleMessage) => boolean) {
+    this.expectations.push({ what, matches, count, seen: 0 });
+  }
+
+  /** Whether the message is one of those expected; each counts against one expectation. */
+  take(message: ConsoleMessage): boolean {
+    const found = this.expectations.find(
+      (expectation) => expectation.seen < expectation.count && expectation.matches(message),
+    );
+    if (!found) return false;
+    found.seen += 1;
+    return true;
+  }
+
+  /** Expectations whose count was not reached, as readable lines. */
+  missing(): string[] {
+    return this.expectations
+      .filter((expectation) => expectation.seen !== expectation.count)
+      .map((expectation) => `${expectation.what}: seen ${expectation.seen}`);
+  }
+}
+
+// A picture that cannot be loaded has a drawn fallback by design; its failed load is no fault.
+function isExpectedImageFailure(message: ConsoleMessage): boolean {
+  return (
+    message.text().startsWith('Failed to load resource') &&
+    /\.(png|jpe?g|webp|gif|svg)(\?|$)/i.test(message.location().url)
+  );
+}
+
+/**
+ * The journeys' own `test`, with one change: the console errors a journey declares through
+ * `expectedErrors` are let through, exactly as many as declared.
+ */
+export const test = base.extend<{ expectedErrors: ExpectedConsoleErrors }>({
+  expectedErrors: async ({}, use) => {
+    await use(new ExpectedConsoleErrors());
+  },
+  // Still automatic: an override keeps the options of the fixture it replaces.
+  failOnErrors: async ({ page, request, baseURL, expectedErrors }, use) => {
+    const reset = await request.post(`${baseURL}/__dev/reset`);
+    expect(reset.ok()).toBe(true);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() !== 'error' || isExpectedImageFailure(message)) return;
+      if (expectedErrors.take(message)) return;
+      errors.push(`console error: ${message.text()} (${message.location().url})`);
+    });
+    await use();
+    expect(errors, 'the page reported errors').toEqual([]);
+    expect(expectedErrors.missing(), 'expected failures that did not happen').toEqual([]);
+  },
+});
+
+export { expect };
+
+// ---------------------------------------------------------------------------------------------
+// Navigation and checks shared by the fault journeys.
+
+export async function openShell(page: Page, baseURL?: string, type = 'collection') {
+  await page.goto(baseURL ?? '/');
+  await page.getByTestId(`option-${type}`).click();
+  await expect(page.getByTestId('tab-menu')).toBeVisible();
+  // The shell asks for the order type only when none is chosen; answer it if it does.
+  const sheet = page.getByTestId(`sheet-${type}`);
+  if (await sheet.isVisible()) await sheet.click();
+}
+
+/** One Margherita in the cart, then the checkout. */
+export async function openCheckoutWithMargherita(page: Page): Promise<Locator> {
+  await page.getByText('Margherita', { exact: true }).first().click();
+  await page.getByTestId('product-add').click();
+  await page.getByTestId('tab-cart').click();
+  await page.getByRole('button', { name: 'Continue to checkout' }).click();
+  const checkout = page.getByTestId('checkout-screen');
+  await expect(checkout).toBeVisible();
+  return checkout;
+}
+
+/** Requests the page sends that `matches` accepts, in order, for counting. */
+export function recordRequests(page: Page, matches: (request: Request) => boolean): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (matches(request)) sent.push(request);
+  });
+  return sent;
+}
+
+export function isCall(request: Request, method: string, path: string): boolean {
+  return request.method() === method && new URL(request.url()).pathname === path;
+}
+
+/** Elements under `root` that reach beyond the left or right edge of the window. */
+export async function horizontalOverflow(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const width = window.innerWidth;
+    const found: string[] = [];
+    const scrollsSideways = (element: Element) => {
+      const overflowX = getComputedStyle(element).overflowX;
+      return (
+        (overflowX === 'auto' || overflowX === 'scroll') &&
+        element.scrollWidth > element.clientWidth
+      );
+    };
+    for (const top of document.querySelectorAll(selector)) {
+      const walk = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        if (box.width > 0 && (box.right > width + 1 || box.left < -1)) {
+          const id = element.getAttribute('data-testid');
+          const text = (element.textContent ?? '').slice(0, 40);
+          found.push(`${element.tagName}${id ? `#${id}` : ''} [${box.left}, ${box.right}] ${text}`);
+        }
+        // Strips that scroll sideways hold their overflow by design.
+        if (scrollsSideways(element)) return;
+        for (const child of element.children) walk(child);
+      };
+      walk(top);
+    }
+    if (document.documentElement.scrollWidth > width) {
+      found.push(`the page is ${document.documentElement.scrollWidth} wide`);
+    }
+    return found;
+  }, root);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The table of cases and their outcomes, printed at the end of a file's run.
+
+export interface CaseRow {
+  title: string;
+  outcome: string;
+  seconds: number;
+  notes: string;
+}
+
+function tableFile(testInfo: TestInfo, name: string): string {
+  const dir = testInfo.project.outputDir;
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
+  return join(dir, `${name}.jsonl`);
+}
+
+/**
+ * Records one row per test of the calling file (what it noted with `note` and how it ended)
+ * and prints the table after the last one. Rows go to a file, so a worker restarted after a
+ * failure still prints every row.
+ */
+export function caseTable(name: string) {
+  const notes = new Map<string, string[]>();
+
+  test.afterEach(async ({}, testInfo) => {
+    const row: CaseRow = {
+      title: testInfo.title,
+      outcome: testInfo.status === testInfo.expectedStatus ? 'passed' : `${testInfo.status}`,
+      seconds: Math.round(testInfo.duration / 100) / 10,
+      notes: (notes.get(testInfo.testId) ?? []).join('; '),
+    };
+    appendFileSync(tableFile(testInfo, name), `${JSON.stringify(row)}\n`);
+  });
+
+  test.afterAll(async ({}, testInfo) => {
+    const file = tableFile(testInfo, name);
+    const rows = existsSync(file)
+      ? readFileSync(file, 'utf8')
+          .split('\n')
+          .filter((line) => line !== '')
+          .map((line) => JSON.parse(line) as CaseRow)
+      : [];
+    const lines = [
+      `| case | outcome | s | what was seen |`,
+      `|---|---|---|---|`,
+      ...rows.map((row) => `| ${row.title} | ${row.outcome} | ${row.seconds} | ${row.notes} |`),
+    ];
+    process.stdout.write(`\n${name}:\n${lines.join('\n')}\n`);
+  });
+
+  return {
+    /** A short fact for the row of the running test. */
+    note(testInfo: TestInfo, text: string): void {
+      const list = notes.get(testInfo.testId) ?? [];
+      list.push(text);
+      notes.set(testInfo.testId, list);
+    },
+  };
+}
