@@ -34,6 +34,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/favicon.png',
     bundler: 'metro',
     output: 'single',
+    // Filled into public/index.html, the page the app starts in.
+    lang: 'en-US',
+    themeColor: '#0A0A0A',
+    description:
+      "Order from Varnok's Kitchen, Varnokly Good Food, Every Time: collection or delivery in Kestford.",
   },
   plugins: [
     'expo-font',

@@ -1,34 +1,99 @@
-// Size of the JavaScript a browser downloads for the production web build (dist/).
+// Size of the JavaScript a browser downloads for the production web build: every chunk, and
+// which of them the page fetches at launch (the others arrive when a screen first needs them).
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+const ROOT = join(__dirname, '..');
 const FIRST_LOAD_GOAL_KB = 400;
+const JS_DIR = join('_expo', 'static', 'js', 'web');
+
+/**
+ * The production web build to measure: BENCH_WEB_ROOT when given (used as it is), else the
+ * build directory (WEB_BUILD_DIR or dist/), brought up to date first. Returns the directory,
+ * or the lines that say why there is none.
+ */
+export function productionWebRoot(): string | string[] {
+  const given = process.env.BENCH_WEB_ROOT;
+  if (given) return existsSync(join(given, 'index.html')) ? given : [`no web build in ${given}`];
+  const env = { ...process.env };
+  // One build serves any origin: the app uses the page's own.
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  delete env.EXPO_PUBLIC_WS_URL;
+  const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build_web.mjs')], {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) {
+    const reason = (build.stderr || build.stdout || '').trim().split('\n').slice(-3).join(' | ');
+    return [`the web build failed: ${reason}`];
+  }
+  return resolve(ROOT, process.env.WEB_BUILD_DIR || 'dist');
+}
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
+export interface Chunk {
+  name: string;
+  raw: number;
+  gzip: number;
+  /** Named by the page's own script tags, so fetched before the app starts. */
+  atLaunch: boolean;
+  /** Named inside a launch chunk, so fetchable on demand. */
+  referenced: boolean;
+}
+
+/** The build's JavaScript chunks, sorted launch chunks first, then by size. */
+export function readChunks(root: string): Chunk[] {
+  const dir = join(root, JS_DIR);
+  if (!existsSync(dir)) return [];
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const launchNames = new Set(
+    [...html.matchAll(/<script\b[^>]*\bsrc="[^"]*\/([^/"]+\.js)"/g)].map((match) => match[1]),
+  );
+  const names = readdirSync(dir).filter((file) => file.endsWith('.js'));
+  const launchSources = names
+    .filter((name) => launchNames.has(name))
+    .map((name) => readFileSync(join(dir, name), 'utf8'));
+  return names
+    .map((name) => {
+      const source = readFileSync(join(dir, name));
+      return {
+        name,
+        raw: source.length,
+        gzip: gzipSync(source, { level: 9 }).length,
+        atLaunch: launchNames.has(name),
+        referenced: launchSources.some((text) => text.includes(name)),
+      };
+    })
+    .sort((a, b) => Number(b.atLaunch) - Number(a.atLaunch) || b.gzip - a.gzip);
+}
+
 export function run(): string[] {
-  const dir = join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
-  if (!existsSync(dir)) return ['web bundle: no build in dist/ (run `npm run build:web` first)'];
-  const html = readFileSync(join(__dirname, '..', 'dist', 'index.html'), 'utf8');
-  const lines: string[] = [];
-  let firstLoad = 0;
-  for (const name of readdirSync(dir)
-    .filter((file) => file.endsWith('.js'))
-    .sort()) {
-    const source = readFileSync(join(dir, name));
-    const gzipped = gzipSync(source, { level: 9 }).length;
-    // Chunks named by the page are fetched at launch; the others only on demand.
-    const atLaunch = html.includes(name);
-    if (atLaunch) firstLoad += gzipped;
-    lines.push(
-      `web bundle ${name}: ${kb(source.length)} raw, ${kb(gzipped)} gzip${atLaunch ? ' (first load)' : ''}`,
-    );
-  }
+  const root = productionWebRoot();
+  if (Array.isArray(root)) return root.map((line) => `web bundle: ${line}`);
+  const chunks = readChunks(root);
+  if (chunks.length === 0) return [`web bundle: no JavaScript in ${join(root, JS_DIR)}`];
+
+  const lines = chunks.map((chunk) => {
+    const when = chunk.atLaunch
+      ? 'at launch'
+      : chunk.referenced
+        ? 'on demand'
+        : 'not referenced by the launch chunks';
+    return `web bundle ${chunk.name}: ${kb(chunk.raw)} raw, ${kb(chunk.gzip)} gzip, ${when}`;
+  });
+  const launch = chunks.filter((chunk) => chunk.atLaunch);
+  const firstLoad = launch.reduce((sum, chunk) => sum + chunk.gzip, 0);
+  const all = chunks.reduce((sum, chunk) => sum + chunk.gzip, 0);
   lines.push(
-    `web bundle first load: ${kb(firstLoad)} gzip of JavaScript (goal <= ${FIRST_LOAD_GOAL_KB} KB), ratio ${(firstLoad / 1024 / FIRST_LOAD_GOAL_KB).toFixed(2)}x of the goal`,
+    `web bundle: ${chunks.length} chunks, ${kb(all)} gzip in all, ${launch.length} loaded at launch`,
+    `web bundle first load: ${kb(firstLoad)} gzip of JavaScript (goal <= ${FIRST_LOAD_GOAL_KB} KB), ` +
+      `ratio ${(firstLoad / 1024 / FIRST_LOAD_GOAL_KB).toFixed(2)}x of the goal`,
   );
   return lines;
 }

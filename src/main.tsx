@@ -2,31 +2,27 @@
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { assertSecureBackend, TenantConfig } from './config/tenant_config';
 import { errorPanelScreenLayout, logUiError } from './core/error_panel';
+import { lazyScreen, preloadScreens } from './core/lazy_screen';
 import { logFailure } from './core/log';
+import { timers } from './core/timers';
 import { ServiceScopeProvider, useServiceScope } from './core/scope_react';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { installGlobalErrorHook } from './platform/error_hook';
 import { DevAccountChooser } from './platform/google_sign_in/dev_account_chooser';
 import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
-import { AddressBookScreen } from './screens/address_book_screen';
-import { AddressEditScreen } from './screens/address_edit_screen';
-import { CheckoutScreen } from './screens/checkout_screen';
 import { MainShell } from './screens/main_shell';
-import { OrderHistoryScreen } from './screens/order_history_screen';
-import { OrderTrackingScreen } from './screens/order_tracking_screen';
 import { OrderTypeModalHost } from './screens/order_type_modal';
-import { ProductDetailScreen } from './screens/product_detail_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { PromoCodeService } from './services/promo_code_service';
@@ -36,6 +32,46 @@ import { AppTheme, Colors } from './theme/app_theme';
 import { ToastHost } from './widgets/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens nobody needs at launch: on web each one is a chunk of its own, fetched once the shell
+// is up (or when first opened, if that comes sooner).
+const ProductDetailScreen = lazyScreen(() =>
+  import('./screens/product_detail_screen').then((module) => module.ProductDetailScreen),
+);
+const CheckoutScreen = lazyScreen(() =>
+  import('./screens/checkout_screen').then((module) => module.CheckoutScreen),
+);
+const OrderTrackingScreen = lazyScreen(() =>
+  import('./screens/order_tracking_screen').then((module) => module.OrderTrackingScreen),
+);
+const OrderHistoryScreen = lazyScreen(() =>
+  import('./screens/order_history_screen').then((module) => module.OrderHistoryScreen),
+);
+const AddressBookScreen = lazyScreen(() =>
+  import('./screens/address_book_screen').then((module) => module.AddressBookScreen),
+);
+const AddressEditScreen = lazyScreen(() =>
+  import('./screens/address_edit_screen').then((module) => module.AddressEditScreen),
+);
+// In the order a customer is likely to need them.
+const deferredScreens = [
+  ProductDetailScreen,
+  CheckoutScreen,
+  OrderTrackingScreen,
+  OrderHistoryScreen,
+  AddressBookScreen,
+  AddressEditScreen,
+];
+// Leaves the shell's first moments (its fade-in, the menu request) to itself.
+const PRELOAD_DELAY_MS = 1000;
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Paper's own icons, drawn from the one icon family the app ships. */
+function PaperIcon({ name, color, size }: { name: string; color?: string; size: number }) {
+  return <MaterialIcons name={name as IconName} color={color} size={size} />;
+}
+const paperSettings = { icon: PaperIcon };
 
 const fonts = { ...AppTheme.fontAssets, ...MaterialIcons.font };
 
@@ -49,15 +85,32 @@ function AppFrame() {
   useEffect(() => installPromoLinkHandler(() => scope.get(PromoCodeService)), [scope]);
   // Text waits for its fonts, but only until they load or fail.
   const [fontsLoaded, fontError] = useFonts(fonts);
-  if (!fontsLoaded && !fontError) return <View style={styles.page} testID="app-loading" />;
+
+  // Once the shell has been shown, the screens it leads to are fetched in the background.
+  const preloadStarted = useRef(false);
+  const onStateChange = useCallback((state: NavigationState | undefined) => {
+    if (preloadStarted.current || !state?.routes.some((route) => route.name === 'MainShell')) {
+      return;
+    }
+    preloadStarted.current = true;
+    timers.setTimeout(() => void preloadScreens(deferredScreens), PRELOAD_DELAY_MS);
+  }, []);
+
+  const ready = fontsLoaded || fontError !== null;
+  useEffect(() => {
+    if (ready) dismissPageSplash();
+  }, [ready]);
+
+  if (!ready) return <View style={styles.page} testID="app-loading" />;
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <OrderTypeModalHost>
         <NavigationContainer
           ref={navigationRef}
           theme={AppTheme.navigationTheme}
           documentTitle={documentTitle}
+          onStateChange={onStateChange}
         >
           <Stack.Navigator
             initialRouteName="Splash"
@@ -95,6 +148,18 @@ function AppFrame() {
       </OrderTypeModalHost>
     </PaperProvider>
   );
+}
+
+// The web page draws a copy of the splash before any script arrives (public/index.html). Once
+// the app's own splash is drawn beneath it, the copy fades out and goes.
+const PAGE_SPLASH_FADE_MS = 300;
+
+function dismissPageSplash(): void {
+  const splash = globalThis.document?.getElementById('page-splash');
+  if (!splash) return;
+  splash.setAttribute('aria-hidden', 'true');
+  splash.classList.add('leaving');
+  timers.setTimeout(() => splash.remove(), PAGE_SPLASH_FADE_MS);
 }
 
 /** The root handed to the UI: the service scope around the app frame. */
