@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useState, type ComponentProps, type ReactElement } from 'react';
+import { useMemo, useRef, useState, type ComponentProps, type ReactElement } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TenantConfig } from '../config/tenant_config';
 import { openUrl } from '../platform/url_launcher';
 import { Colors, FontFamily } from '../theme/app_theme';
+import { useInertWhileBlurred } from '../widgets/keyboard_focus';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -314,6 +315,8 @@ export function AboutScreen({ now = () => new Date() }: AboutScreenProps = {}) {
   const [scrollY] = useState(() => new Animated.Value(0));
   // Built once: a screen left open over midnight keeps the day it was built on.
   const [today] = useState(() => now().getDay());
+  const root = useRef<View>(null);
+  useInertWhileBlurred(root);
 
   const onScroll = useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
@@ -321,7 +324,7 @@ export function AboutScreen({ now = () => new Date() }: AboutScreenProps = {}) {
   );
 
   return (
-    <View style={styles.page} testID="about-screen">
+    <View ref={root} style={styles.page} testID="about-screen">
       <Header scrollY={scrollY} topInset={insets.top} />
       <Animated.ScrollView
         onScroll={onScroll}
@@ -468,7 +471,8 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   footer: { alignItems: 'center', gap: 4, paddingTop: 8 },
-  poweredBy: { color: Colors.white38, fontSize: 12, fontFamily: FontFamily.regular },
+  // Dimmed, yet readable: 38% white is below the contrast minimum on the page background.
+  poweredBy: { color: Colors.white60, fontSize: 12, fontFamily: FontFamily.regular },
   maker: {
     color: Colors.white70,
     fontSize: 14,

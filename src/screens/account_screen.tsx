@@ -28,6 +28,7 @@ import { CustomerService, type SignInResult } from '../services/customer_service
 import { PushService } from '../services/push_service';
 import { Colors, FontFamily } from '../theme/app_theme';
 import { ActiveOrderBanner } from '../widgets/active_order_banner';
+import { useDialogFocus, useInertWhileBlurred } from '../widgets/keyboard_focus';
 import { showToast } from '../widgets/toast';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -83,10 +84,16 @@ function icon(name: IconName, color?: string) {
 /** The Account tab: the sign-in view while nobody is signed in, else the customer's view. */
 export function AccountScreen() {
   const customer = useWatchedService(CustomerService);
-  return customer.isLoggedIn ? (
-    <LoggedInView customer={customer} />
-  ) : (
-    <LoggedOutView customer={customer} />
+  const root = useRef<View>(null);
+  useInertWhileBlurred(root);
+  return (
+    <View ref={root} style={styles.tab}>
+      {customer.isLoggedIn ? (
+        <LoggedInView customer={customer} />
+      ) : (
+        <LoggedOutView customer={customer} />
+      )}
+    </View>
   );
 }
 
@@ -103,6 +110,8 @@ interface AnnouncedDialogProps {
 
 /** A dialog screen readers announce by its title. */
 function AnnouncedDialog({ title, onDismiss, testID, children }: AnnouncedDialogProps) {
+  // Escape closes only what tapping outside closes.
+  const body = useDialogFocus(onDismiss);
   return (
     <Portal>
       <Dialog
@@ -112,7 +121,7 @@ function AnnouncedDialog({ title, onDismiss, testID, children }: AnnouncedDialog
         style={styles.dialog}
         testID={testID}
       >
-        <View role="dialog" aria-modal aria-label={title} style={styles.dialogBody}>
+        <View ref={body} role="dialog" aria-modal aria-label={title} style={styles.dialogBody}>
           <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
           {children}
         </View>
@@ -362,6 +371,7 @@ function LoggedOutView({ customer }: { customer: CustomerService }) {
         onPress={() => void socialSignIn('Google', () => customer.signInWithGoogle())}
         style={styles.socialButton}
         contentStyle={styles.socialContent}
+        textColor={Colors.white}
         testID="sign-in-google"
       >
         Continue with Google
@@ -373,6 +383,7 @@ function LoggedOutView({ customer }: { customer: CustomerService }) {
         onPress={() => void socialSignIn('Facebook', () => customer.signInWithFacebook())}
         style={styles.socialButton}
         contentStyle={styles.socialContent}
+        textColor={Colors.white}
         testID="sign-in-facebook"
       >
         Continue with Facebook
@@ -429,7 +440,13 @@ function LoggedOutView({ customer }: { customer: CustomerService }) {
           <Text style={styles.terms}>By continuing you agree to our Terms and Privacy Policy.</Text>
         </View>
       ) : (
-        <Button mode="text" onPress={() => setFormShown(true)} testID="sign-in-use-phone">
+        // White rather than the theme's brand red, which is too faint for text on this page.
+        <Button
+          mode="text"
+          textColor={Colors.white}
+          onPress={() => setFormShown(true)}
+          testID="sign-in-use-phone"
+        >
           Use phone number instead
         </Button>
       )}
@@ -689,7 +706,9 @@ function RewardRow({ tier, balance }: { tier: LoyaltyTier; balance: number }) {
               testID={`reward-${needed}-fill`}
             />
           </View>
-          <Text style={styles.rewardMore}>{`${needed - balance} more pts to unlock`}</Text>
+          <Text style={styles.rewardMore} testID="reward-more">
+            {`${needed - balance} more pts to unlock`}
+          </Text>
         </>
       )}
     </View>
@@ -779,6 +798,7 @@ function NotificationsToggle() {
 // =============================================================================================
 
 const styles = StyleSheet.create({
+  tab: { flex: 1 },
   page: { flex: 1, backgroundColor: PAGE },
   pressed: { opacity: 0.85 },
   invisible: { opacity: 0 },

@@ -9,6 +9,7 @@ import type { RootStackScreenProps } from '../navigation';
 import { AddressService } from '../services/address_service';
 import { CustomerService } from '../services/customer_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { useDialogFocus } from '../widgets/keyboard_focus';
 import { showToast } from '../widgets/toast';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -66,7 +67,9 @@ function AddressCard({ address, onMakeDefault, onEdit, onDelete }: AddressCardPr
         </Text>
         {address.isDefault ? (
           <View style={styles.tag}>
-            <Text style={styles.tagText}>Default</Text>
+            <Text style={styles.tagText} testID="address-default-tag">
+              Default
+            </Text>
           </View>
         ) : null}
       </View>
@@ -125,10 +128,11 @@ function DeleteDialog({
   onDelete: () => void;
 }) {
   const title = 'Delete address?';
+  const body = useDialogFocus(onCancel);
   return (
     <Portal>
       <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="delete-address-dialog">
-        <View role="dialog" aria-modal aria-label={title}>
+        <View ref={body} role="dialog" aria-modal aria-label={title}>
           <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.dialogText} testID="delete-address-text">

@@ -19,6 +19,7 @@ import { AddressService } from '../services/address_service';
 import { CustomerService } from '../services/customer_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
 import { AddressAutocompleteField } from '../widgets/address_autocomplete_field';
+import { toggledBySpace } from '../widgets/keyboard_focus';
 import { showToast } from '../widgets/toast';
 
 const SIGN_IN_FIRST = 'Please sign in or add your phone number first.';
@@ -267,6 +268,7 @@ export function AddressEditScreen({ navigation, route }: RootStackScreenProps<'A
             accessibilityLabel="Default delivery address"
             accessibilityHint="Used unless you pick a different one at checkout"
             onPress={() => setIsDefault((ticked) => !ticked)}
+            {...toggledBySpace(() => setIsDefault((ticked) => !ticked))}
             style={styles.checkRow}
             testID="address-edit-default"
           >

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Product } from '../models/menu';
 import { Colors, FontFamily } from '../theme/app_theme';
+import { useDialogFocus } from '../widgets/keyboard_focus';
 import { inferAllergens } from './allergens';
 
 /** Where the allergy dialog opens from; obtained with `useAllergyDialogContext()`. */
@@ -53,7 +54,10 @@ export function AllergyDialogHost({ children }: { children?: ReactNode }) {
   );
 }
 
+const TITLE = 'Allergy information';
+
 function AllergyDialog({ shown, onClose }: { shown: Shown; onClose: () => void }) {
+  const body = useDialogFocus(onClose);
   return (
     <Portal>
       <Dialog
@@ -63,40 +67,51 @@ function AllergyDialog({ shown, onClose }: { shown: Shown; onClose: () => void }
         theme={backdropTheme}
         style={styles.dialog}
       >
-        <Dialog.Content style={styles.content}>
-          <View style={styles.titleRow}>
-            <View style={styles.iconTile}>
-              <MaterialIcons name="info-outline" size={18} color={Colors.primary} />
-            </View>
-            <Text style={styles.title} accessibilityRole="header">
-              Allergy information
-            </Text>
-          </View>
-          <Text style={styles.productName}>{shown.productName}</Text>
-          {shown.labels.length > 0 ? (
-            <>
-              <Text style={styles.mayContain}>May contain:</Text>
-              <View style={styles.chips}>
-                {shown.labels.map((label) => (
-                  <View key={label} style={styles.chip}>
-                    <Text style={styles.chipText}>{label}</Text>
-                  </View>
-                ))}
+        <View ref={body} role="dialog" aria-modal aria-label={TITLE}>
+          <Dialog.Content style={styles.content}>
+            <View style={styles.titleRow}>
+              <View style={styles.iconTile}>
+                <MaterialIcons name="info-outline" size={18} color={Colors.primary} />
               </View>
-            </>
-          ) : (
-            <Text style={styles.body}>No major allergens have been declared for this item.</Text>
-          )}
-          <Text style={styles.body}>{KITCHEN_ADVICE}</Text>
-          <Text style={[styles.body, styles.italic]}>
-            If you have a serious allergy, please speak to staff before ordering.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" textColor={Colors.primary} onPress={onClose}>
-            Got it
-          </Button>
-        </Dialog.Actions>
+              <Text style={styles.title} accessibilityRole="header">
+                {TITLE}
+              </Text>
+            </View>
+            <Text style={styles.productName} testID="allergy-product-name">
+              {shown.productName}
+            </Text>
+            {shown.labels.length > 0 ? (
+              <>
+                <Text style={styles.mayContain}>May contain:</Text>
+                <View style={styles.chips}>
+                  {shown.labels.map((label) => (
+                    <View key={label} style={styles.chip}>
+                      <Text style={styles.chipText} testID="allergy-label">
+                        {label}
+                      </Text>
+                    </View>
+                  ))}
+                </View>
+              </>
+            ) : (
+              <Text style={styles.body}>No major allergens have been declared for this item.</Text>
+            )}
+            <Text style={styles.body}>{KITCHEN_ADVICE}</Text>
+            <Text style={[styles.body, styles.italic]}>
+              If you have a serious allergy, please speak to staff before ordering.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="text"
+              textColor={Colors.primary}
+              onPress={onClose}
+              testID="allergy-dialog-close"
+            >
+              Got it
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

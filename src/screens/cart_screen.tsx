@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useContext, useState, type ReactElement } from 'react';
+import { useContext, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { productImageUrl } from '../models/menu';
 import { CartService } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { useInertWhileBlurred } from '../widgets/keyboard_focus';
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
 
 const IMAGE_SIZE = 70;
@@ -113,6 +114,8 @@ function LineImage({ uri, testID }: { uri: string | undefined; testID: string })
       style={styles.image}
       onError={() => setFailed(true)}
       accessible={false}
+      // The line's name beside it says what it shows.
+      accessibilityLabel=""
       testID={testID}
     />
   );
@@ -165,7 +168,12 @@ function itemTile(cart: CartService, index: number): ReactElement {
             {item.modifiersSummary}
           </Text>
         ) : null}
-        {item.notes !== undefined ? <Text style={styles.note}>{`Note: ${item.notes}`}</Text> : null}
+        {item.notes !== undefined ? (
+          <Text
+            style={styles.note}
+            testID={`cart-line-${index}-note`}
+          >{`Note: ${item.notes}`}</Text>
+        ) : null}
         <View style={styles.stepper}>
           <StepButton
             icon="remove"
@@ -249,9 +257,11 @@ export function CartScreen() {
   const bottomPadding = tabBarHeight === undefined ? insets.bottom : 0;
 
   const items = cart.items;
+  const root = useRef<View>(null);
+  useInertWhileBlurred(root);
 
   return (
-    <View style={styles.page} testID="cart-screen">
+    <View ref={root} style={styles.page} testID="cart-screen">
       <Appbar.Header {...AppTheme.appBar.header}>
         <Appbar.Content title="Your Cart" titleStyle={AppTheme.appBar.titleStyle} />
       </Appbar.Header>
@@ -369,8 +379,9 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: primaryTint(0.15),
   },
+  // White on the tint: the brand red is too faint for text this small on it.
   tagText: {
-    color: Colors.primary,
+    color: Colors.white,
     fontSize: 10,
     letterSpacing: 0.5,
     fontFamily: FontFamily.bold,

@@ -48,6 +48,7 @@ import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { PromoCodeService } from '../services/promo_code_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
 import { AddressAutocompleteField } from '../widgets/address_autocomplete_field';
+import { adjustedByKeys, useDialogFocus } from '../widgets/keyboard_focus';
 import { PriceBreakdownRows } from '../widgets/price_breakdown_view';
 
 const QUOTE_DEBOUNCE_MS = 450;
@@ -893,6 +894,7 @@ function SavedAddressList({ onClose }: { onClose: (choice: SavedAddress | undefi
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const [confirming, setConfirming] = useState<SavedAddress>();
+  const sheet = useDialogFocus(() => onClose(undefined));
 
   // A screen reader on a phone says what just opened; on the web the dialog role does.
   useEffect(() => AccessibilityInfo.announceForAccessibility(SHEET_TITLE), []);
@@ -927,6 +929,7 @@ function SavedAddressList({ onClose }: { onClose: (choice: SavedAddress | undefi
           testID="address-sheet"
         >
           <View
+            ref={sheet}
             style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
             role="dialog"
             aria-modal
@@ -1057,6 +1060,7 @@ function DeleteAddressDialog({
   onAnswer: (yes: boolean) => void;
 }) {
   const title = 'Delete address?';
+  const body = useDialogFocus(() => onAnswer(false));
   return (
     <Dialog
       visible
@@ -1065,7 +1069,7 @@ function DeleteAddressDialog({
       style={styles.dialog}
       testID="delete-address-dialog"
     >
-      <View role="alertdialog" aria-modal aria-label={title}>
+      <View ref={body} role="alertdialog" aria-modal aria-label={title}>
         <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.dialogText}>{address.oneLine}</Text>
@@ -1119,7 +1123,7 @@ function LoyaltySection({ state }: { state: CheckoutState }) {
         {chosen > 0 ? (
           <View style={styles.usingStrip}>
             <MaterialIcons name="check-circle" size={18} color={Colors.primary} aria-hidden />
-            <Text style={styles.usingText}>
+            <Text style={styles.usingText} testID="loyalty-using">
               {`Using ${chosen} pts -> ${pointsValueText(chosen)}`}
             </Text>
           </View>
@@ -1132,11 +1136,25 @@ function LoyaltySection({ state }: { state: CheckoutState }) {
             step={POINTS_STEP}
             value={chosen}
             onValueChange={(value) => state.pointsChanged(value)}
+            // Reached with Tab and moved with the arrow keys on the web.
+            focusable
+            {...adjustedByKeys({
+              value: chosen,
+              min: 0,
+              max: maxPoints,
+              step: POINTS_STEP,
+              onChange: (value) => state.pointsChanged(value),
+            })}
             minimumTrackTintColor={Colors.primary}
             maximumTrackTintColor={Colors.white24}
             thumbTintColor={Colors.primary}
             accessibilityLabel="Loyalty points to use"
             accessibilityValue={{ min: 0, max: maxPoints, now: chosen, text: `${chosen} pts` }}
+            // The web build reads only the aria form of the value.
+            aria-valuemin={0}
+            aria-valuemax={maxPoints}
+            aria-valuenow={chosen}
+            aria-valuetext={`${chosen} pts`}
             testID="loyalty-slider"
           />
           <Text style={styles.sliderValue} testID="loyalty-slider-value">{`${chosen} pts`}</Text>
@@ -1435,8 +1453,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: tint(Colors.primary, 0.2),
   },
+  // White on the tint: the brand red is too faint for text this small on it.
   chipText: {
-    color: Colors.primary,
+    color: Colors.white,
     fontSize: 10,
     fontFamily: FontFamily.bold,
     fontWeight: '700',

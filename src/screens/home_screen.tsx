@@ -56,6 +56,7 @@ import {
 } from './menu_rows';
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
 import { ActiveOrderBanner } from '../widgets/active_order_banner';
+import { useInertWhileBlurred } from '../widgets/keyboard_focus';
 
 const tenant = TenantConfig.current;
 
@@ -784,6 +785,8 @@ export function HomeScreen() {
   const menu = useWatchedService(MenuService);
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new HomeScreenState());
+  const root = useRef<View>(null);
+  useInertWhileBlurred(root);
 
   useEffect(() => {
     const { scrollController, tabScrollController, sync } = state;
@@ -808,7 +811,7 @@ export function HomeScreen() {
 
   return (
     <AllergyDialogHost>
-      <View style={[styles.page, { paddingTop: insets.top }]} testID="home-screen">
+      <View ref={root} style={[styles.page, { paddingTop: insets.top }]} testID="home-screen">
         {content}
       </View>
     </AllergyDialogHost>

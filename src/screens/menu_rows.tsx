@@ -197,6 +197,8 @@ function ProductImage({ product, style, iconSize }: ProductImageProps) {
       source={{ uri }}
       style={style}
       contentFit="cover"
+      // The row or card around it already names the product.
+      accessibilityLabel=""
       onError={() => setFailedUri(uri)}
     />
   );
@@ -297,7 +299,9 @@ export const ProductRow = memo(function ProductRow({ product }: { product: Produ
         </View>
         <View style={styles.passThrough}>
           <View style={[styles.priceLine, styles.inert]} aria-hidden>
-            <Text style={styles.price}>{money(product.price)}</Text>
+            <Text style={styles.price} testID="product-price">
+              {money(product.price)}
+            </Text>
             {product.hasBogof ? <BogofBadge /> : null}
           </View>
           <AllergyPill product={product} />
@@ -352,7 +356,9 @@ export const PopularCard = memo(function PopularCard({
         <Text style={styles.cardName} numberOfLines={2}>
           {product.name}
         </Text>
-        <Text style={styles.price}>{money(product.price)}</Text>
+        <Text style={styles.price} testID="product-price">
+          {money(product.price)}
+        </Text>
       </View>
     </Pressable>
   );

@@ -144,7 +144,9 @@ function OrderCard({ entry, onOpen, onReceipt }: OrderCardProps) {
           <Text style={styles.date}>{card.date}</Text>
         </View>
         <View style={styles.amounts}>
-          <Text style={styles.total}>{card.total}</Text>
+          <Text style={styles.total} testID="history-total">
+            {card.total}
+          </Text>
           <Text style={[styles.status, { color: card.statusColor }]} testID="history-status">
             {card.status}
           </Text>
@@ -285,7 +287,8 @@ const styles = StyleSheet.create({
   },
   liveText: { color: Colors.white, fontSize: 10, fontWeight: '900', fontFamily: FontFamily.bold },
   items: { color: Colors.white70, fontSize: 13, fontFamily: FontFamily.regular },
-  date: { color: Colors.white38, fontSize: 11, fontFamily: FontFamily.regular },
+  // Dim, yet readable: 38% white is below the contrast minimum on the card.
+  date: { color: Colors.white60, fontSize: 11, fontFamily: FontFamily.regular },
   amounts: { alignItems: 'flex-end', gap: 4 },
   total: { color: Colors.primary, fontSize: 15, fontWeight: '700', fontFamily: FontFamily.bold },
   status: { fontSize: 10, fontWeight: '800', fontFamily: FontFamily.bold },

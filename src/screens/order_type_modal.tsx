@@ -27,6 +27,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServiceScope } from '../core/scope_react';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily } from '../theme/app_theme';
+import { useDialogFocus } from '../widgets/keyboard_focus';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 220;
@@ -142,6 +143,9 @@ function OrderTypeSheet({ canDismiss, onClosed }: OrderTypeSheetProps) {
     if (canDismiss) close();
   }, [canDismiss, close]);
 
+  // Escape is one more way out, so it too is there only when the sheet may be dismissed.
+  const content = useDialogFocus(canDismiss ? dismiss : undefined);
+
   const choose = (type: OrderType) => {
     if (!visible) return;
     scope.get(OrderTypeService).set(type);
@@ -186,7 +190,11 @@ function OrderTypeSheet({ canDismiss, onClosed }: OrderTypeSheetProps) {
         <KeyboardAvoidingView behavior="padding">
           <GestureDetector gesture={drag}>
             <Animated.View
+              ref={content}
               testID="order-type-sheet-content"
+              role="dialog"
+              aria-modal
+              aria-label="How would you like it?"
               style={[
                 styles.sheet,
                 { paddingBottom: 20 + insets.bottom, transform: [{ translateY: offset }] },
@@ -248,7 +256,9 @@ function Card({ icon, title, line1, line2, onTap }: CardProps) {
       </View>
       <Text style={styles.cardTitle}>{title}</Text>
       <Text style={styles.cardLine1}>{line1}</Text>
-      <Text style={styles.cardLine2}>{line2}</Text>
+      <Text style={styles.cardLine2} testID={`sheet-${title.toLowerCase()}-fee`}>
+        {line2}
+      </Text>
     </Pressable>
   );
 }

@@ -31,6 +31,7 @@ import type { RootStackScreenProps } from '../navigation';
 import { CartService } from '../services/cart_service';
 import { MenuService } from '../services/menu_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { toggledBySpace, useDialogFocus } from '../widgets/keyboard_focus';
 import { showToast } from '../widgets/toast';
 
 // ---------------------------------------------------------------------------------------------
@@ -501,6 +502,7 @@ function OptionTile({ option, single, chosen, onPress }: OptionTileProps) {
   return (
     <Pressable
       onPress={onPress}
+      {...toggledBySpace(onPress)}
       accessibilityRole={single ? 'radio' : 'checkbox'}
       aria-checked={chosen}
       style={({ pressed }) => [
@@ -520,7 +522,9 @@ function OptionTile({ option, single, chosen, onPress }: OptionTileProps) {
       </View>
       <Text style={styles.optionName}>{option.name}</Text>
       {option.price > 0 ? (
-        <Text style={styles.optionPrice}>{`+£${option.price.toFixed(2)}`}</Text>
+        <Text style={styles.optionPrice} testID="option-price">
+          {`+£${option.price.toFixed(2)}`}
+        </Text>
       ) : null}
     </Pressable>
   );
@@ -670,6 +674,7 @@ const SHEET_OPEN_MS = 250;
 const SHEET_CLOSE_MS = 220;
 const DRAG_CLOSE_DISTANCE = 80;
 const DRAG_CLOSE_VELOCITY = 800;
+const HALF_HALF_TITLE = 'Pick the second half';
 
 interface HalfHalfPickerSheetProps {
   candidates: readonly Product[];
@@ -708,6 +713,8 @@ function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerSheetProps)
     [offset, onClosed, visible, windowHeight],
   );
 
+  const sheet = useDialogFocus(() => close(undefined));
+
   const drag = useMemo(
     () =>
       Gesture.Pan()
@@ -737,6 +744,10 @@ function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerSheetProps)
         contentContainerStyle={styles.sheetSurface}
       >
         <Animated.View
+          ref={sheet}
+          role="dialog"
+          aria-modal
+          aria-label={HALF_HALF_TITLE}
           style={[
             styles.sheet,
             {
@@ -751,7 +762,7 @@ function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerSheetProps)
               <View style={styles.handle} />
               <View style={styles.sheetHeader}>
                 <Text style={styles.sheetTitle} accessibilityRole="header">
-                  Pick the second half
+                  {HALF_HALF_TITLE}
                 </Text>
                 <IconButton
                   icon={closeIcon}
@@ -786,7 +797,9 @@ function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerSheetProps)
                 style={({ pressed }) => [styles.candidate, pressed && styles.pressed]}
               >
                 <Text style={styles.candidateName}>{candidate.name}</Text>
-                <Text style={styles.candidatePrice}>{money(candidate.price)}</Text>
+                <Text style={styles.candidatePrice} testID="half-half-candidate-price">
+                  {money(candidate.price)}
+                </Text>
               </Pressable>
             ))}
           </ScrollView>
@@ -858,8 +871,10 @@ const styles = StyleSheet.create({
 
   group: { marginTop: 24 },
   groupHeader: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  // minWidth 0 on the names: one long word wraps rather than push the badge or price off screen.
   groupName: {
     flex: 1,
+    minWidth: 0,
     color: Colors.white,
     fontSize: 17,
     fontFamily: FontFamily.bold,
@@ -901,7 +916,13 @@ const styles = StyleSheet.create({
   markRound: { borderRadius: 11 },
   markSquare: { borderRadius: 6 },
   markChosen: { borderColor: Colors.primary, backgroundColor: Colors.primary },
-  optionName: { flex: 1, color: Colors.white, fontSize: 15, fontFamily: FontFamily.regular },
+  optionName: {
+    flex: 1,
+    minWidth: 0,
+    color: Colors.white,
+    fontSize: 15,
+    fontFamily: FontFamily.regular,
+  },
   optionPrice: {
     color: Colors.primary,
     fontSize: 14,

@@ -55,6 +55,7 @@ export function BrandBackdrop() {
           style={[StyleSheet.absoluteFill, styles.hero]}
           contentFit="cover"
           accessible={false}
+          accessibilityLabel=""
           onError={() => setHeroFailed(true)}
         />
       ) : null}

@@ -66,11 +66,15 @@ function BigOption({ icon, title, subtitle, badge, badgeColor, feeLine, onTap }:
           <View style={styles.optionTitleRow}>
             <Text style={styles.optionTitle}>{title}</Text>
             <View style={[styles.badge, { backgroundColor: badgeColor }]}>
-              <Text style={styles.badgeText}>{badge}</Text>
+              <Text style={styles.badgeText} testID={`option-${title.toLowerCase()}-badge`}>
+                {badge}
+              </Text>
             </View>
           </View>
           <Text style={styles.optionSubtitle}>{subtitle}</Text>
-          <Text style={styles.optionFee}>{feeLine}</Text>
+          <Text style={styles.optionFee} testID={`option-${title.toLowerCase()}-fee`}>
+            {feeLine}
+          </Text>
         </View>
         <MaterialIcons name="arrow-forward" size={24} color={Colors.primary} />
       </Animated.View>

@@ -1,0 +1,136 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/** A place where the design fixes a text colour below the contrast rule; see the journey. */
+export interface ContrastAllowance {
+  /** Matched by the failing element itself. */
+  selector: string;
+  /** The text colour allowed there, as axe reports it (`#e11d2b`). */
+  colour: string;
+  reason: string;
+}
+
+export interface AuditOptions {
+  /** Limits the audit to this part of the page. */
+  include?: string;
+  allowances?: readonly ContrastAllowance[];
+  /**
+   * Contrast is measured only on what is on screen, so a long screen is also audited at each
+   * step of its scrolling list.
+   */
+  scroll?: boolean;
+}
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+  contrastRatio?: number;
+}
+
+/**
+ * Runs axe with every rule on and answers one line per serious or critical finding, leaving
+ * out only colour-contrast findings on an allowed element in its allowed colour.
+ */
+export async function blockingViolations(
+  page: Page,
+  options: AuditOptions = {},
+): Promise<string[]> {
+  const found = new Map<string, string>();
+  await collect(page, options, found, false);
+  if (options.scroll) {
+    for (let step = 0; await scrollOneScreen(page, options.include, step); step += 1) {
+      await collect(page, options, found, true);
+    }
+    await scrollOneScreen(page, options.include, -1);
+  }
+  return [...found.values()];
+}
+
+async function collect(
+  page: Page,
+  options: AuditOptions,
+  found: Map<string, string>,
+  contrastOnly: boolean,
+): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  if (options.include) builder = builder.include(options.include);
+  if (contrastOnly) builder = builder.withRules(['color-contrast']);
+  const result = await builder.analyze();
+  const allowances = options.allowances ?? [];
+  for (const violation of result.violations) {
+    for (const node of violation.nodes) {
+      const impact = node.impact ?? violation.impact;
+      if (!impact || !BLOCKING.has(impact)) continue;
+      const target = node.target.map(String).join(' ');
+      const key = `${violation.id} ${target}`;
+      if (found.has(key)) continue;
+      if (violation.id === 'color-contrast') {
+        const data = (node.any[0]?.data ?? {}) as ContrastData;
+        if (await isAllowed(page, target, data.fgColor, allowances)) continue;
+        found.set(
+          key,
+          `${violation.id}: ${data.fgColor} on ${data.bgColor} is ${data.contrastRatio}:1 — ${node.html}`,
+        );
+      } else {
+        found.set(key, `${violation.id} (${impact}): ${violation.help} — ${node.html}`);
+      }
+    }
+  }
+}
+
+async function isAllowed(
+  page: Page,
+  target: string,
+  colour: string | undefined,
+  allowances: readonly ContrastAllowance[],
+): Promise<boolean> {
+  const selectors = allowances
+    .filter((allowance) => allowance.colour === colour)
+    .map((allowance) => allowance.selector);
+  if (selectors.length === 0) return false;
+  return page.evaluate(
+    ({ target, selectors }) => {
+      const element = document.querySelector(target);
+      return element !== null && selectors.some((selector) => element.matches(selector));
+    },
+    { target, selectors },
+  );
+}
+
+/**
+ * Scrolls the tallest scrolling list inside `include` down by most of its height; step -1 puts
+ * it back at the top. Answers false once the end was already reached.
+ */
+async function scrollOneScreen(
+  page: Page,
+  include: string | undefined,
+  step: number,
+): Promise<boolean> {
+  const moved = await page.evaluate(
+    ({ include, step }) => {
+      const root = include ? document.querySelector(include) : document.body;
+      if (!root) return false;
+      let list: HTMLElement | null = null;
+      for (const element of root.querySelectorAll<HTMLElement>('*')) {
+        const style = getComputedStyle(element);
+        const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll';
+        if (!scrolls || element.scrollHeight <= element.clientHeight + 1) continue;
+        if (!list || element.clientHeight > list.clientHeight) list = element;
+      }
+      if (!list) return false;
+      if (step < 0) {
+        list.scrollTop = 0;
+        return true;
+      }
+      const before = list.scrollTop;
+      list.scrollTop = before + Math.round(list.clientHeight * 0.8);
+      return list.scrollTop > before;
+    },
+    { include, step },
+  );
+  // Lists draw the rows that came into view on the next frames.
+  if (moved) await page.waitForTimeout(300);
+  return moved;
+}

@@ -1,0 +1,208 @@
+// Keyboard use of the web build. A phone's views are reached by touch and the screen reader,
+// which need none of this: there the refs are no DOM elements, there is no document, and
+// everything here does nothing.
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
+
+// Paper's text fields turn the browser's focus ring off and draw their own outline instead,
+// which this theme makes transparent; someone on a keyboard still has to see which field
+// takes the typing. One rule for the whole page, added when this module is first loaded.
+const FOCUS_RING_CSS =
+  'input:focus-visible, textarea:focus-visible { outline: 2px solid #FFFFFF !important; outline-offset: -2px; }';
+if (typeof document !== 'undefined' && document.head) {
+  const style = document.createElement('style');
+  style.textContent = FOCUS_RING_CSS;
+  document.head.appendChild(style);
+}
+
+function domElement(node: unknown): HTMLElement | null {
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement ? node : null;
+}
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled])',
+  'textarea:not([disabled])',
+  'select:not([disabled])',
+  '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
+function focusablesIn(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) =>
+      element.getClientRects().length > 0 && element.closest('[aria-hidden="true"]') === null,
+  );
+}
+
+interface OpenDialog {
+  readonly container: HTMLElement;
+  readonly onEscape: RefObject<(() => void) | undefined>;
+}
+
+// Dialogs can open over each other (a question over a sheet): only the top one takes keys.
+const openDialogs: OpenDialog[] = [];
+
+function onKeyDown(event: KeyboardEvent): void {
+  const top = openDialogs[openDialogs.length - 1];
+  if (!top) return;
+  if (event.key === 'Escape') {
+    const onEscape = top.onEscape.current;
+    if (onEscape) {
+      event.preventDefault();
+      onEscape();
+    }
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const focusables = focusablesIn(top.container);
+  const active = document.activeElement;
+  const inside = active instanceof Node && top.container.contains(active);
+  if (focusables.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = focusables[0];
+  const last = focusables[focusables.length - 1];
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * For a modal dialog or sheet: give the returned ref to the view that draws its content. While
+ * that view is there, keyboard focus moves into it and Tab stays inside it; Escape runs
+ * `onEscape` when one is given (leave it out for a dialog that must be answered). When the
+ * view goes, focus goes back to where it was.
+ */
+export function useDialogFocus(onEscape?: (() => void) | undefined): (node: unknown) => void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
+  const held = useRef<{ element: HTMLElement; release: () => void; detached: boolean } | null>(
+    null,
+  );
+
+  // A callback rather than an effect: a portal draws its content after the opener's effects.
+  return useCallback((node: unknown) => {
+    const element = domElement(node);
+    const current = held.current;
+    if (element === null) {
+      // Animated views hand their node over again, null first, when they redraw: let go only
+      // if the node does not come back at once.
+      if (current === null) return;
+      current.detached = true;
+      queueMicrotask(() => {
+        if (held.current === current && current.detached) {
+          held.current = null;
+          current.release();
+        }
+      });
+      return;
+    }
+    if (current?.element === element) {
+      current.detached = false;
+      return;
+    }
+    current?.release();
+    held.current = { element, release: holdFocus(element, escape), detached: false };
+  }, []);
+}
+
+function holdFocus(
+  element: HTMLElement,
+  onEscape: RefObject<(() => void) | undefined>,
+): () => void {
+  const before = document.activeElement;
+  const dialog: OpenDialog = { container: element, onEscape };
+  if (openDialogs.length === 0) document.addEventListener('keydown', onKeyDown, true);
+  openDialogs.push(dialog);
+  const target = focusablesIn(element)[0] ?? element;
+  if (target === element && !element.hasAttribute('tabindex')) element.tabIndex = -1;
+  target.focus({ preventScroll: true });
+
+  return () => {
+    openDialogs.splice(openDialogs.indexOf(dialog), 1);
+    if (openDialogs.length === 0) document.removeEventListener('keydown', onKeyDown, true);
+    const back = domElement(before);
+    if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+  };
+}
+
+/**
+ * For the root view of a screen that stays built while another one is shown (the shell's
+ * tabs): while it is not the focused screen, its content leaves the Tab order and the
+ * accessibility tree, as if it were not there.
+ */
+export function useInertWhileBlurred(root: RefObject<unknown>): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const element = domElement(root.current);
+    if (!element || !navigation) return;
+    const apply = () => {
+      element.inert = !navigation.isFocused();
+    };
+    apply();
+    const offFocus = navigation.addListener('focus', apply);
+    const offBlur = navigation.addListener('blur', apply);
+    return () => {
+      offFocus();
+      offBlur();
+      element.inert = false;
+    };
+  }, [navigation, root]);
+}
+
+/**
+ * Extra props for a pressable shown as a radio button or checkbox: on the web Space then
+ * toggles it, as it does a browser's own control (the web's press handling gives Space to
+ * buttons only). Spread them into the pressable; elsewhere they change nothing.
+ */
+export function toggledBySpace(onPress: () => void): object {
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      // Space would scroll the page as well.
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
+
+export interface SteppedValue {
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  onChange: (value: number) => void;
+}
+
+/**
+ * Extra props for a slider: on the web the arrow keys move it one step and Home and End to
+ * its ends, as with a browser's own slider (a phone's screen reader has its own adjusting
+ * gestures). Spread them into the slider; elsewhere they change nothing.
+ */
+export function adjustedByKeys({ value, min, max, step, onChange }: SteppedValue): object {
+  const targets: Readonly<Record<string, number>> = {
+    ArrowRight: value + step,
+    ArrowUp: value + step,
+    ArrowLeft: value - step,
+    ArrowDown: value - step,
+    Home: min,
+    End: max,
+  };
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const target = targets[event.key];
+      if (target === undefined) return;
+      event.preventDefault();
+      const next = Math.min(max, Math.max(min, target));
+      if (next !== value) onChange(next);
+    },
+  };
+}
