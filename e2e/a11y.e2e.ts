@@ -269,4 +269,15 @@ test('signed in: the account, the address book and editor, the order history and
   const slider = checkout.getByRole('slider', { name: 'Loyalty points to use' });
   await expect(slider).toHaveAttribute('aria-valuenow', '0');
   expect(await audit(page, '[data-testid="checkout-screen"]')).toEqual([]);
+
+  // The points slider moves by keys too, one step of 100 at a time.
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(slider).toHaveAttribute('aria-valuenow', '100');
+  await expect(checkout.getByTestId('price-row-loyalty')).toBeVisible();
+  await page.keyboard.press('ArrowLeft');
+  await expect(slider).toHaveAttribute('aria-valuenow', '0');
+  await page.keyboard.press('ArrowRight');
+  await expect(checkout.getByTestId('price-row-loyalty')).toBeVisible();
+  expect(await audit(page, '[data-testid="checkout-screen"]')).toEqual([]);
 });
