@@ -15,6 +15,7 @@ import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
+import { money } from '../core/money';
 
 const IMAGE_SIZE = 70;
 
@@ -22,10 +23,6 @@ const IMAGE_SIZE = 70;
 function primaryTint(alpha: number): string {
   const value = parseInt(Colors.primary.slice(1), 16);
   return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
-}
-
-function money(amount: number): string {
-  return `£${amount.toFixed(2)}`;
 }
 
 // Lines carry no id of their own; a key per line object keeps each tile's image state with its

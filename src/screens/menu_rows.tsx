@@ -24,11 +24,7 @@ import { Observable } from '../core/observable';
 import { productImageUrl, type Product } from '../models/menu';
 import { Colors, FontFamily } from '../theme/app_theme';
 import { showAllergyInfo, useAllergyDialogContext } from './allergy_dialog';
-
-/** Money text: "£" and two decimals. */
-export function money(amount: number): string {
-  return `£${amount.toFixed(2)}`;
-}
+import { money } from '../core/money';
 
 const CHILLI = '\u{1F336}\u{FE0F}';
 

@@ -33,6 +33,7 @@ import { MenuService } from '../services/menu_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
 import { toggledBySpace, useDialogFocus } from '../widgets/keyboard_focus';
 import { showToast } from '../widgets/toast';
+import { money } from '../core/money';
 
 // ---------------------------------------------------------------------------------------------
 // Selection rules, free of React so they can be checked case by case.
@@ -127,10 +128,6 @@ export function pizzaSiblingsOf(categories: readonly Category[], product: Produc
 
 export const MIN_QUANTITY = 1;
 export const MAX_QUANTITY = 99;
-
-function money(amount: number): string {
-  return `£${amount.toFixed(2)}`;
-}
 
 /** Trimmed special requests; none when nothing is left. */
 function notesFrom(text: string): string | undefined {
