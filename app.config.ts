@@ -22,6 +22,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'uk.varnokskitchen.app',
     googleServicesFile,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The template asks for these; nothing in the app draws over other apps or reads shared storage.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: {
       backgroundColor: '#0A0A0A',
       foregroundImage: './assets/android-icon-foreground.png',

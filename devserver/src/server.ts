@@ -1,4 +1,5 @@
 // Builds the devserver: the API, the menu channel, the web app and, in dev mode, the controls.
+import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
@@ -121,6 +122,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<Devserve
   app.addHook('onClose', async () => ctx.progress.stop());
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  // Answers are compressed as a production host would; request bodies never are.
+  await app.register(fastifyCompress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+  });
   if (options.log) installRequestLog(app, options.log);
   if (dev) installFaults(app, ctx.faults, isDevPath);
   const allowedMethods = trackRoutes(app);

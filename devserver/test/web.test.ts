@@ -6,6 +6,7 @@ import { isAppRoute } from '../src/web';
 import { call, startServer, tempDir } from './helpers';
 
 const INDEX = '<!doctype html><title>app</title>';
+const BIG_BUNDLE = `${'console.log("a fairly repetitive bundle");\n'.repeat(2000)}`;
 
 describe('isAppRoute', () => {
   const cases: [string, boolean][] = [
@@ -30,6 +31,7 @@ describe('built web app', () => {
   const web = tempDir({
     'index.html': INDEX,
     '_expo/static/js/web/index-abc123.js': 'console.log(1)',
+    '_expo/static/js/web/big-abc123.js': BIG_BUNDLE,
     'favicon.ico': 'icon',
   });
   const images = tempDir({ 'pizza.jpg': 'jpeg bytes' });
@@ -58,6 +60,31 @@ describe('built web app', () => {
     const answer = await call(`${server.url}/_expo/static/js/web/index-abc123.js`);
     assert.equal(answer.text, 'console.log(1)');
     assert.match(answer.headers.get('cache-control') ?? '', /immutable/);
+  });
+
+  const encodings: [accepted: string, expected: string | null][] = [
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ];
+  for (const [accepted, expected] of encodings) {
+    test(`compresses a large bundle for accept-encoding "${accepted}"`, async () => {
+      const answer = await call(`${server.url}/_expo/static/js/web/big-abc123.js`, {
+        headers: { 'accept-encoding': accepted },
+      });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers.get('content-encoding'), expected);
+      assert.equal(answer.text, BIG_BUNDLE);
+    });
+  }
+
+  test('compresses API answers too', async () => {
+    const answer = await call(`${server.url}/api/v1/products?tenant=varnoks-kitchen`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('content-encoding'), 'gzip');
+    assert.equal((answer.json as { ok: boolean }).ok, true);
   });
 
   test('serves product images', async () => {
