@@ -84,8 +84,10 @@ test('with the keyboard alone, from the welcome screen to a placed collection or
   await page.keyboard.press('Enter');
   await expect(product).toHaveCount(0);
   await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+  // Closing the product gives the focus back to the card that opened it.
+  await expectFocused(menu.getByRole('button', { name: 'Margherita, £8.99' }).first());
 
-  // The tab bar follows the screen's content: backwards from the top of the page.
+  // The tab bar follows the screen's content: backwards from there, round the top of the page.
   const cartTab = page.getByRole('tab', { name: 'Cart' });
   await tabTo(page, cartTab, { backwards: true });
   await page.keyboard.press('Enter');

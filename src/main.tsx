@@ -6,7 +6,14 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -29,9 +36,20 @@ import { PromoCodeService } from './services/promo_code_service';
 import { installPromoLinkHandler } from './services/promo_link';
 import { firebaseMessagingBackgroundHandler, PushService } from './services/push_service';
 import { AppTheme, Colors } from './theme/app_theme';
+import { useFocusReturn } from './widgets/keyboard_focus';
 import { ToastHost } from './widgets/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function ScreenFrame({ children }: { children: ReactNode }) {
+  useFocusReturn();
+  return errorPanelScreenLayout({ children });
+}
+
+// Every screen: a failure inside it shows the error panel; closing it gives focus back.
+function screenLayout({ children }: { children: ReactNode }) {
+  return <ScreenFrame>{children}</ScreenFrame>;
+}
 
 // Screens nobody needs at launch: on web each one is a chunk of its own, fetched once the shell
 // is up (or when first opened, if that comes sooner).
@@ -114,7 +132,7 @@ function AppFrame() {
         >
           <Stack.Navigator
             initialRouteName="Splash"
-            screenLayout={errorPanelScreenLayout}
+            screenLayout={screenLayout}
             screenOptions={{ headerShown: false, contentStyle: styles.page }}
           >
             <Stack.Screen name="Splash" component={SplashScreen} />

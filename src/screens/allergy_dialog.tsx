@@ -7,6 +7,7 @@ import type { Product } from '../models/menu';
 import { Colors, FontFamily } from '../theme/app_theme';
 import { useDialogFocus } from '../widgets/keyboard_focus';
 import { inferAllergens } from './allergens';
+import { subheading } from '../widgets/headings';
 
 /** Where the allergy dialog opens from; obtained with `useAllergyDialogContext()`. */
 export interface AllergyDialogContext {
@@ -73,7 +74,7 @@ function AllergyDialog({ shown, onClose }: { shown: Shown; onClose: () => void }
               <View style={styles.iconTile}>
                 <MaterialIcons name="info-outline" size={18} color={Colors.primary} />
               </View>
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} accessibilityRole="header" {...subheading}>
                 {TITLE}
               </Text>
             </View>

@@ -57,6 +57,7 @@ import {
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
 import { ActiveOrderBanner } from '../widgets/active_order_banner';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
+import { subheading } from '../widgets/headings';
 
 const tenant = TenantConfig.current;
 
@@ -479,7 +480,7 @@ function BogofTitle() {
 function PopularTitle() {
   return (
     <View style={styles.stripTitle}>
-      <Text style={styles.stripTitleText} accessibilityRole="header">
+      <Text style={styles.stripTitleText} accessibilityRole="header" {...subheading}>
         Liked by others
       </Text>
     </View>
@@ -520,7 +521,12 @@ function PopularStrip({ products, badge }: { products: readonly Product[]; badge
 function SectionHeader({ category }: { category: Category }) {
   return (
     <View style={styles.sectionHeader} testID={`section-header-${category.id}`}>
-      <Text style={styles.sectionTitle} numberOfLines={1} accessibilityRole="header">
+      <Text
+        style={styles.sectionTitle}
+        numberOfLines={1}
+        accessibilityRole="header"
+        {...subheading}
+      >
         {category.name}
       </Text>
       <View style={styles.countPill}>

@@ -28,6 +28,7 @@ import { useServiceScope } from '../core/scope_react';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily } from '../theme/app_theme';
 import { useDialogFocus } from '../widgets/keyboard_focus';
+import { subheading } from '../widgets/headings';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 220;
@@ -201,7 +202,7 @@ function OrderTypeSheet({ canDismiss, onClosed }: OrderTypeSheetProps) {
               ]}
             >
               <View style={styles.handle} />
-              <Text style={styles.title} accessibilityRole="header">
+              <Text style={styles.title} accessibilityRole="header" {...subheading}>
                 How would you like it?
               </Text>
               <Text style={styles.subtitle}>Choose collection or delivery</Text>

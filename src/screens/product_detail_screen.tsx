@@ -34,6 +34,7 @@ import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
 import { toggledBySpace, useDialogFocus } from '../widgets/keyboard_focus';
 import { showToast } from '../widgets/toast';
 import { money } from '../core/money';
+import { subheading } from '../widgets/headings';
 
 // ---------------------------------------------------------------------------------------------
 // Selection rules, free of React so they can be checked case by case.
@@ -468,7 +469,7 @@ function GroupHeader({
 }) {
   return (
     <View style={styles.groupHeader}>
-      <Text style={styles.groupName} accessibilityRole="header">
+      <Text style={styles.groupName} accessibilityRole="header" {...subheading}>
         {group.name}
       </Text>
       <View
@@ -758,7 +759,7 @@ function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerSheetProps)
             <View>
               <View style={styles.handle} />
               <View style={styles.sheetHeader}>
-                <Text style={styles.sheetTitle} accessibilityRole="header">
+                <Text style={styles.sheetTitle} accessibilityRole="header" {...subheading}>
                   {HALF_HALF_TITLE}
                 </Text>
                 <IconButton

@@ -9,6 +9,7 @@ import {
   adjustedByKeys,
   toggledBySpace,
   useDialogFocus,
+  useFocusReturn,
   useInertWhileBlurred,
 } from './keyboard_focus';
 
@@ -191,5 +192,62 @@ describe('adjustedByKeys', () => {
     };
     onKeyDown({ key, preventDefault: jest.fn() });
     expect(onChange.mock.calls).toEqual(expected === undefined ? [] : [[expected]]);
+  });
+});
+
+describe('useFocusReturn', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // A screen opened from `opener`; inside it the customer moves focus to one of its buttons.
+  function openScreen(opener: HTMLElement) {
+    opener.focus();
+    const screen = renderHook(() => useFocusReturn());
+    const inside = button('Add to cart');
+    inside.focus();
+    return {
+      close() {
+        // The screen's elements go with it, and with them the focus.
+        inside.remove();
+        screen.unmount();
+      },
+    };
+  }
+
+  it('gives focus back to the opener once the screen below takes input again', () => {
+    const below = document.createElement('div');
+    document.body.appendChild(below);
+    const row = button('Margherita', below);
+    const screen = openScreen(row);
+    // As the app's own inert helper leaves it in the browser, where the property is the attribute.
+    below.setAttribute('inert', '');
+
+    screen.close();
+    act(() => jest.advanceTimersByTime(50));
+    expect(document.activeElement).toBe(document.body);
+
+    below.removeAttribute('inert');
+    act(() => jest.advanceTimersByTime(50));
+    expect(document.activeElement).toBe(row);
+  });
+
+  const leftAlone: [string, (opener: HTMLElement) => HTMLElement | null][] = [
+    ['the opener is gone', (opener) => (opener.remove(), null)],
+    [
+      'something else took focus',
+      () => {
+        const other = button('Other');
+        other.focus();
+        return other;
+      },
+    ],
+  ];
+  it.each(leftAlone)('does nothing when %s', (_, after) => {
+    const row = button('Margherita');
+    const screen = openScreen(row);
+    screen.close();
+    const expected = after(row) ?? document.body;
+    act(() => jest.advanceTimersByTime(500));
+    expect(document.activeElement).toBe(expected);
   });
 });

@@ -2,7 +2,7 @@
 // which need none of this: there the refs are no DOM elements, there is no document, and
 // everything here does nothing.
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 
 // Paper's text fields turn the browser's focus ring off and draw their own outline instead,
 // which this theme makes transparent; someone on a keyboard still has to see which field
@@ -132,6 +132,39 @@ function holdFocus(
     const back = domElement(before);
     if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
   };
+}
+
+// How many frames a closed screen waits for the one below to take input again (the navigator
+// lifts `inert` from it a frame or two after the top screen goes).
+const RETURN_FOCUS_FRAMES = 10;
+
+/**
+ * For a screen opened over another: when it closes, focus goes back to the control that
+ * opened it (a menu row, a button) instead of falling to the top of the page. Nothing happens
+ * when that control is gone or hidden, or when something else has taken focus meanwhile.
+ */
+export function useFocusReturn(): void {
+  // Read while the screen is first drawn, before anything inside it can take focus.
+  const [opener] = useState(() =>
+    typeof document === 'undefined' ? null : domElement(document.activeElement),
+  );
+  useEffect(() => {
+    if (opener === null || opener === document.body) return;
+    return () => {
+      let frames = 0;
+      const attempt = () => {
+        const active = document.activeElement;
+        if (!opener.isConnected || (active !== null && active !== document.body)) return;
+        if (opener.closest('[inert]') !== null || opener.getClientRects().length === 0) {
+          frames += 1;
+          if (frames < RETURN_FOCUS_FRAMES) requestAnimationFrame(attempt);
+          return;
+        }
+        opener.focus({ preventScroll: true });
+      };
+      requestAnimationFrame(attempt);
+    };
+  }, [opener]);
 }
 
 /**
