@@ -7,6 +7,9 @@ const googleIosUrlScheme =
   process.env.GOOGLE_IOS_URL_SCHEME ?? 'com.googleusercontent.apps.varnoks-kitchen-dev';
 const facebookAppId = process.env.FACEBOOK_APP_ID ?? '000000000000000';
 const facebookClientToken = process.env.FACEBOOK_CLIENT_TOKEN ?? 'development-placeholder';
+// Push notifications' small icon on Android (white on clear) and its tint.
+const NOTIFICATION_ICON = './assets/notification-icon.png';
+const NOTIFICATION_COLOR = '#E11D2B';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -18,6 +21,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0A0A0A',
+  primaryColor: '#E11D2B',
   android: {
     package: 'uk.varnokskitchen.app',
     googleServicesFile,
@@ -49,9 +53,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     'expo-image',
+    // The phone's own launch screen, shown until the app draws its splash: the same page colour.
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#0A0A0A', image: './assets/splash-icon.png', imageWidth: 160 },
+    ],
     'expo-sharing',
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    [
+      '@react-native-firebase/messaging',
+      { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR } },
+    ],
+    ['./plugins/with_notification_icon', { icon: NOTIFICATION_ICON, color: NOTIFICATION_COLOR }],
     ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
     [
       'react-native-fbsdk-next',

@@ -673,7 +673,14 @@ make_icons() {
     \( -size 432x432 xc:none -fill black -font "$BOLD" -pointsize 112 -gravity center \
     -annotate +0+0 'VK' \) -compose dst-out -composite "${PNG_OUT[@]}" \
     "PNG32:$ROOT/assets/android-icon-monochrome.png"
+  # notification icon: the same white disc, filling the 96 px square Android draws it in
+  im -size 96x96 xc:none -fill white -draw "circle 48,48 48,3" \
+    \( -size 96x96 xc:none -fill black -font "$BOLD" -pointsize 42 -gravity center \
+    -annotate +0+0 'VK' \) -compose dst-out -composite "${PNG_OUT[@]}" \
+    "PNG32:$ROOT/assets/notification-icon.png"
   im "$WORK/mark.png" -resize 48x48 "${PNG_OUT[@]}" "PNG32:$ROOT/assets/favicon.png"
+  # Android's launch screen: the mark alone, on the page colour the build settings give
+  im "$WORK/mark.png" -resize 512x512 "${PNG_OUT[@]}" "PNG32:$ROOT/assets/splash-icon.png"
 }
 
 # hero images: 1600x900, dark and warm; the left side stays calm for text
