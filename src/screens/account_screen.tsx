@@ -2,14 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  useEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -30,6 +23,7 @@ import { Colors, FontFamily } from '../theme/app_theme';
 import { ActiveOrderBanner } from '../widgets/active_order_banner';
 import { useDialogFocus, useInertWhileBlurred } from '../widgets/keyboard_focus';
 import { showToast } from '../widgets/toast';
+import { useShown } from '../widgets/use_shown';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -58,18 +52,6 @@ const googleLogoUrl = imageAddressSetting(
   process.env.EXPO_PUBLIC_GOOGLE_LOGO_URL,
   DEFAULT_GOOGLE_LOGO_URL,
 );
-
-/** True from the first drawing until the component goes away; answers arriving later drop. */
-function useShown(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 function icon(name: IconName, color?: string) {
   function render({ size, color: given }: { size: number; color: string }) {

@@ -1,47 +1,34 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, FAB, Portal } from 'react-native-paper';
+import { Button, FAB } from 'react-native-paper';
 
 import { useService, useWatchedService } from '../core/scope_react';
 import type { SavedAddress } from '../models/address';
 import type { RootStackScreenProps } from '../navigation';
 import { AddressService } from '../services/address_service';
 import { CustomerService } from '../services/customer_service';
-import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
-import { useDialogFocus } from '../widgets/keyboard_focus';
+import { Colors, FontFamily } from '../theme/app_theme';
+import {
+  AddressActionButton,
+  addressTitle,
+  DeleteAddressButton,
+  MakeDefaultButton,
+} from '../widgets/address_action_button';
+import { DeleteAddressDialog } from '../widgets/delete_address_dialog';
+import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../widgets/toast';
+import { useShown } from '../widgets/use_shown';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
-const RED_ACCENT = '#FF5252';
 const PRIMARY_50 = `${Colors.primary}80`;
 const PRIMARY_20 = `${Colors.primary}33`;
-
-/** The dialog text that asks before an address is deleted. */
-function deleteQuestion(address: SavedAddress): string {
-  return `${address.oneLine}\n\nThis cannot be undone.`;
-}
-
-function useShown(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 function icon(name: IconName) {
   return function render({ size, color }: { size: number; color: string }) {
     return <MaterialIcons name={name} size={size} color={color} />;
   };
-}
-
-function titleOf(address: SavedAddress): string {
-  return address.label === undefined || address.label === '' ? 'Address' : address.label;
 }
 
 interface AddressCardProps {
@@ -52,9 +39,7 @@ interface AddressCardProps {
 }
 
 function AddressCard({ address, onMakeDefault, onEdit, onDelete }: AddressCardProps) {
-  const title = titleOf(address);
-  // Buttons name the address too: a screen reader lands on them one by one.
-  const named = (action: string) => `${action}, ${title}, ${address.oneLine}`;
+  const title = addressTitle(address);
   return (
     <View
       style={[styles.card, address.isDefault && styles.cardDefault]}
@@ -79,82 +64,28 @@ function AddressCard({ address, onMakeDefault, onEdit, onDelete }: AddressCardPr
       )}
       <View style={styles.actions}>
         {address.isDefault ? null : (
-          <Button
-            mode="text"
-            compact
-            icon={icon('star')}
-            textColor={Colors.primary}
+          <MakeDefaultButton
+            address={address}
             onPress={onMakeDefault}
-            accessibilityLabel={named('Make default')}
             testID="address-make-default"
-          >
-            Make default
-          </Button>
+          />
         )}
-        <Button
-          mode="text"
-          compact
-          icon={icon('edit')}
-          textColor={Colors.white70}
+        <AddressActionButton
+          address={address}
+          action="Edit"
+          icon="edit"
+          color={Colors.white70}
           onPress={onEdit}
-          accessibilityLabel={named('Edit')}
           testID="address-edit"
-        >
-          Edit
-        </Button>
-        <Button
-          mode="text"
-          compact
-          icon={icon('delete-outline')}
-          textColor={RED_ACCENT}
+        />
+        <DeleteAddressButton
+          address={address}
+          icon="delete-outline"
           onPress={onDelete}
-          accessibilityLabel={named('Delete')}
           testID="address-delete"
-        >
-          Delete
-        </Button>
+        />
       </View>
     </View>
-  );
-}
-
-function DeleteDialog({
-  address,
-  onCancel,
-  onDelete,
-}: {
-  address: SavedAddress;
-  onCancel: () => void;
-  onDelete: () => void;
-}) {
-  const title = 'Delete address?';
-  const body = useDialogFocus(onCancel);
-  return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="delete-address-dialog">
-        <View ref={body} role="dialog" aria-modal aria-label={title}>
-          <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText} testID="delete-address-text">
-              {deleteQuestion(address)}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" textColor={Colors.white70} onPress={onCancel}>
-              Cancel
-            </Button>
-            <Button
-              mode="text"
-              textColor={RED_ACCENT}
-              onPress={onDelete}
-              testID="delete-address-confirm"
-            >
-              Delete
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
   );
 }
 
@@ -246,15 +177,7 @@ export function AddressBookScreen({ navigation }: RootStackScreenProps<'AddressB
 
   return (
     <View style={styles.page} testID="address-book-screen">
-      <Appbar.Header {...AppTheme.appBar.header}>
-        <Appbar.Action
-          icon={icon('arrow-back')}
-          color={AppTheme.appBar.iconColor}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="My addresses" titleStyle={AppTheme.appBar.titleStyle} />
-      </Appbar.Header>
+      <TitleBar title="My addresses" onBack={() => navigation.goBack()} />
       {body}
       {list.length === 0 ? null : (
         <FAB
@@ -267,10 +190,14 @@ export function AddressBookScreen({ navigation }: RootStackScreenProps<'AddressB
         />
       )}
       {deleting === undefined ? null : (
-        <DeleteDialog
+        <DeleteAddressDialog
           address={deleting}
-          onCancel={() => setDeleting(undefined)}
-          onDelete={() => void remove(deleting)}
+          warnFinal
+          onAnswer={(yes) => {
+            if (yes) void remove(deleting);
+            else setDeleting(undefined);
+          }}
+          textStyle={styles.dialogText}
         />
       )}
     </View>
@@ -336,12 +263,5 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -8 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: Colors.primary },
-  dialog: { backgroundColor: Colors.card },
-  dialogTitle: { color: Colors.white, fontFamily: FontFamily.bold },
-  dialogText: {
-    color: Colors.white70,
-    fontSize: 14,
-    lineHeight: 20,
-    fontFamily: FontFamily.regular,
-  },
+  dialogText: { lineHeight: 20 },
 });

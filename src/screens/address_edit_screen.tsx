@@ -1,15 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Appbar, HelperText, TextInput } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '../core/errors';
 import { useService } from '../core/scope_react';
@@ -17,10 +8,13 @@ import type { AddressPatch, AddressSuggestion, NewAddress, SavedAddress } from '
 import type { RootStackScreenProps } from '../navigation';
 import { AddressService } from '../services/address_service';
 import { CustomerService } from '../services/customer_service';
-import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { Colors, FontFamily } from '../theme/app_theme';
 import { AddressAutocompleteField } from '../widgets/address_autocomplete_field';
+import { FormField, FormScroll } from '../widgets/form_field';
 import { toggledBySpace } from '../widgets/keyboard_focus';
+import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../widgets/toast';
+import { useShown } from '../widgets/use_shown';
 
 const SIGN_IN_FIRST = 'Please sign in or add your phone number first.';
 
@@ -35,6 +29,19 @@ interface Form {
 
 type Required = 'line1' | 'city' | 'postcode';
 const REQUIRED: readonly Required[] = ['line1', 'city', 'postcode'];
+
+function isRequired(name: keyof Form): name is Required {
+  return (REQUIRED as readonly string[]).includes(name);
+}
+
+// The fields under the address search, top to bottom.
+const ADDRESS_FIELDS: readonly { name: keyof Form; hint: string; lines?: number }[] = [
+  { name: 'line1', hint: 'Street address' },
+  { name: 'line2', hint: 'Flat, floor, building (optional)' },
+  { name: 'city', hint: 'City' },
+  { name: 'postcode', hint: 'Postcode' },
+  { name: 'notes', hint: 'Driver notes (e.g. ring buzzer twice)', lines: 2 },
+];
 
 function formOf(address: SavedAddress | undefined): Form {
   return {
@@ -78,51 +85,6 @@ function patchOf(form: Form): AddressPatch {
     postcode: form.postcode.trim(),
     notes: given(form.notes) ?? null,
   };
-}
-
-function useShown(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
-
-interface FieldProps {
-  value: string;
-  hint: string;
-  onChange: (text: string) => void;
-  missing?: boolean;
-  lines?: number;
-  testID: string;
-}
-
-function Field({ value, hint, onChange, missing = false, lines = 1, testID }: FieldProps) {
-  const multiline = lines > 1;
-  return (
-    <View>
-      <TextInput
-        {...AppTheme.textField}
-        style={[AppTheme.textField.style, multiline && styles.twoLines]}
-        value={value}
-        placeholder={hint}
-        accessibilityLabel={hint}
-        multiline={multiline}
-        numberOfLines={multiline ? lines : undefined}
-        error={missing}
-        onChangeText={onChange}
-        testID={testID}
-      />
-      {missing ? (
-        <HelperText type="error" visible testID={`${testID}-error`}>
-          Required
-        </HelperText>
-      ) : null}
-    </View>
-  );
 }
 
 /** Adds a saved address, or edits the one whose id it is given; closes itself once saved. */
@@ -188,121 +150,80 @@ export function AddressEditScreen({ navigation, route }: RootStackScreenProps<'A
 
   const saveLabel = editing ? 'Save changes' : 'Add address';
 
+  const field = (name: keyof Form, hint: string, lines = 1) => (
+    <FormField
+      key={name}
+      value={form[name]}
+      hint={hint}
+      onChangeText={edit(name)}
+      missing={isRequired(name) && missing.has(name)}
+      lines={lines}
+      style={lines > 1 && styles.twoLines}
+      testID={`address-edit-${name}`}
+    />
+  );
+
   return (
     <View style={styles.page} testID="address-edit-screen">
-      <Appbar.Header {...AppTheme.appBar.header}>
-        <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          color={AppTheme.appBar.iconColor}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
+      <TitleBar
+        title={editing ? 'Edit address' : 'Add address'}
+        onBack={() => navigation.goBack()}
+      />
+      <FormScroll contentContainerStyle={styles.form} testID="address-edit-form">
+        {field('label', "Label (Home, Work, Mom's, Hotel...)")}
+        <AddressAutocompleteField
+          hint={
+            editing
+              ? 'Search a new address to replace this one'
+              : 'Search address (e.g. 12 Castle St Kestford)'
+          }
+          initialText={address?.oneLine}
+          onSelected={applySuggestion}
         />
-        <Appbar.Content
-          title={editing ? 'Edit address' : 'Add address'}
-          titleStyle={AppTheme.appBar.titleStyle}
-        />
-      </Appbar.Header>
-      <KeyboardAvoidingView behavior="padding" style={styles.grow}>
-        <ScrollView
-          style={styles.grow}
-          contentContainerStyle={styles.form}
-          // A tap on a suggestion must reach it rather than only close the keyboard.
-          keyboardShouldPersistTaps="handled"
-          testID="address-edit-form"
+        <Text style={styles.help}>
+          Tap a suggestion. You can still edit the fields below before saving.
+        </Text>
+        {ADDRESS_FIELDS.map(({ name, hint, lines }) => field(name, hint, lines))}
+        <Pressable
+          role="checkbox"
+          aria-checked={isDefault}
+          accessibilityLabel="Default delivery address"
+          accessibilityHint="Used unless you pick a different one at checkout"
+          onPress={() => setIsDefault((ticked) => !ticked)}
+          {...toggledBySpace(() => setIsDefault((ticked) => !ticked))}
+          style={styles.checkRow}
+          testID="address-edit-default"
         >
-          <Field
-            value={form.label}
-            hint="Label (Home, Work, Mom's, Hotel...)"
-            onChange={edit('label')}
-            testID="address-edit-label"
+          <MaterialIcons
+            name={isDefault ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={isDefault ? Colors.primary : Colors.white70}
+            aria-hidden
           />
-          <AddressAutocompleteField
-            hint={
-              editing
-                ? 'Search a new address to replace this one'
-                : 'Search address (e.g. 12 Castle St Kestford)'
-            }
-            initialText={address?.oneLine}
-            onSelected={applySuggestion}
-          />
-          <Text style={styles.help}>
-            Tap a suggestion. You can still edit the fields below before saving.
-          </Text>
-          <Field
-            value={form.line1}
-            hint="Street address"
-            onChange={edit('line1')}
-            missing={missing.has('line1')}
-            testID="address-edit-line1"
-          />
-          <Field
-            value={form.line2}
-            hint="Flat, floor, building (optional)"
-            onChange={edit('line2')}
-            testID="address-edit-line2"
-          />
-          <Field
-            value={form.city}
-            hint="City"
-            onChange={edit('city')}
-            missing={missing.has('city')}
-            testID="address-edit-city"
-          />
-          <Field
-            value={form.postcode}
-            hint="Postcode"
-            onChange={edit('postcode')}
-            missing={missing.has('postcode')}
-            testID="address-edit-postcode"
-          />
-          <Field
-            value={form.notes}
-            hint="Driver notes (e.g. ring buzzer twice)"
-            onChange={edit('notes')}
-            lines={2}
-            testID="address-edit-notes"
-          />
-          <Pressable
-            role="checkbox"
-            aria-checked={isDefault}
-            accessibilityLabel="Default delivery address"
-            accessibilityHint="Used unless you pick a different one at checkout"
-            onPress={() => setIsDefault((ticked) => !ticked)}
-            {...toggledBySpace(() => setIsDefault((ticked) => !ticked))}
-            style={styles.checkRow}
-            testID="address-edit-default"
-          >
-            <MaterialIcons
-              name={isDefault ? 'check-box' : 'check-box-outline-blank'}
-              size={24}
-              color={isDefault ? Colors.primary : Colors.white70}
-              aria-hidden
-            />
-            <View style={styles.grow}>
-              <Text style={styles.checkTitle}>Default delivery address</Text>
-              <Text style={styles.checkSubtitle}>
-                Used unless you pick a different one at checkout
-              </Text>
-            </View>
-          </Pressable>
-          <Pressable
-            role="button"
-            accessibilityLabel={saveLabel}
-            aria-disabled={saving}
-            aria-busy={saving}
-            disabled={saving}
-            onPress={() => void save()}
-            style={styles.saveButton}
-            testID="address-edit-save"
-          >
-            {saving ? (
-              <ActivityIndicator size="small" color={Colors.white} />
-            ) : (
-              <Text style={styles.saveText}>{saveLabel}</Text>
-            )}
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <View style={styles.grow}>
+            <Text style={styles.checkTitle}>Default delivery address</Text>
+            <Text style={styles.checkSubtitle}>
+              Used unless you pick a different one at checkout
+            </Text>
+          </View>
+        </Pressable>
+        <Pressable
+          role="button"
+          accessibilityLabel={saveLabel}
+          aria-disabled={saving}
+          aria-busy={saving}
+          disabled={saving}
+          onPress={() => void save()}
+          style={styles.saveButton}
+          testID="address-edit-save"
+        >
+          {saving ? (
+            <ActivityIndicator size="small" color={Colors.white} />
+          ) : (
+            <Text style={styles.saveText}>{saveLabel}</Text>
+          )}
+        </Pressable>
+      </FormScroll>
     </View>
   );
 }

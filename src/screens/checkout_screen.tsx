@@ -11,7 +11,6 @@ import {
 import {
   AccessibilityInfo,
   ActivityIndicator,
-  KeyboardAvoidingView,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,7 +19,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { Appbar, Button, Dialog, HelperText, Modal, Portal, TextInput } from 'react-native-paper';
+import { Button, Modal, Portal, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TenantConfig } from '../config/tenant_config';
@@ -47,9 +46,18 @@ import { CustomerService } from '../services/customer_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { PromoCodeService } from '../services/promo_code_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import {
+  addressTitle,
+  DeleteAddressButton,
+  MakeDefaultButton,
+} from '../widgets/address_action_button';
 import { AddressAutocompleteField } from '../widgets/address_autocomplete_field';
+import { darkScrim, sheetStyles } from '../widgets/bottom_sheet';
+import { DeleteAddressDialog } from '../widgets/delete_address_dialog';
+import { FormField, FormScroll } from '../widgets/form_field';
 import { adjustedByKeys, useDialogFocus } from '../widgets/keyboard_focus';
 import { PriceBreakdownRows } from '../widgets/price_breakdown_view';
+import { TitleBar } from '../widgets/title_bar';
 
 const QUOTE_DEBOUNCE_MS = 450;
 // What a preview carries while the customer has not typed a name or phone yet.
@@ -64,7 +72,6 @@ const POUNDS_PER_STEP = 5;
 const RED_ACCENT = '#FF5252';
 
 const MESSAGES = {
-  required: 'Required',
   noAddress: 'Please choose a delivery address.',
   undeliverable: "We can't deliver to that postcode.",
   quoteFailed: "Couldn't calculate price. Check the postcode and try again.",
@@ -119,9 +126,6 @@ const BUSY_BUTTON_THEME = {
 const SAVE_BUTTON_THEME = {
   colors: { surfaceDisabled: tint(Colors.primary, 0.3), onSurfaceDisabled: Colors.white60 },
 };
-
-// The screen behind a sheet or dialog darkens rather than taking the theme's tint.
-const SCRIM_THEME = { colors: { backdrop: 'rgba(0, 0, 0, 0.54)' } };
 
 function blankToNone(text: string): string | undefined {
   const trimmed = text.trim();
@@ -692,32 +696,20 @@ function Field({
   autoComplete,
 }: FieldProps) {
   useEffect(() => (required ? state.formKey.register(name) : undefined), [state, name, required]);
-  const showRequired = required && state.requiredErrors.has(name);
-  const multiline = maxLines > 1;
   return (
-    <View style={styles.field}>
-      <TextInput
-        {...AppTheme.textField}
-        value={state.text[name]}
-        placeholder={hint}
-        accessibilityLabel={hint}
-        keyboardType={keyboard}
-        autoComplete={autoComplete}
-        multiline={multiline}
-        numberOfLines={multiline ? maxLines : undefined}
-        error={showRequired}
-        onChangeText={(text) => {
-          state.setText(name, text);
-          onChanged?.(text);
-        }}
-        testID={`checkout-${name}`}
-      />
-      {showRequired ? (
-        <HelperText type="error" visible testID={`checkout-${name}-error`}>
-          {MESSAGES.required}
-        </HelperText>
-      ) : null}
-    </View>
+    <FormField
+      value={state.text[name]}
+      hint={hint}
+      keyboardType={keyboard}
+      autoComplete={autoComplete}
+      lines={maxLines}
+      missing={required && state.requiredErrors.has(name)}
+      onChangeText={(text) => {
+        state.setText(name, text);
+        onChanged?.(text);
+      }}
+      testID={`checkout-${name}`}
+    />
   );
 }
 
@@ -738,6 +730,13 @@ function OrderTypeCard({ delivery }: { delivery: boolean }) {
       </View>
     </View>
   );
+}
+
+/** The white outlined button of the address card and sheet. */
+function OutlinedButton(
+  props: Omit<ComponentProps<typeof Button>, 'mode' | 'textColor' | 'style'>,
+) {
+  return <Button {...props} mode="outlined" textColor={Colors.white} style={styles.outlined} />;
 }
 
 function DefaultChip() {
@@ -795,31 +794,25 @@ function AddressBlock({ state }: { state: CheckoutState }) {
       ) : null}
       <View style={styles.addressActions}>
         {list.length > 1 ? (
-          <Button
-            mode="outlined"
+          <OutlinedButton
             compact
             icon={icon('swap-horiz')}
-            textColor={Colors.white}
-            style={styles.outlined}
             onPress={() => void state.showAddressDropdown()}
             accessibilityLabel="Change delivery address"
             testID="address-change"
           >
             Change
-          </Button>
+          </OutlinedButton>
         ) : null}
-        <Button
-          mode="outlined"
+        <OutlinedButton
           compact
           icon={icon('add')}
-          textColor={Colors.white}
-          style={styles.outlined}
           onPress={() => state.addNewAddress()}
           accessibilityLabel="Add new address"
           testID="address-add-new"
         >
           Add new
-        </Button>
+        </OutlinedButton>
       </View>
     </View>
   );
@@ -923,21 +916,21 @@ function SavedAddressList({ onClose }: { onClose: (choice: SavedAddress | undefi
           visible
           onDismiss={() => onClose(undefined)}
           overlayAccessibilityLabel="Close"
-          theme={SCRIM_THEME}
-          style={styles.sheetWrapper}
-          contentContainerStyle={styles.sheetSurface}
+          theme={darkScrim}
+          style={sheetStyles.wrapper}
+          contentContainerStyle={sheetStyles.surface}
           testID="address-sheet"
         >
           <View
             ref={sheet}
-            style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+            style={[sheetStyles.sheet, styles.sheet, { paddingBottom: 16 + insets.bottom }]}
             role="dialog"
             aria-modal
             aria-label={SHEET_TITLE}
             // Behind the delete question, the sheet is out of a screen reader's way.
             aria-hidden={confirming !== undefined}
           >
-            <View style={styles.handle} />
+            <View style={sheetStyles.handle} />
             <Text style={styles.sheetTitle} role="heading">
               {SHEET_TITLE}
             </Text>
@@ -956,23 +949,23 @@ function SavedAddressList({ onClose }: { onClose: (choice: SavedAddress | undefi
                 />
               ))}
             </ScrollView>
-            <Button
-              mode="outlined"
-              textColor={Colors.white}
-              style={styles.outlined}
-              onPress={() => onClose(undefined)}
-              testID="address-sheet-cancel"
-            >
+            <OutlinedButton onPress={() => onClose(undefined)} testID="address-sheet-cancel">
               Cancel
-            </Button>
+            </OutlinedButton>
           </View>
         </Modal>
       </Portal>
-      {/* A portal of its own: two modal layers side by side would hide each other. */}
+      {/* The dialog has a portal of its own: two modal layers in one would hide each other. */}
       {confirming !== undefined ? (
-        <Portal>
-          <DeleteAddressDialog address={confirming} onAnswer={confirmDelete} />
-        </Portal>
+        <DeleteAddressDialog
+          address={confirming}
+          onAnswer={confirmDelete}
+          namedConfirm
+          role="alertdialog"
+          theme={darkScrim}
+          style={styles.dialog}
+          titleStyle={styles.dialogTitle}
+        />
       ) : null}
     </>
   );
@@ -993,9 +986,7 @@ function SheetAddressCard({
   onMakeDefault,
   onDelete,
 }: SheetAddressCardProps) {
-  const title = address.label ? address.label : 'Address';
-  // A screen reader lands on each button alone, so each names its address.
-  const named = (action: string) => `${action}, ${title}, ${address.oneLine}`;
+  const title = addressTitle(address);
   return (
     <View
       style={[styles.sheetCard, isDefault && styles.sheetCardDefault]}
@@ -1023,78 +1014,21 @@ function SheetAddressCard({
       </Pressable>
       <View style={styles.sheetActions}>
         {isDefault ? null : (
-          <Button
-            mode="text"
-            compact
-            icon={icon('star')}
-            textColor={Colors.primary}
+          <MakeDefaultButton
+            address={address}
             onPress={onMakeDefault}
-            accessibilityLabel={named('Make default')}
             testID="sheet-address-make-default"
-          >
-            Make default
-          </Button>
+          />
         )}
         <View style={styles.grow} />
-        <Button
-          mode="text"
-          compact
-          icon={icon('delete')}
-          textColor={RED_ACCENT}
+        <DeleteAddressButton
+          address={address}
+          icon="delete"
           onPress={onDelete}
-          accessibilityLabel={named('Delete')}
           testID="sheet-address-delete"
-        >
-          Delete
-        </Button>
+        />
       </View>
     </View>
-  );
-}
-
-function DeleteAddressDialog({
-  address,
-  onAnswer,
-}: {
-  address: SavedAddress;
-  onAnswer: (yes: boolean) => void;
-}) {
-  const title = 'Delete address?';
-  const body = useDialogFocus(() => onAnswer(false));
-  return (
-    <Dialog
-      visible
-      onDismiss={() => onAnswer(false)}
-      theme={SCRIM_THEME}
-      style={styles.dialog}
-      testID="delete-address-dialog"
-    >
-      <View ref={body} role="alertdialog" aria-modal aria-label={title}>
-        <Dialog.Title style={styles.dialogTitle}>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.dialogText}>{address.oneLine}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            mode="text"
-            textColor={Colors.white70}
-            onPress={() => onAnswer(false)}
-            testID="delete-address-cancel"
-          >
-            Cancel
-          </Button>
-          <Button
-            mode="text"
-            textColor={RED_ACCENT}
-            onPress={() => onAnswer(true)}
-            accessibilityLabel={`Delete ${address.oneLine}`}
-            testID="delete-address-confirm"
-          >
-            Delete
-          </Button>
-        </Dialog.Actions>
-      </View>
-    </Dialog>
   );
 }
 
@@ -1367,25 +1301,10 @@ export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>)
 
   return (
     <View style={styles.page} testID="checkout-screen">
-      <Appbar.Header {...AppTheme.appBar.header}>
-        <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          color={AppTheme.appBar.iconColor}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Checkout" titleStyle={AppTheme.appBar.titleStyle} />
-      </Appbar.Header>
-      <KeyboardAvoidingView behavior="padding" style={styles.grow}>
-        <ScrollView
-          style={styles.grow}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          testID="checkout-scroll"
-        >
-          {sections}
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <TitleBar title="Checkout" onBack={() => navigation.goBack()} />
+      <FormScroll contentContainerStyle={styles.content} testID="checkout-scroll">
+        {sections}
+      </FormScroll>
       {state.addressSheet !== undefined ? (
         <SavedAddressList onClose={(choice) => state.closeAddressSheet(choice)} />
       ) : null}
@@ -1405,7 +1324,6 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.bold,
     letterSpacing: 1.5,
   },
-  field: { gap: 0 },
   orderType: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -1474,23 +1392,7 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.semiBold,
     marginVertical: 12,
   },
-  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheetSurface: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  sheet: {
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-    backgroundColor: Colors.sheet,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.white24,
-  },
+  sheet: { gap: 12 },
   sheetTitle: {
     color: Colors.white,
     fontSize: 18,
@@ -1519,9 +1421,8 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: Colors.white12 },
   sheetActions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6 },
-  dialog: { backgroundColor: Colors.card, borderRadius: 16 },
-  dialogTitle: { color: Colors.white, fontFamily: FontFamily.bold, fontWeight: '700' },
-  dialogText: { color: Colors.white70, fontSize: 14, fontFamily: FontFamily.regular },
+  dialog: { borderRadius: 16 },
+  dialogTitle: { fontWeight: '700' },
   loyaltyCard: {
     gap: 10,
     padding: 14,

@@ -3,38 +3,21 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useRef,
   useState,
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import {
-  Animated,
-  Easing,
-  KeyboardAvoidingView,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { Modal, Portal } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServiceScope } from '../core/scope_react';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily } from '../theme/app_theme';
-import { useDialogFocus } from '../widgets/keyboard_focus';
+import { BottomSheet, useSheet } from '../widgets/bottom_sheet';
 import { subheading } from '../widgets/headings';
 
-const OPEN_MS = 250;
-const CLOSE_MS = 220;
-// A downward drag past this distance, or a quick flick, closes a dismissable sheet.
-const DRAG_CLOSE_DISTANCE = 80;
-const DRAG_CLOSE_VELOCITY = 800;
+const TITLE = 'How would you like it?';
 
 /** Where sheets are opened from; obtained with `useModalContext()`. */
 export interface ModalContext {
@@ -114,123 +97,51 @@ interface OrderTypeSheetProps {
 
 function OrderTypeSheet({ canDismiss, onClosed }: OrderTypeSheetProps) {
   const scope = useServiceScope();
-  const insets = useSafeAreaInsets();
-  const { height: windowHeight } = useWindowDimensions();
-  const [visible, setVisible] = useState(true);
-  const [offset] = useState(() => new Animated.Value(windowHeight));
-
-  useEffect(() => {
-    Animated.timing(offset, {
-      toValue: 0,
-      duration: OPEN_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    }).start();
-  }, [offset]);
-
-  // Once closing, further taps and drags change nothing.
-  const close = useCallback(() => {
-    if (!visible) return;
-    setVisible(false);
-    Animated.timing(offset, {
-      toValue: windowHeight,
-      duration: CLOSE_MS,
-      easing: Easing.in(Easing.cubic),
-      useNativeDriver: true,
-    }).start(() => onClosed());
-  }, [offset, onClosed, visible, windowHeight]);
-
-  const dismiss = useCallback(() => {
-    if (canDismiss) close();
-  }, [canDismiss, close]);
-
-  // Escape is one more way out, so it too is there only when the sheet may be dismissed.
-  const content = useDialogFocus(canDismiss ? dismiss : undefined);
+  const sheet = useSheet<void>(onClosed);
 
   const choose = (type: OrderType) => {
-    if (!visible) return;
+    // Once closing, further taps change nothing.
+    if (!sheet.visible) return;
     scope.get(OrderTypeService).set(type);
-    close();
+    sheet.close();
   };
 
-  const drag = useMemo(
-    () =>
-      Gesture.Pan()
-        .withTestId('order-type-sheet-drag')
-        .enabled(canDismiss)
-        .activeOffsetY(8)
-        .runOnJS(true)
-        .onUpdate((event) => {
-          if (canDismiss) offset.setValue(Math.max(0, event.translationY));
-        })
-        .onEnd((event) => {
-          if (!canDismiss) return;
-          const far = event.translationY > DRAG_CLOSE_DISTANCE;
-          if (far || event.velocityY > DRAG_CLOSE_VELOCITY) {
-            close();
-          } else {
-            Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
-          }
-        }),
-    [canDismiss, close, offset],
-  );
-
   return (
-    <Portal>
-      <Modal
-        testID="order-type-sheet"
-        visible={visible}
-        dismissable={canDismiss}
-        dismissableBackButton={canDismiss}
-        onDismiss={dismiss}
-        overlayAccessibilityLabel="Close"
-        theme={scrimTheme}
-        style={styles.wrapper}
-        contentContainerStyle={styles.surface}
-      >
-        <KeyboardAvoidingView behavior="padding">
-          <GestureDetector gesture={drag}>
-            <Animated.View
-              ref={content}
-              testID="order-type-sheet-content"
-              role="dialog"
-              aria-modal
-              aria-label="How would you like it?"
-              style={[
-                styles.sheet,
-                { paddingBottom: 20 + insets.bottom, transform: [{ translateY: offset }] },
-              ]}
-            >
-              <View style={styles.handle} />
-              <Text style={styles.title} accessibilityRole="header" {...subheading}>
-                How would you like it?
-              </Text>
-              <Text style={styles.subtitle}>Choose collection or delivery</Text>
-              <View style={styles.cards}>
-                <Card
-                  icon="shopping-bag"
-                  title="Collection"
-                  line1="Ready in ~20 min"
-                  line2="No fee"
-                  onTap={() => choose(OrderType.collection)}
-                />
-                <Card
-                  icon="delivery-dining"
-                  title="Delivery"
-                  line1="Arrives in ~45 min"
-                  line2="£2.99 fee"
-                  onTap={() => choose(OrderType.delivery)}
-                />
-              </View>
-              <View style={styles.address}>
-                <MaterialIcons name="location-on" size={14} color={Colors.white54} />
-                <Text style={styles.addressText}>27 Larkfield Rd, Kestford KF1 2AB</Text>
-              </View>
-            </Animated.View>
-          </GestureDetector>
-        </KeyboardAvoidingView>
-      </Modal>
-    </Portal>
+    <BottomSheet
+      sheet={sheet}
+      testID="order-type-sheet"
+      contentTestID="order-type-sheet-content"
+      label={TITLE}
+      onDismiss={canDismiss ? () => sheet.close() : undefined}
+      dragTestID="order-type-sheet-drag"
+      bottomPadding={20}
+      avoidKeyboard
+    >
+      <Text style={styles.title} accessibilityRole="header" {...subheading}>
+        {TITLE}
+      </Text>
+      <Text style={styles.subtitle}>Choose collection or delivery</Text>
+      <View style={styles.cards}>
+        <Card
+          icon="shopping-bag"
+          title="Collection"
+          line1="Ready in ~20 min"
+          line2="No fee"
+          onTap={() => choose(OrderType.collection)}
+        />
+        <Card
+          icon="delivery-dining"
+          title="Delivery"
+          line1="Arrives in ~45 min"
+          line2="£2.99 fee"
+          onTap={() => choose(OrderType.delivery)}
+        />
+      </View>
+      <View style={styles.address}>
+        <MaterialIcons name="location-on" size={14} color={Colors.white54} />
+        <Text style={styles.addressText}>27 Larkfield Rd, Kestford KF1 2AB</Text>
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -264,27 +175,7 @@ function Card({ icon, title, line1, line2, onTap }: CardProps) {
   );
 }
 
-// The screen behind darkens, as under any modal sheet, rather than taking the theme's tint.
-const scrimTheme = { colors: { backdrop: 'rgba(0, 0, 0, 0.54)' } };
-
 const styles = StyleSheet.create({
-  // The sheet sits on the bottom edge and pads itself clear of the system area.
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  surface: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  sheet: {
-    backgroundColor: Colors.sheet,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.white24,
-  },
   title: {
     marginTop: 16,
     color: Colors.white,

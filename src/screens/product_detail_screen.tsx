@@ -3,8 +3,6 @@ import { Image, type ImageSource } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
-  Animated,
-  Easing,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
@@ -13,8 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { IconButton, Modal, Portal, TextInput } from 'react-native-paper';
+import { IconButton, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TenantConfig } from '../config/tenant_config';
@@ -31,7 +28,8 @@ import type { RootStackScreenProps } from '../navigation';
 import { CartService } from '../services/cart_service';
 import { MenuService } from '../services/menu_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
-import { toggledBySpace, useDialogFocus } from '../widgets/keyboard_focus';
+import { BottomSheet, useSheet } from '../widgets/bottom_sheet';
+import { toggledBySpace } from '../widgets/keyboard_focus';
 import { showToast } from '../widgets/toast';
 import { money } from '../core/money';
 import { subheading } from '../widgets/headings';
@@ -668,10 +666,6 @@ function Unavailable({ onBack }: { onBack: () => void }) {
 // ---------------------------------------------------------------------------------------------
 // The half-and-half sheet.
 
-const SHEET_OPEN_MS = 250;
-const SHEET_CLOSE_MS = 220;
-const DRAG_CLOSE_DISTANCE = 80;
-const DRAG_CLOSE_VELOCITY = 800;
 const HALF_HALF_TITLE = 'Pick the second half';
 
 interface HalfHalfPickerSheetProps {
@@ -681,134 +675,67 @@ interface HalfHalfPickerSheetProps {
 }
 
 function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerSheetProps) {
-  const insets = useSafeAreaInsets();
   const { height: windowHeight } = useWindowDimensions();
-  const [visible, setVisible] = useState(true);
-  const [offset] = useState(() => new Animated.Value(windowHeight));
+  const sheet = useSheet(onClosed);
   const [imageFailed, setImageFailed] = useState(false);
 
-  useEffect(() => {
-    Animated.timing(offset, {
-      toValue: 0,
-      duration: SHEET_OPEN_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
-    }).start();
-  }, [offset]);
-
-  // The first close wins; later taps and drags change nothing.
-  const close = useCallback(
-    (picked: Product | undefined) => {
-      if (!visible) return;
-      setVisible(false);
-      Animated.timing(offset, {
-        toValue: windowHeight,
-        duration: SHEET_CLOSE_MS,
-        easing: Easing.in(Easing.cubic),
-        useNativeDriver: true,
-      }).start(() => onClosed(picked));
-    },
-    [offset, onClosed, visible, windowHeight],
-  );
-
-  const sheet = useDialogFocus(() => close(undefined));
-
-  const drag = useMemo(
-    () =>
-      Gesture.Pan()
-        .withTestId('half-half-sheet-drag')
-        .activeOffsetY(8)
-        .runOnJS(true)
-        .onUpdate((event) => offset.setValue(Math.max(0, event.translationY)))
-        .onEnd((event) => {
-          if (event.translationY > DRAG_CLOSE_DISTANCE || event.velocityY > DRAG_CLOSE_VELOCITY) {
-            close(undefined);
-          } else {
-            Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
-          }
-        }),
-    [close, offset],
-  );
-
   return (
-    <Portal>
-      <Modal
-        testID="half-half-sheet"
-        visible={visible}
-        onDismiss={() => close(undefined)}
-        overlayAccessibilityLabel="Close"
-        theme={scrimTheme}
-        style={styles.sheetWrapper}
-        contentContainerStyle={styles.sheetSurface}
-      >
-        <Animated.View
-          ref={sheet}
-          role="dialog"
-          aria-modal
-          aria-label={HALF_HALF_TITLE}
-          style={[
-            styles.sheet,
-            {
-              maxHeight: windowHeight * 0.85,
-              paddingBottom: 16 + insets.bottom,
-              transform: [{ translateY: offset }],
-            },
-          ]}
-        >
-          <GestureDetector gesture={drag}>
-            <View>
-              <View style={styles.handle} />
-              <View style={styles.sheetHeader}>
-                <Text style={styles.sheetTitle} accessibilityRole="header" {...subheading}>
-                  {HALF_HALF_TITLE}
-                </Text>
-                <IconButton
-                  icon={closeIcon}
-                  iconColor={Colors.white}
-                  size={22}
-                  accessibilityLabel="Close"
-                  testID="half-half-close"
-                  onPress={() => close(undefined)}
-                />
-              </View>
-            </View>
-          </GestureDetector>
-          {imageFailed ? null : (
-            <Image
-              aria-hidden
-              testID="half-half-sheet-image"
-              source={halfHalfImage}
-              contentFit="cover"
-              style={styles.sheetImage}
-              accessible={false}
-              onError={() => setImageFailed(true)}
-            />
-          )}
-          <Text style={styles.sheetNote}>Price equals the higher of the two halves</Text>
-          <ScrollView style={styles.candidates} contentContainerStyle={styles.candidatesContent}>
-            {candidates.map((candidate, index) => (
-              <Pressable
-                key={`${index}-${candidate.id}`}
-                testID={`half-half-candidate-${index}`}
-                onPress={() => close(candidate)}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.candidate, pressed && styles.pressed]}
-              >
-                <Text style={styles.candidateName}>{candidate.name}</Text>
-                <Text style={styles.candidatePrice} testID="half-half-candidate-price">
-                  {money(candidate.price)}
-                </Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </Animated.View>
-      </Modal>
-    </Portal>
+    <BottomSheet
+      sheet={sheet}
+      testID="half-half-sheet"
+      label={HALF_HALF_TITLE}
+      onDismiss={() => sheet.close(undefined)}
+      dragTestID="half-half-sheet-drag"
+      // The title row takes the drag; the list under it scrolls.
+      header={
+        <View style={styles.sheetHeader}>
+          <Text style={styles.sheetTitle} accessibilityRole="header" {...subheading}>
+            {HALF_HALF_TITLE}
+          </Text>
+          <IconButton
+            icon={closeIcon}
+            iconColor={Colors.white}
+            size={22}
+            accessibilityLabel="Close"
+            testID="half-half-close"
+            onPress={() => sheet.close(undefined)}
+          />
+        </View>
+      }
+      bottomPadding={16}
+      style={{ maxHeight: windowHeight * 0.85 }}
+    >
+      {imageFailed ? null : (
+        <Image
+          aria-hidden
+          testID="half-half-sheet-image"
+          source={halfHalfImage}
+          contentFit="cover"
+          style={styles.sheetImage}
+          accessible={false}
+          onError={() => setImageFailed(true)}
+        />
+      )}
+      <Text style={styles.sheetNote}>Price equals the higher of the two halves</Text>
+      <ScrollView style={styles.candidates} contentContainerStyle={styles.candidatesContent}>
+        {candidates.map((candidate, index) => (
+          <Pressable
+            key={`${index}-${candidate.id}`}
+            testID={`half-half-candidate-${index}`}
+            onPress={() => sheet.close(candidate)}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.candidate, pressed && styles.pressed]}
+          >
+            <Text style={styles.candidateName}>{candidate.name}</Text>
+            <Text style={styles.candidatePrice} testID="half-half-candidate-price">
+              {money(candidate.price)}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </BottomSheet>
   );
 }
-
-// The screen behind darkens, as under any modal sheet.
-const scrimTheme = { colors: { backdrop: 'rgba(0, 0, 0, 0.54)' } };
 
 const PRIMARY_TINT = 'rgba(225, 29, 43, 0.12)';
 
@@ -1009,22 +936,6 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.regular,
   },
 
-  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheetSurface: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  sheet: {
-    backgroundColor: Colors.sheet,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 20,
-    paddingTop: 12,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.white24,
-  },
   sheetHeader: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   sheetTitle: {
     flex: 1,

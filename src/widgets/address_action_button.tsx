@@ -1,0 +1,66 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Button } from 'react-native-paper';
+
+import type { SavedAddress } from '../models/address';
+import { Colors } from '../theme/app_theme';
+
+const RED_ACCENT = '#FF5252';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The title of a saved address in a list of them: its label, or "Address" without one. */
+export function addressTitle(address: SavedAddress): string {
+  return address.label === undefined || address.label === '' ? 'Address' : address.label;
+}
+
+export interface AddressActionButtonProps {
+  address: SavedAddress;
+  /** The button's text, such as "Delete". */
+  action: string;
+  icon: IconName;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/**
+ * A small text button on the card of a saved address. A screen reader lands on each button
+ * alone, so each names its address too: "Delete, Home, 12 Castle St, …".
+ */
+export function AddressActionButton({
+  address,
+  action,
+  icon,
+  color,
+  onPress,
+  testID,
+}: AddressActionButtonProps) {
+  return (
+    <Button
+      mode="text"
+      compact
+      icon={({ size, color: drawn }) => <MaterialIcons name={icon} size={size} color={drawn} />}
+      textColor={color}
+      onPress={onPress}
+      accessibilityLabel={`${action}, ${addressTitle(address)}, ${address.oneLine}`}
+      testID={testID}
+    >
+      {action}
+    </Button>
+  );
+}
+
+type FixedProps = Omit<AddressActionButtonProps, 'action' | 'icon' | 'color'>;
+
+/** "Make default", with a star, in the brand colour. */
+export function MakeDefaultButton(props: FixedProps) {
+  return (
+    <AddressActionButton {...props} action="Make default" icon="star" color={Colors.primary} />
+  );
+}
+
+/** "Delete", in red; each list draws its own bin. */
+export function DeleteAddressButton(props: FixedProps & { icon: IconName }) {
+  return <AddressActionButton {...props} action="Delete" color={RED_ACCENT} />;
+}

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../theme/app_theme';
+import { BottomSheet, useSheet } from './bottom_sheet';
+
+jest.useFakeTimers();
+
+function Probe({
+  dismissable,
+  onClosed,
+}: {
+  dismissable: boolean;
+  onClosed: (answer: string | undefined) => void;
+}) {
+  const sheet = useSheet(onClosed);
+  return (
+    <BottomSheet
+      sheet={sheet}
+      testID="probe-sheet"
+      label="Probe"
+      onDismiss={dismissable ? () => sheet.close(undefined) : undefined}
+      dragTestID="probe-drag"
+      bottomPadding={16}
+    >
+      <Pressable accessibilityRole="button" onPress={() => sheet.close('picked')}>
+        <Text>Pick</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+/** The back-button handlers registered meanwhile, newest last. */
+function captureBackHandlers(): (() => boolean | null | undefined)[] {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+  return handlers;
+}
+
+async function elapse(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function open(dismissable: boolean) {
+  const onClosed = jest.fn();
+  const backHandlers = captureBackHandlers();
+  render(
+    <PaperProvider theme={AppTheme.darkTheme()}>
+      <Probe dismissable={dismissable} onClosed={onClosed} />
+    </PaperProvider>,
+  );
+  await elapse(300);
+  return { onClosed, backHandlers };
+}
+
+function drag(translationY: number, velocityY: number) {
+  fireGestureHandler(getByGestureTestId('probe-drag'), [
+    { state: State.BEGAN, translationY: 0 },
+    { state: State.ACTIVE, translationY, velocityY },
+    { state: State.END, translationY, velocityY },
+  ]);
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const dismissals: Record<string, (backHandlers: (() => unknown)[]) => void> = {
+  'a tap outside': () => fireEvent.press(screen.getByTestId('probe-sheet-backdrop')),
+  'a long drag down': () => drag(120, 100),
+  'a quick flick down': () => drag(30, 1200),
+  'the back button': (backHandlers) => backHandlers[backHandlers.length - 1](),
+};
+
+describe('BottomSheet', () => {
+  it.each(Object.keys(dismissals))(
+    'a dismissable sheet closes without an answer on %s',
+    async (way) => {
+      const { onClosed, backHandlers } = await open(true);
+
+      act(() => dismissals[way](backHandlers));
+      await elapse(1000);
+
+      expect(onClosed.mock.calls).toEqual([[undefined]]);
+      expect(screen.queryByText('Pick')).toBeNull();
+    },
+  );
+
+  it.each(Object.keys(dismissals))('a sheet that must be answered stays after %s', async (way) => {
+    const { onClosed, backHandlers } = await open(false);
+
+    act(() => dismissals[way](backHandlers));
+    await elapse(1000);
+
+    expect(onClosed).not.toHaveBeenCalled();
+    expect(screen.getByText('Pick')).toBeVisible();
+  });
+
+  it('a short, slow drag settles back instead of closing', async () => {
+    const { onClosed } = await open(true);
+
+    act(() => drag(40, 100));
+    await elapse(1000);
+
+    expect(onClosed).not.toHaveBeenCalled();
+    expect(screen.getByText('Pick')).toBeVisible();
+  });
+
+  it('hands on the first answer only', async () => {
+    const { onClosed } = await open(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pick' }));
+    // A drag while it slides away changes nothing.
+    act(() => drag(120, 100));
+    await elapse(1000);
+
+    expect(onClosed.mock.calls).toEqual([['picked']]);
+  });
+});
