@@ -1,11 +1,11 @@
 // Two interactions in a real browser, on the production web build: from the tap on a product's
 // "Add to cart" button to the frame that draws the new count on the Cart badge, and from the tap
 // on a menu section's tab to the end of the scroll it starts. Medians; nothing fails on a time.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startDevserver } from '../devserver/src/testing';
 import { findChromium } from '../scripts/chromium.mjs';
-import { productionWebRoot } from './web_bundle';
+import { launchChromium, measuredOrReported, median, productionWebRoot } from './support/browser';
 
 const RUNS = 7;
 const TAP_TO_BADGE_GOAL_MS = 50;
@@ -14,12 +14,6 @@ const VIEWPORT = { width: 390, height: 844 };
 const PRODUCT = 'Margherita';
 // The scroll has ended once the list has been still this long.
 const SCROLL_QUIET_MS = 300;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -128,15 +122,7 @@ async function measure(): Promise<string[]> {
   if (Array.isArray(root)) return root.map((line) => `interaction: ${line}`);
 
   const server = await startDevserver({ webRoot: root });
-  const rootUser = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      ...(rootUser ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   try {
     const reset = await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
     if (!reset.ok) throw new Error(`reset answered ${reset.status}`);
@@ -174,13 +160,6 @@ async function measure(): Promise<string[]> {
   }
 }
 
-export async function run(): Promise<string[]> {
-  // A figure that cannot be taken is reported, not thrown: the other benchmarks still run.
-  try {
-    return await measure();
-  } catch (error) {
-    return [
-      `interaction: not measured: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`,
-    ];
-  }
+export function run(): Promise<string[]> {
+  return measuredOrReported('interaction', measure);
 }

@@ -4,7 +4,7 @@ import type { Result } from 'lighthouse';
 
 import { startDevserver } from '../devserver/src/testing';
 import { findChromium } from '../scripts/chromium.mjs';
-import { productionWebRoot } from './web_bundle';
+import { measuredOrReported, productionWebRoot } from './support/browser';
 
 const GOALS = { performance: 90, accessibility: 100, 'best-practices': 95 } as const;
 const CHROME_FLAGS = [
@@ -140,13 +140,6 @@ async function measure(): Promise<string[]> {
   }
 }
 
-export async function run(): Promise<string[]> {
-  // A figure that cannot be taken is reported, not thrown: the other benchmarks still run.
-  try {
-    return await measure();
-  } catch (error) {
-    return [
-      `lighthouse: not measured: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`,
-    ];
-  }
+export function run(): Promise<string[]> {
+  return measuredOrReported('lighthouse', measure);
 }

@@ -2,16 +2,12 @@
 // built, for the seeded menu and a generated large one. Rows built should stay near three
 // screens' worth whatever the menu size. Figures only; nothing here fails on a time.
 
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startDevserver } from '../devserver/src/testing';
 import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium, median, productionWebRoot } from './support/browser';
 
-const ROOT = join(__dirname, '..');
 const RUNS = 3;
 const SETTLE_MS = 1500;
 const VIEWPORT = { width: 390, height: 844 };
@@ -37,32 +33,6 @@ interface FirstRow {
   choiceAt: number;
   rows: number;
   rowHeight: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-/** The production web build: BENCH_WEB_ROOT when given, else dist/, brought up to date. */
-function webRoot(): string | string[] {
-  const given = process.env.BENCH_WEB_ROOT;
-  if (given) return existsSync(join(given, 'index.html')) ? given : [`no web build in ${given}`];
-  const env = { ...process.env };
-  // One build serves any origin: the app uses the page's own.
-  delete env.EXPO_PUBLIC_API_BASE_URL;
-  delete env.EXPO_PUBLIC_WS_URL;
-  const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build_web.mjs')], {
-    cwd: ROOT,
-    env,
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) {
-    const reason = (build.stderr || build.stdout || '').trim().split('\n').slice(-3).join(' | ');
-    return [`the web build failed: ${reason}`];
-  }
-  return join(ROOT, 'dist');
 }
 
 const rowCount = (page: Page) => page.locator('[data-testid="product-row"]').count();
@@ -123,19 +93,11 @@ async function sample(browser: Browser, baseUrl: string): Promise<Sample> {
 export async function run(): Promise<string[]> {
   const executablePath = findChromium();
   if (!executablePath) return ['menu render: no Chromium found (set CHROMIUM_PATH)'];
-  const root = webRoot();
+  const root = productionWebRoot();
   if (Array.isArray(root)) return root.map((line) => `menu render: ${line}`);
 
   const server = await startDevserver({ webRoot: root });
-  const rootUser = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      ...(rootUser ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchChromium(executablePath);
   const lines: string[] = [];
   try {
     for (const menu of MENUS) {

@@ -1,37 +1,13 @@
 // Size of the JavaScript a browser downloads for the production web build: every chunk, and
 // which of them the page fetches at launch (the others arrive when a screen first needs them).
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const ROOT = join(__dirname, '..');
+import { productionWebRoot } from './support/browser';
+
 const FIRST_LOAD_GOAL_KB = 400;
 const JS_DIR = join('_expo', 'static', 'js', 'web');
-
-/**
- * The production web build to measure: BENCH_WEB_ROOT when given (used as it is), else the
- * build directory (WEB_BUILD_DIR or dist/), brought up to date first. Returns the directory,
- * or the lines that say why there is none.
- */
-export function productionWebRoot(): string | string[] {
-  const given = process.env.BENCH_WEB_ROOT;
-  if (given) return existsSync(join(given, 'index.html')) ? given : [`no web build in ${given}`];
-  const env = { ...process.env };
-  // One build serves any origin: the app uses the page's own.
-  delete env.EXPO_PUBLIC_API_BASE_URL;
-  delete env.EXPO_PUBLIC_WS_URL;
-  const build = spawnSync(process.execPath, [join(ROOT, 'scripts', 'build_web.mjs')], {
-    cwd: ROOT,
-    env,
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) {
-    const reason = (build.stderr || build.stdout || '').trim().split('\n').slice(-3).join(' | ');
-    return [`the web build failed: ${reason}`];
-  }
-  return resolve(ROOT, process.env.WEB_BUILD_DIR || 'dist');
-}
 
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;

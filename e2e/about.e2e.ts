@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expect, test } from './fixtures';
+import { openShell, openTab } from './support/app';
 
 const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const BRAND = 'rgb(225, 29, 43)';
@@ -15,14 +16,8 @@ test('the About tab shows the opening hours with today marked and the contact ro
       route.fulfill({ contentType: 'text/html', body: '<title>maps</title>' }),
     );
 
-  await page.goto('/');
-  await page.getByTestId('option-collection').click();
-  await expect(page.getByTestId('tab-about')).toBeVisible();
-  // The shell asks for the order type only when none is chosen; answer it if it does.
-  const sheetCollection = page.getByTestId('sheet-collection');
-  if (await sheetCollection.isVisible()) await sheetCollection.click();
-
-  await page.getByTestId('tab-about').click();
+  await openShell(page);
+  await openTab(page, 'about');
   const about = page.getByTestId('about-screen');
   await expect(about.getByText('OUR STORY')).toBeVisible();
 

@@ -2,24 +2,14 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { answerOutsideAsOffline, openShell, openTab } from './support/app';
 
 const WHITE = 'rgb(255, 255, 255)';
 
-/** A fresh start of the app, through the welcome screen into the shell. */
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('option-collection').click();
-  await expect(page.getByTestId('tab-account')).toBeVisible();
-  // The shell asks for the order type only when none is chosen; answer it if it does.
-  const sheetCollection = page.getByTestId('sheet-collection');
-  if (await sheetCollection.isVisible()) await sheetCollection.click();
-}
-
 /** The shell's Account tab, after a fresh start unless the app is already `started`. */
 async function openAccountTab(page: Page, { started = false } = {}): Promise<void> {
-  if (!started) await startApp(page);
-  await page.getByTestId('tab-account').click();
-  await expect(page.getByTestId('tab-account')).toHaveAttribute('aria-selected', 'true');
+  if (!started) await openShell(page);
+  await openTab(page, 'account');
 }
 
 async function audit(page: Page, selector: string): Promise<string[]> {
@@ -31,12 +21,7 @@ async function audit(page: Page, selector: string): Promise<string[]> {
 }
 
 test.beforeEach(async ({ page, baseURL }) => {
-  // The browser is offline: every address outside the devserver fails at once. The logo then
-  // arrives unreadable rather than refused, which the page would report as a console error.
-  await page.route(
-    (url) => url.origin !== new URL(baseURL!).origin,
-    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: 'offline' }),
-  );
+  await answerOutsideAsOffline(page, baseURL);
 });
 
 test('a new customer signs in with the phone form, sees the account and signs out', async ({
@@ -141,7 +126,7 @@ test('a Google account without phone is asked for one until it is saved', async 
 
   // The next start asks again, over whichever tab the shell opens on (every tab is built
   // with the shell).
-  await startApp(page);
+  await openShell(page);
   await expect(prompt).toBeVisible();
   // Too short: nothing happens.
   await prompt.getByLabel('Mobile number').fill('123456');

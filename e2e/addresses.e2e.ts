@@ -1,31 +1,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page, Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { DEMO_CUSTOMER, openShell, signInAsDemoCustomer } from './support/app';
 
-const DEMO_PHONE = '+447700900123';
 const SEARCH_PATH = '/api/v1/customer/address-autocomplete';
 const ADDRESSES_PATH = '/api/v1/customer/addresses';
 
 function pathOf(request: Request): string {
   return new URL(request.url()).pathname;
-}
-
-async function signInAsDemoCustomer(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('option-collection').click();
-  await expect(page.getByTestId('tab-account')).toBeVisible();
-  // The shell asks for the order type only when none is chosen; answer it if it does.
-  const sheetCollection = page.getByTestId('sheet-collection');
-  if (await sheetCollection.isVisible()) await sheetCollection.click();
-
-  await page.getByTestId('tab-account').click();
-  const usePhone = page.getByTestId('sign-in-use-phone');
-  if (await usePhone.isVisible()) await usePhone.click();
-  await page.getByTestId('sign-in-name').fill('Dana Demo');
-  await page.getByTestId('sign-in-phone').fill(DEMO_PHONE);
-  await page.getByTestId('sign-in-continue').click();
-  await expect(page.getByTestId('account-signed-in')).toBeVisible();
 }
 
 test('the demo customer adds an address found by search, edits it, makes it default and deletes it', async ({
@@ -39,6 +22,7 @@ test('the demo customer adds an address found by search, edits it, makes it defa
     if (pathOf(sent).startsWith(ADDRESSES_PATH) && sent.method() !== 'GET') changes.push(sent);
   });
 
+  await openShell(page);
   await signInAsDemoCustomer(page);
   await page.getByRole('button', { name: 'My addresses' }).click();
 
@@ -98,7 +82,7 @@ test('the demo customer adds an address found by search, edits it, makes it defa
   expect(changes.map((sent) => sent.postDataJSON())).toEqual([
     {
       tenant: 'varnoks-kitchen',
-      phone: DEMO_PHONE,
+      phone: DEMO_CUSTOMER.phone,
       address: {
         label: 'Gym',
         line1: '12 Castle Walk',

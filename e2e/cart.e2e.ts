@@ -1,21 +1,15 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expect, test } from './fixtures';
+import { openShell, openTab } from './support/app';
 
 const BRAND = 'rgb(225, 29, 43)';
 
 test('the Cart tab of a fresh start shows the empty view and nothing else', async ({
   page,
 }, testInfo) => {
-  await page.goto('/');
-  await page.getByTestId('option-collection').click();
-  await expect(page.getByTestId('tab-cart')).toBeVisible();
-  // The shell asks for the order type only when none is chosen; answer it if it does.
-  const sheetCollection = page.getByTestId('sheet-collection');
-  if (await sheetCollection.isVisible()) await sheetCollection.click();
-
-  await page.getByTestId('tab-cart').click();
-  await expect(page.getByTestId('tab-cart')).toHaveAttribute('aria-selected', 'true');
+  await openShell(page);
+  await openTab(page, 'cart');
 
   const cart = page.getByTestId('cart-screen');
   await expect(cart.getByText('Your Cart', { exact: true })).toBeVisible();

@@ -1,47 +1,29 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page, Request } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-
-const PREVIEW_PATH = '/api/v1/orders/preview';
-const ORDERS_PATH = '/api/v1/orders';
-
-function isPost(request: Request, path: string): boolean {
-  return request.method() === 'POST' && new URL(request.url()).pathname === path;
-}
-
-async function openShell(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('option-collection').click();
-  await expect(page.getByTestId('tab-menu')).toBeVisible();
-  // The shell asks for the order type only when none is chosen; answer it if it does.
-  const sheetCollection = page.getByTestId('sheet-collection');
-  if (await sheetCollection.isVisible()) await sheetCollection.click();
-}
+import {
+  ORDERS_PATH,
+  PREVIEW_PATH,
+  nextAnswer,
+  openCheckoutWith,
+  openShell,
+  openTab,
+  recordCalls,
+} from './support/app';
 
 test('a guest orders for collection from the menu: live price, a promo code, a timed-out attempt and the retry', async ({
   page,
   request,
   baseURL,
 }, testInfo) => {
-  const previews: Request[] = [];
-  const orders: Request[] = [];
-  page.on('request', (sent) => {
-    if (isPost(sent, PREVIEW_PATH)) previews.push(sent);
-    if (isPost(sent, ORDERS_PATH)) orders.push(sent);
-  });
-  const nextPreview = () =>
-    page.waitForResponse((answer) => isPost(answer.request(), PREVIEW_PATH));
+  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
+  const orders = recordCalls(page, 'POST', ORDERS_PATH);
+  const nextPreview = () => nextAnswer(page, 'POST', PREVIEW_PATH);
 
   await openShell(page);
-  await page.getByText('Margherita', { exact: true }).first().click();
-  await page.getByTestId('product-add').click();
-  await page.getByTestId('tab-cart').click();
-
   // Opening the checkout prices the cart once, 450 ms after the set-up.
   let priced = nextPreview();
-  await page.getByRole('button', { name: 'Continue to checkout' }).click();
-  const checkout = page.getByTestId('checkout-screen');
+  const checkout = await openCheckoutWith(page, 'Margherita');
   await expect(checkout.getByText('Collection', { exact: true })).toBeVisible();
   await expect(checkout.getByText('Ready for collection in ~20 min')).toBeVisible();
   expect((await priced).ok()).toBe(true);
@@ -121,7 +103,7 @@ test('a guest orders for collection from the menu: live price, a promo code, a t
 
   // The retry is the same submission: same key and body, so the backend answers the order it
   // already made instead of making a second one.
-  const placed = page.waitForResponse((answer) => isPost(answer.request(), ORDERS_PATH));
+  const placed = nextAnswer(page, 'POST', ORDERS_PATH);
   await button.click();
   const answer = await placed;
   expect(answer.ok()).toBe(true);
@@ -153,7 +135,7 @@ test('a guest orders for collection from the menu: live price, a promo code, a t
   await expect(tracking).toBeVisible();
   await expect(checkout).toHaveCount(0);
   await tracking.getByRole('button', { name: 'Close' }).click();
-  await page.getByTestId('tab-cart').click();
+  await openTab(page, 'cart');
   await expect(page.getByText('Your cart is empty', { exact: true })).toBeVisible();
   await expect(page.getByTestId('checkout-screen')).toHaveCount(0);
   expect(previews).toHaveLength(3);

@@ -1,28 +1,23 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { ORDERS_PATH, PREVIEW_PATH, test as faultTest } from './support/faults';
+import {
+  ORDERS_PATH,
+  PREVIEW_PATH,
+  nextAnswer,
+  openCheckoutWith,
+  openShell,
+  recordCalls,
+} from './support/app';
+import { test as faultTest } from './support/faults';
 
 const ADDRESSES_PATH = '/api/v1/customer/addresses';
 
-function isPost(request: Request, path: string): boolean {
-  return request.method() === 'POST' && new URL(request.url()).pathname === path;
-}
-
 /** From the welcome screen to a delivery checkout of one Margherita. */
 async function openDeliveryCheckout(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await page.getByTestId('option-delivery').click();
-  await expect(page.getByTestId('tab-menu')).toBeVisible();
-  // The shell asks for the order type only when none is chosen; answer it if it does.
-  const sheetDelivery = page.getByTestId('sheet-delivery');
-  if (await sheetDelivery.isVisible()) await sheetDelivery.click();
-  await page.getByText('Margherita', { exact: true }).first().click();
-  await page.getByTestId('product-add').click();
-  await page.getByTestId('tab-cart').click();
-  await page.getByRole('button', { name: 'Continue to checkout' }).click();
-  const checkout = page.getByTestId('checkout-screen');
+  await openShell(page, 'delivery');
+  const checkout = await openCheckoutWith(page, 'Margherita');
   await expect(checkout.getByText('Delivery', { exact: true })).toBeVisible();
   await expect(checkout.getByText('Fee calculated from your postcode')).toBeVisible();
   return checkout;
@@ -39,12 +34,8 @@ async function searchAndPick(checkout: Locator, query: string, line1: string) {
 test('a guest finds an address by search, saves it, sees the distance and orders to it', async ({
   page,
 }, testInfo) => {
-  const previews: Request[] = [];
-  const orders: Request[] = [];
-  page.on('request', (sent) => {
-    if (isPost(sent, PREVIEW_PATH)) previews.push(sent);
-    if (isPost(sent, ORDERS_PATH)) orders.push(sent);
-  });
+  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
+  const orders = recordCalls(page, 'POST', ORDERS_PATH);
 
   const checkout = await openDeliveryCheckout(page);
   // No saved address yet: the search, and no price without an address.
@@ -66,8 +57,8 @@ test('a guest finds an address by search, saves it, sees the distance and orders
   expect(previews).toHaveLength(0);
   await page.screenshot({ path: testInfo.outputPath('delivery-form.png'), fullPage: true });
 
-  const saved = page.waitForResponse((answer) => isPost(answer.request(), ADDRESSES_PATH));
-  const priced = page.waitForResponse((answer) => isPost(answer.request(), PREVIEW_PATH));
+  const saved = nextAnswer(page, 'POST', ADDRESSES_PATH);
+  const priced = nextAnswer(page, 'POST', PREVIEW_PATH);
   await checkout.getByRole('button', { name: 'Save address' }).click();
   const saveAnswer = await saved;
   expect(saveAnswer.status()).toBe(201);
@@ -109,7 +100,7 @@ test('a guest finds an address by search, saves it, sees the distance and orders
     .analyze();
   expect(audit.violations.map((violation) => violation.id)).toEqual([]);
 
-  const placed = page.waitForResponse((answer) => isPost(answer.request(), ORDERS_PATH));
+  const placed = nextAnswer(page, 'POST', ORDERS_PATH);
   await button.click();
   expect((await placed).ok()).toBe(true);
   expect(orders).toHaveLength(1);
@@ -137,7 +128,7 @@ faultTest(
 
     await searchAndPick(checkout, 'KF6', 'Thornfield Road');
     await expect(checkout.getByTestId('checkout-postcode')).toHaveValue('KF6 1LL');
-    let priced = page.waitForResponse((answer) => isPost(answer.request(), PREVIEW_PATH));
+    let priced = nextAnswer(page, 'POST', PREVIEW_PATH);
     await checkout.getByRole('button', { name: 'Save address' }).click();
     expect((await priced).status()).toBe(422);
     await expect(
@@ -151,7 +142,7 @@ faultTest(
     await expect(checkout.getByText('Add a new address')).toBeVisible();
     await searchAndPick(checkout, 'Castle Street', 'Castle Street');
     await checkout.getByTestId('checkout-label').fill('Office');
-    priced = page.waitForResponse((answer) => isPost(answer.request(), PREVIEW_PATH));
+    priced = nextAnswer(page, 'POST', PREVIEW_PATH);
     await checkout.getByRole('button', { name: 'Save address' }).click();
     expect((await priced).ok()).toBe(true);
     const card = checkout.getByTestId('checkout-address');
@@ -174,7 +165,7 @@ faultTest(
       .analyze();
     expect(audit.violations.map((violation) => violation.id)).toEqual([]);
 
-    priced = page.waitForResponse((answer) => isPost(answer.request(), PREVIEW_PATH));
+    priced = nextAnswer(page, 'POST', PREVIEW_PATH);
     await sheet.getByRole('button', { name: /^Address, Default, Thornfield Road, / }).click();
     await expect(sheet).toHaveCount(0);
     expect((await priced).status()).toBe(422);

@@ -2,19 +2,22 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
-  CHANNEL_PATH,
-  MENU_PATH,
   ORDERS_PATH,
   PREVIEW_PATH,
+  isCall,
+  nextAnswer,
+  openCheckoutWith,
+  openShell,
+  recordCalls,
+} from './support/app';
+import {
+  CHANNEL_PATH,
+  MENU_PATH,
   caseTable,
   clearFaults,
   expect,
   type FaultRule,
   horizontalOverflow,
-  isCall,
-  openCheckoutWithMargherita,
-  openShell,
-  recordRequests,
   setFaults,
   test,
 } from './support/faults';
@@ -178,7 +181,7 @@ test('price previews failing at the checkout: 500, undeliverable, cut short, sta
 }, testInfo) => {
   test.setTimeout(90_000);
   await openShell(page);
-  const checkout = await openCheckoutWithMargherita(page);
+  const checkout = await openCheckoutWith(page, 'Margherita');
   const total = checkout.getByTestId('price-row-total-amount');
   await expect(total).toHaveText(/^£\d+\.\d\d$/);
   const button = checkout.getByTestId('place-order');
@@ -186,8 +189,7 @@ test('price previews failing at the checkout: 500, undeliverable, cut short, sta
   await checkout.getByTestId('checkout-phone').fill(PHONE);
   await checkout.getByTestId('checkout-notes').fill('No onions');
   const priceError = checkout.getByTestId('price-error');
-  const previewDone = () =>
-    page.waitForResponse((answer) => isCall(answer.request(), 'POST', PREVIEW_PATH));
+  const previewDone = () => nextAnswer(page, 'POST', PREVIEW_PATH);
 
   // Applying and removing a code each ask for a new price.
   const promo = checkout.getByTestId('checkout-promo');
@@ -263,9 +265,9 @@ test('placing the order fails (500, cut short), then its answer is lost: the ret
   expectedErrors,
 }, testInfo) => {
   test.setTimeout(90_000);
-  const orders = recordRequests(page, (sent) => isCall(sent, 'POST', ORDERS_PATH));
+  const orders = recordCalls(page, 'POST', ORDERS_PATH);
   await openShell(page);
-  const checkout = await openCheckoutWithMargherita(page);
+  const checkout = await openCheckoutWith(page, 'Margherita');
   await checkout.getByTestId('checkout-name').fill('Fault Tester');
   await checkout.getByTestId('checkout-phone').fill(PHONE);
   await checkout.getByTestId('checkout-notes').fill('Ring the bell');
@@ -302,7 +304,7 @@ test('placing the order fails (500, cut short), then its answer is lost: the ret
   expect(made).toHaveLength(1);
 
   // The retry is the same submission: the backend answers the order it already has.
-  const placed = page.waitForResponse((answer) => isCall(answer.request(), 'POST', ORDERS_PATH));
+  const placed = nextAnswer(page, 'POST', ORDERS_PATH);
   await button.click();
   const answer = await placed;
   expect(answer.ok()).toBe(true);
@@ -325,13 +327,11 @@ test('double taps on "Apply", "Save address" and "Place Order" send one request 
   page,
   baseURL,
 }, testInfo) => {
-  const validations = recordRequests(page, (sent) =>
-    isCall(sent, 'GET', '/api/v1/offers/validate'),
-  );
-  const saves = recordRequests(page, (sent) => isCall(sent, 'POST', '/api/v1/customer/addresses'));
-  const orders = recordRequests(page, (sent) => isCall(sent, 'POST', ORDERS_PATH));
-  await openShell(page, undefined, 'delivery');
-  const checkout = await openCheckoutWithMargherita(page);
+  const validations = recordCalls(page, 'GET', '/api/v1/offers/validate');
+  const saves = recordCalls(page, 'POST', '/api/v1/customer/addresses');
+  const orders = recordCalls(page, 'POST', ORDERS_PATH);
+  await openShell(page, 'delivery');
+  const checkout = await openCheckoutWith(page, 'Margherita');
   await checkout.getByTestId('checkout-name').fill('Fault Tester');
   await checkout.getByTestId('checkout-phone').fill(PHONE);
 
@@ -340,9 +340,7 @@ test('double taps on "Apply", "Save address" and "Place Order" send one request 
     .getByTestId('address-search-panel')
     .getByRole('button', { name: /12 Castle Walk/ })
     .click();
-  const saved = page.waitForResponse((answer) =>
-    isCall(answer.request(), 'POST', '/api/v1/customer/addresses'),
-  );
+  const saved = nextAnswer(page, 'POST', '/api/v1/customer/addresses');
   await checkout.getByTestId('address-save').dblclick();
   await saved;
   await expect(checkout.getByTestId('checkout-address')).toBeVisible();
@@ -371,9 +369,7 @@ test('double taps on "Apply", "Save address" and "Place Order" send one request 
 test('a double tap on "CONTINUE" of the sign-in form sends one request', async ({
   page,
 }, testInfo) => {
-  const registrations = recordRequests(page, (sent) =>
-    isCall(sent, 'POST', '/api/v1/customer/register-or-update'),
-  );
+  const registrations = recordCalls(page, 'POST', '/api/v1/customer/register-or-update');
   await openShell(page);
   await page.getByTestId('tab-account').click();
   const signedOut = page.getByTestId('account-signed-out');

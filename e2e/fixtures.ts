@@ -1,4 +1,4 @@
-import { expect, test as base, type ConsoleMessage } from '@playwright/test';
+import { expect, test as base, type ConsoleMessage, type Page } from '@playwright/test';
 
 // A picture that cannot be loaded has a drawn fallback by design (a missing product image,
 // the offline network logo), so the browser's own report of that failed load is no fault.
@@ -10,24 +10,54 @@ function isExpectedImageFailure(message: ConsoleMessage): boolean {
   );
 }
 
-// Every journey starts from the seeded backend state and fails on any page or console error.
-export const test = base.extend<{ failOnErrors: void }>({
+/** Console errors a journey causes on purpose, and those it expected but never saw. */
+export interface ConsoleErrorAllowance {
+  /** Whether the error is one of those expected (and so no fault). */
+  take(message: ConsoleMessage): boolean;
+  /** Expected errors that did not happen, as readable lines; empty when all came. */
+  missing(): string[];
+}
+
+const NONE_EXPECTED: ConsoleErrorAllowance = { take: () => false, missing: () => [] };
+
+/**
+ * From now on, every page error and every console error of `page` that is neither a picture's
+ * failed load nor taken by `allowance`, as readable lines in the list answered.
+ */
+export function collectPageErrors(
+  page: Page,
+  allowance: ConsoleErrorAllowance = NONE_EXPECTED,
+): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error' || isExpectedImageFailure(message)) return;
+    if (allowance.take(message)) return;
+    errors.push(`console error: ${message.text()} (${message.location().url})`);
+  });
+  return errors;
+}
+
+// Every journey starts from the seeded backend state and fails on any page or console error
+// other than those its `consoleErrorAllowance` takes (none, unless a journey overrides it).
+export const test = base.extend<{
+  consoleErrorAllowance: ConsoleErrorAllowance;
+  failOnErrors: void;
+}>({
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
   },
+  consoleErrorAllowance: async ({}, use) => {
+    await use(NONE_EXPECTED);
+  },
   failOnErrors: [
-    async ({ page, request, baseURL }, use) => {
+    async ({ page, request, baseURL, consoleErrorAllowance }, use) => {
       const reset = await request.post(`${baseURL}/__dev/reset`);
       expect(reset.ok()).toBe(true);
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error' && !isExpectedImageFailure(message)) {
-          errors.push(`console error: ${message.text()} (${message.location().url})`);
-        }
-      });
+      const errors = collectPageErrors(page, consoleErrorAllowance);
       await use();
       expect(errors, 'the page reported errors').toEqual([]);
+      expect(consoleErrorAllowance.missing(), 'expected failures that did not happen').toEqual([]);
     },
     { auto: true },
   ],

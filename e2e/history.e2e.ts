@@ -1,12 +1,15 @@
 import { readFile } from 'node:fs/promises';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import {
+  DEMO_CUSTOMER,
+  answerOutsideAsOffline,
+  openShell,
+  signInAsDemoCustomer,
+} from './support/app';
 
-// The demo customer: the devserver seeds past orders for this number.
-const DEMO_PHONE = '+447700900123';
 const GREEN = 'rgb(76, 175, 80)';
 const ORANGE = 'rgb(255, 152, 0)';
 const WHITE_38 = 'rgba(255, 255, 255, 0.38)';
@@ -18,44 +21,19 @@ interface HistoryEntry {
 }
 
 test.beforeEach(async ({ page, baseURL }) => {
-  // The browser is offline: every address outside the devserver fails at once. The logo then
-  // arrives unreadable rather than refused, which the page would report as a console error.
-  await page.route(
-    (url) => url.origin !== new URL(baseURL!).origin,
-    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: 'offline' }),
-  );
+  await answerOutsideAsOffline(page, baseURL);
 });
-
-/** Signs the demo customer in with the account tab's phone form. */
-async function signInAsDemoCustomer(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('option-collection').click();
-  await expect(page.getByTestId('tab-account')).toBeVisible();
-  // The shell asks for the order type only when none is chosen; answer it if it does.
-  const sheetCollection = page.getByTestId('sheet-collection');
-  if (await sheetCollection.isVisible()) await sheetCollection.click();
-  await page.getByTestId('tab-account').click();
-
-  const signedOut = page.getByTestId('account-signed-out');
-  await signedOut.getByRole('button', { name: 'Use phone number instead' }).click();
-  await signedOut.getByLabel('Full name').fill('Dana Demo');
-  await signedOut.getByLabel('Mobile number').fill(DEMO_PHONE);
-  await signedOut.getByRole('button', { name: 'CONTINUE', exact: true }).click();
-  await expect(page.getByTestId('account-signed-in')).toBeVisible();
-}
 
 test('the demo customer opens the order history and downloads a finished orderâ€™s receipt', async ({
   page,
 }, testInfo) => {
-  await signInAsDemoCustomer(page);
+  await openShell(page);
+  const account = await signInAsDemoCustomer(page);
 
   const listed = page.waitForResponse(
     (response) => new URL(response.url()).pathname === '/api/v1/customer/orders',
   );
-  await page
-    .getByTestId('account-signed-in')
-    .getByRole('button', { name: 'Order history', exact: true })
-    .click();
+  await account.getByRole('button', { name: 'Order history', exact: true }).click();
   const history = page.getByTestId('order-history-screen');
   await expect(history.getByText('Order history', { exact: true })).toBeVisible();
 
@@ -114,7 +92,7 @@ test('the demo customer opens the order history and downloads a finished orderâ€
 
   const request = new URL((await receiptRequest).url());
   expect(request.pathname).toBe(`/api/v1/customer/orders/${id}/receipt.pdf`);
-  expect(request.searchParams.get('phone')).toBe(DEMO_PHONE);
+  expect(request.searchParams.get('phone')).toBe(DEMO_CUSTOMER.phone);
   const download = await downloaded;
   expect(download.suggestedFilename()).toBe(`receipt-${orderNumber}.pdf`);
   const file = await readFile(await download.path());

@@ -1,51 +1,26 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import {
+  DEMO_CUSTOMER,
+  openCheckoutWith,
+  openShell,
+  openTab,
+  placeOrder,
+  signInAsDemoCustomer,
+} from './support/app';
 
-const DANA = { phone: '+447700900123', name: 'Dana Demo' };
 // Dana's seeded order that is still in the kitchen (devserver/fixtures/orders.json).
 const SEEDED = { id: 'ord_7f3k1047', orderNumber: '1047' };
 // The banner learns of changes from the order list, polled every 20 s.
 const POLL = { timeout: 30_000 };
 const ETA = String.raw`( · ETA ~\d+ min| · Any minute now)`;
 
-async function openShell(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('option-collection').click();
-  await expect(page.getByTestId('tab-menu')).toBeVisible();
-  // The shell asks for the order type only when none is chosen; answer it if it does.
-  const sheetCollection = page.getByTestId('sheet-collection');
-  if (await sheetCollection.isVisible()) await sheetCollection.click();
-}
-
-async function signInWithPhone(page: Page) {
-  await page.getByTestId('tab-account').click();
-  const signedOut = page.getByTestId('account-signed-out');
-  await signedOut.getByRole('button', { name: 'Use phone number instead' }).click();
-  await signedOut.getByLabel('Full name').fill(DANA.name);
-  await signedOut.getByLabel('Mobile number').fill(DANA.phone);
-  await signedOut.getByRole('button', { name: 'CONTINUE', exact: true }).click();
-  await expect(page.getByTestId('account-signed-in')).toBeVisible();
-}
-
 /** A collection order of one Margherita; the checkout is prefilled for a signed-in customer. */
-async function placeOrder(page: Page) {
-  await page.getByTestId('tab-menu').click();
-  await page.getByText('Margherita', { exact: true }).first().click();
-  await page.getByTestId('product-add').click();
-  await page.getByTestId('tab-cart').click();
-  await page.getByRole('button', { name: 'Continue to checkout' }).click();
-  const checkout = page.getByTestId('checkout-screen');
-  await expect(checkout.getByTestId('checkout-phone')).toHaveValue(DANA.phone);
-  const placed = page.waitForResponse(
-    (response) =>
-      response.request().method() === 'POST' &&
-      new URL(response.url()).pathname === '/api/v1/orders',
-  );
-  await checkout.getByTestId('place-order').click();
-  const answer = await placed;
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { data: { id: string; orderNumber: string } }).data;
+async function orderMargherita(page: Page) {
+  const checkout = await openCheckoutWith(page, 'Margherita');
+  await expect(checkout.getByTestId('checkout-phone')).toHaveValue(DEMO_CUSTOMER.phone);
+  return placeOrder(page, checkout);
 }
 
 async function setStatus(
@@ -68,11 +43,11 @@ test('the menu banner follows the newest running order until every one is finish
 }, testInfo) => {
   test.setTimeout(180_000);
   await openShell(page);
-  await signInWithPhone(page);
+  await signInAsDemoCustomer(page);
 
   // The seeded order in the kitchen is the only running one. The poll was already running
   // when she signed in, so it shows at its next tick.
-  await page.getByTestId('tab-menu').click();
+  await openTab(page, 'menu');
   const home = page.getByTestId('home-screen');
   const banner = home.getByRole('button', { name: /^LIVE, Order #/ });
   await expect(banner).toHaveAccessibleName(
@@ -82,14 +57,14 @@ test('the menu banner follows the newest running order until every one is finish
   await expect(banner.getByText('LIVE', { exact: true })).toBeVisible();
   await expect(banner.getByText(`Order #${SEEDED.orderNumber}`, { exact: true })).toBeVisible();
 
-  const order = await placeOrder(page);
+  const order = await orderMargherita(page);
   const tracking = page.getByTestId('order-tracking-screen');
   await expect(tracking).toBeVisible();
   await tracking.getByRole('button', { name: 'Close' }).click();
   await expect(tracking).toHaveCount(0);
 
   // The new order leads, with the seeded one counted after it.
-  await page.getByTestId('tab-menu').click();
+  await openTab(page, 'menu');
   await expect(
     banner.getByText(`Order #${order.orderNumber} (+1 more)`, { exact: true }),
   ).toBeVisible(POLL);

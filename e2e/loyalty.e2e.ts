@@ -1,67 +1,47 @@
-import type { Page, Request } from '@playwright/test';
-
 import { expect, test } from './fixtures';
+import {
+  DEMO_CUSTOMER,
+  ORDERS_PATH,
+  PREVIEW_PATH,
+  nextAnswer,
+  openCheckout,
+  openProduct,
+  openShell,
+  openTab,
+  placeOrder,
+  recordCalls,
+  signInAsDemoCustomer,
+} from './support/app';
 
-const DANA = { phone: '+447700900123', name: 'Dana Demo' };
-const PREVIEW_PATH = '/api/v1/orders/preview';
-const ORDERS_PATH = '/api/v1/orders';
 // The web slider's thumb; its centre runs from one end of the track to the other.
 const THUMB_SIZE = 20;
-
-function isPost(request: Request, path: string): boolean {
-  return request.method() === 'POST' && new URL(request.url()).pathname === path;
-}
-
-async function openShell(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('option-collection').click();
-  await expect(page.getByTestId('tab-menu')).toBeVisible();
-  // The shell asks for the order type only when none is chosen; answer it if it does.
-  const sheetCollection = page.getByTestId('sheet-collection');
-  if (await sheetCollection.isVisible()) await sheetCollection.click();
-}
-
-async function signInWithPhone(page: Page) {
-  await page.getByTestId('tab-account').click();
-  const signedOut = page.getByTestId('account-signed-out');
-  await signedOut.getByRole('button', { name: 'Use phone number instead' }).click();
-  await signedOut.getByLabel('Full name').fill(DANA.name);
-  await signedOut.getByLabel('Mobile number').fill(DANA.phone);
-  await signedOut.getByRole('button', { name: 'CONTINUE', exact: true }).click();
-  const stats = page.getByTestId('account-signed-in').getByTestId('account-stats');
-  await expect(stats.getByTestId('stat-loyalty-value')).toHaveText('730 pts');
-}
 
 test('a signed-in customer drags the points slider once: one price, the discount, and the order spends them', async ({
   page,
   request,
   baseURL,
 }, testInfo) => {
-  const previews: Request[] = [];
-  const orders: Request[] = [];
-  page.on('request', (sent) => {
-    if (isPost(sent, PREVIEW_PATH)) previews.push(sent);
-    if (isPost(sent, ORDERS_PATH)) orders.push(sent);
-  });
-  const nextPreview = () =>
-    page.waitForResponse((answer) => isPost(answer.request(), PREVIEW_PATH));
+  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
+  const orders = recordCalls(page, 'POST', ORDERS_PATH);
+  const nextPreview = () => nextAnswer(page, 'POST', PREVIEW_PATH);
 
   await openShell(page);
-  await signInWithPhone(page);
+  const account = await signInAsDemoCustomer(page);
+  await expect(account.getByTestId('account-stats').getByTestId('stat-loyalty-value')).toHaveText(
+    '730 pts',
+  );
 
   // Three small Margheritas: £26.97, so at most 500 points (£25) on this order.
-  await page.getByTestId('tab-menu').click();
-  await page.getByText('Margherita', { exact: true }).first().click();
-  await page.getByRole('button', { name: 'Increase quantity' }).click();
-  await page.getByRole('button', { name: 'Increase quantity' }).click();
-  await expect(page.getByTestId('product-quantity')).toHaveText('3');
-  await page.getByTestId('product-add').click();
-  await page.getByTestId('tab-cart').click();
+  const product = await openProduct(page, 'Margherita');
+  await product.getByRole('button', { name: 'Increase quantity' }).click();
+  await product.getByRole('button', { name: 'Increase quantity' }).click();
+  await expect(product.getByTestId('product-quantity')).toHaveText('3');
+  await product.getByTestId('product-add').click();
+  await openTab(page, 'cart');
   await expect(page.getByTestId('cart-subtotal')).toHaveText('£26.97');
 
   let priced = nextPreview();
-  await page.getByRole('button', { name: 'Continue to checkout' }).click();
-  const checkout = page.getByTestId('checkout-screen');
+  const checkout = await openCheckout(page);
   await expect(checkout.getByText('Collection', { exact: true })).toBeVisible();
   expect((await priced).ok()).toBe(true);
   expect(previews).toHaveLength(1);
@@ -101,8 +81,8 @@ test('a signed-in customer drags the points slider once: one price, the discount
   await page.waitForTimeout(1_000);
   expect(previews).toHaveLength(2);
   expect(previews[1].postDataJSON()).toMatchObject({
-    customerName: DANA.name,
-    customerPhone: DANA.phone,
+    customerName: DEMO_CUSTOMER.name,
+    customerPhone: DEMO_CUSTOMER.phone,
     orderType: 'collection',
     pointsToRedeem: 300,
   });
@@ -113,13 +93,8 @@ test('a signed-in customer drags the points slider once: one price, the discount
   await expect(total).toHaveText(`£${(fullPrice - 15).toFixed(2)}`);
   await page.screenshot({ path: testInfo.outputPath('loyalty-300.png') });
 
-  const placed = page.waitForResponse((answer) => isPost(answer.request(), ORDERS_PATH));
-  const button = checkout.getByTestId('place-order');
-  await button.scrollIntoViewIfNeeded();
-  await button.click();
-  const answer = await placed;
-  expect(answer.ok()).toBe(true);
-  const order = ((await answer.json()) as { data: { id: string } }).data;
+  await checkout.getByTestId('place-order').scrollIntoViewIfNeeded();
+  const order = await placeOrder(page, checkout);
   expect(orders).toHaveLength(1);
   expect(orders[0].postDataJSON()).toMatchObject({ pointsToRedeem: 300 });
   await expect(page.getByTestId('order-tracking-screen')).toBeVisible();
@@ -133,7 +108,7 @@ test('a signed-in customer drags the points slider once: one price, the discount
     loyaltyDiscount: 15,
   });
   const me = await request.get(
-    `${baseURL}/api/v1/customer/me?tenant=varnoks-kitchen&phone=${encodeURIComponent(DANA.phone)}`,
+    `${baseURL}/api/v1/customer/me?tenant=varnoks-kitchen&phone=${encodeURIComponent(DEMO_CUSTOMER.phone)}`,
   );
   expect(((await me.json()) as { data: { stats: { loyaltyPoints: number } } }).data).toMatchObject({
     stats: { loyaltyPoints: 430 },

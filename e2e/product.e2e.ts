@@ -2,30 +2,13 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { openProduct, openShell, openTab } from './support/app';
 
 const BRAND = 'rgb(225, 29, 43)';
-
-async function openShell(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('option-collection').click();
-  await expect(page.getByTestId('tab-menu')).toBeVisible();
-  // The shell asks for the order type only when none is chosen; answer it if it does.
-  const sheetCollection = page.getByTestId('sheet-collection');
-  if (await sheetCollection.isVisible()) await sheetCollection.click();
-}
 
 // The tab bar draws its icon twice (for the selected and the other look); both show one count.
 function cartBadge(page: Page) {
   return page.getByTestId('cart-badge').first();
-}
-
-/** Opens a product's screen from its first row or card on the menu. */
-async function openFromMenu(page: Page, name: string) {
-  await page.getByTestId('tab-menu').click();
-  await page.getByText(name, { exact: true }).first().click();
-  const product = page.getByTestId('product-detail-screen');
-  await expect(product.getByRole('heading', { name, exact: true })).toBeVisible();
-  return product;
 }
 
 test('a pizza with a required size: two equal additions make one line, then a half and half', async ({
@@ -34,7 +17,7 @@ test('a pizza with a required size: two equal additions make one line, then a ha
   await openShell(page);
   const shellUrl = page.url();
 
-  const product = await openFromMenu(page, 'Margherita');
+  const product = await openProduct(page, 'Margherita');
   // The address carries nothing about the product beyond, at most, its id.
   expect(page.url()).not.toContain('Margherita');
   expect(page.url()).not.toContain('8.99');
@@ -85,19 +68,19 @@ test('a pizza with a required size: two equal additions make one line, then a ha
   await expect(cartBadge(page)).toHaveText('1');
 
   // The same choices again: the line grows instead of a second one appearing.
-  const again = await openFromMenu(page, 'Margherita');
+  const again = await openProduct(page, 'Margherita');
   await again.getByRole('radio', { name: /12" \(Medium\)/ }).click();
   await again.getByRole('checkbox', { name: /^Pepperoni/ }).click();
   await again.getByTestId('product-add').click();
   await expect(cartBadge(page)).toHaveText('2');
 
-  await page.getByTestId('tab-cart').click();
+  await openTab(page, 'cart');
   const cart = page.getByTestId('cart-screen');
   await expect(cart.getByTestId('cart-line-0-quantity')).toHaveText('2');
   await expect(cart.getByTestId('cart-line-1-quantity')).toHaveCount(0);
 
   // Half and half: the card works whatever the options, and the pair is one more line.
-  const pizza = await openFromMenu(page, 'Margherita');
+  const pizza = await openProduct(page, 'Margherita');
   await pizza.getByRole('button', { name: 'Make it Half & Half' }).click();
   const sheet = page.getByTestId('half-half-sheet');
   await expect(sheet.getByText('Pick the second half', { exact: true })).toBeVisible();
@@ -116,7 +99,7 @@ test('a pizza with a required size: two equal additions make one line, then a ha
   await expect(pizza).toHaveCount(0);
   await expect(page.getByTestId('toast')).toContainText('Added half&half — Margherita | Pepperoni');
   await expect(cartBadge(page)).toHaveText('3');
-  await page.getByTestId('tab-cart').click();
+  await openTab(page, 'cart');
   await expect(cart.getByText('Half & Half: Margherita | Pepperoni')).toBeVisible();
   await expect(cart.getByTestId('cart-line-1-quantity')).toHaveText('1');
 });

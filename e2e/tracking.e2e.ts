@@ -2,35 +2,16 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { openCheckoutWith, openShell, placeOrder } from './support/app';
 
 const PHONE = '07700 900456';
 
-async function openShell(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('option-collection').click();
-  await expect(page.getByTestId('tab-menu')).toBeVisible();
-  // The shell asks for the order type only when none is chosen; answer it if it does.
-  const sheetCollection = page.getByTestId('sheet-collection');
-  if (await sheetCollection.isVisible()) await sheetCollection.click();
-}
-
 /** A collection order of one Margherita, placed through the menu, cart and checkout. */
-async function placeOrder(page: Page) {
-  await page.getByText('Margherita', { exact: true }).first().click();
-  await page.getByTestId('product-add').click();
-  await page.getByTestId('tab-cart').click();
-  await page.getByRole('button', { name: 'Continue to checkout' }).click();
-  const checkout = page.getByTestId('checkout-screen');
+async function orderMargherita(page: Page) {
+  const checkout = await openCheckoutWith(page, 'Margherita');
   await checkout.getByTestId('checkout-name').fill('Tracking Tester');
   await checkout.getByTestId('checkout-phone').fill(PHONE);
-  const placed = page.waitForResponse(
-    (response) =>
-      response.request().method() === 'POST' &&
-      new URL(response.url()).pathname === '/api/v1/orders',
-  );
-  await checkout.getByTestId('place-order').click();
-  const body = (await (await placed).json()) as { data: { id: string; orderNumber: string } };
-  return body.data;
+  return placeOrder(page, checkout);
 }
 
 function step(tracking: Locator, index: number) {
@@ -48,7 +29,7 @@ test('a placed order is followed on its tracking screen as the restaurant moves 
   baseURL,
 }, testInfo) => {
   await openShell(page);
-  const order = await placeOrder(page);
+  const order = await orderMargherita(page);
 
   // The tracking screen replaces the checkout.
   const tracking = page.getByTestId('order-tracking-screen');

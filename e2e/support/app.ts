@@ -1,9 +1,46 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request, Response } from '@playwright/test';
 
 import { expect } from '../fixtures';
 
 /** The demo customer the devserver seeds, with saved addresses and past orders. */
 export const DEMO_CUSTOMER = { name: 'Dana Demo', phone: '+447700900123' } as const;
+
+export const PREVIEW_PATH = '/api/v1/orders/preview';
+export const ORDERS_PATH = '/api/v1/orders';
+
+/** Whether the request is a `method` call of exactly `path` (the query aside). */
+export function isCall(request: Request, method: string, path: string): boolean {
+  return request.method() === method && new URL(request.url()).pathname === path;
+}
+
+/** The `method` calls of `path` the page sends from now on, in order, for counting. */
+export function recordCalls(page: Page, method: string, path: string): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (isCall(request, method, path)) sent.push(request);
+  });
+  return sent;
+}
+
+/** The next answer to a `method` call of `path`; ask before the step that causes it. */
+export function nextAnswer(page: Page, method: string, path: string): Promise<Response> {
+  return page.waitForResponse((answer) => isCall(answer.request(), method, path));
+}
+
+/**
+ * The browser is offline: every address outside the devserver fails at once. The outside logo
+ * then arrives unreadable rather than refused, which the page would report as a console error.
+ */
+export async function answerOutsideAsOffline(
+  page: Page,
+  baseURL: string | undefined,
+): Promise<void> {
+  const origin = new URL(baseURL!).origin;
+  await page.route(
+    (url) => url.origin !== origin,
+    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: 'offline' }),
+  );
+}
 
 export type OrderTypeChoice = 'collection' | 'delivery';
 
@@ -29,14 +66,20 @@ export async function openTab(page: Page, tab: TabName): Promise<void> {
   await expect(item).toHaveAttribute('aria-selected', 'true');
 }
 
-/** Signs in on the Account tab with the phone form, from anywhere in the shell. */
+/**
+ * Signs in on the Account tab with the phone form, from anywhere in the shell, finding the
+ * form's parts by what they say. Answers the signed-in view.
+ */
 export async function signInAsDemoCustomer(page: Page): Promise<Locator> {
   await openTab(page, 'account');
-  const usePhone = page.getByTestId('sign-in-use-phone');
+  const signedOut = page.getByTestId('account-signed-out');
+  await expect(signedOut).toBeVisible();
+  // The form stays open once shown, so it may be there already.
+  const usePhone = signedOut.getByRole('button', { name: 'Use phone number instead' });
   if (await usePhone.isVisible()) await usePhone.click();
-  await page.getByTestId('sign-in-name').fill(DEMO_CUSTOMER.name);
-  await page.getByTestId('sign-in-phone').fill(DEMO_CUSTOMER.phone);
-  await page.getByTestId('sign-in-continue').click();
+  await signedOut.getByLabel('Full name').fill(DEMO_CUSTOMER.name);
+  await signedOut.getByLabel('Mobile number').fill(DEMO_CUSTOMER.phone);
+  await signedOut.getByRole('button', { name: 'CONTINUE', exact: true }).click();
   const signedIn = page.getByTestId('account-signed-in');
   await expect(signedIn).toBeVisible();
   return signedIn;
@@ -65,6 +108,26 @@ export async function openCheckout(page: Page): Promise<Locator> {
   const checkout = page.getByTestId('checkout-screen');
   await expect(checkout).toBeVisible();
   return checkout;
+}
+
+/** One of a product in the cart, then the checkout. */
+export async function openCheckoutWith(page: Page, name: string): Promise<Locator> {
+  await addToCart(page, name);
+  return openCheckout(page);
+}
+
+export interface PlacedOrder {
+  id: string;
+  orderNumber: string;
+}
+
+/** Taps "Place Order" on the checkout and answers the order the backend made. */
+export async function placeOrder(page: Page, checkout: Locator): Promise<PlacedOrder> {
+  const placed = nextAnswer(page, 'POST', ORDERS_PATH);
+  await checkout.getByTestId('place-order').click();
+  const answer = await placed;
+  expect(answer.ok(), `placing the order: HTTP ${answer.status()}`).toBe(true);
+  return ((await answer.json()) as { data: PlacedOrder }).data;
 }
 
 /**

@@ -1,25 +1,16 @@
 // Helpers for journeys that break the backend on purpose: fault rules, the console lines the
-// browser prints for the failures they cause, request counting and a table of outcomes.
+// browser prints for the failures they cause, layout checks and a table of outcomes.
 import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type {
-  APIRequestContext,
-  ConsoleMessage,
-  Locator,
-  Page,
-  Request,
-  TestInfo,
-} from '@playwright/test';
+import type { APIRequestContext, ConsoleMessage, Page, TestInfo } from '@playwright/test';
 
 import type { FaultRule } from '../../devserver/src/faults';
-import { expect, test as base } from '../fixtures';
+import { type ConsoleErrorAllowance, expect, test as base } from '../fixtures';
 
 export type { FaultRule };
 
 export const MENU_PATH = '/api/v1/products';
-export const PREVIEW_PATH = '/api/v1/orders/preview';
-export const ORDERS_PATH = '/api/v1/orders';
 export const CHANNEL_PATH = '/ws';
 
 export async function setFaults(
@@ -54,7 +45,7 @@ interface Expectation {
  * that causes such failures names each kind and how many it causes: exactly those are let
  * through, and a different number (more or fewer) fails the journey as well.
  */
-export class ExpectedConsoleErrors {
+export class ExpectedConsoleErrors implements ConsoleErrorAllowance {
   private readonly expectations: Expectation[] = [];
 
   /** `count` answers of `status` to requests on `path` (the exact path, without the query). */
@@ -102,14 +93,6 @@ export class ExpectedConsoleErrors {
   }
 }
 
-// A picture that cannot be loaded has a drawn fallback by design; its failed load is no fault.
-function isExpectedImageFailure(message: ConsoleMessage): boolean {
-  return (
-    message.text().startsWith('Failed to load resource') &&
-    /\.(png|jpe?g|webp|gif|svg)(\?|$)/i.test(message.location().url)
-  );
-}
-
 /**
  * The journeys' own `test`, with one change: the console errors a journey declares through
  * `expectedErrors` are let through, exactly as many as declared.
@@ -118,60 +101,15 @@ export const test = base.extend<{ expectedErrors: ExpectedConsoleErrors }>({
   expectedErrors: async ({}, use) => {
     await use(new ExpectedConsoleErrors());
   },
-  // Still automatic: an override keeps the options of the fixture it replaces.
-  failOnErrors: async ({ page, request, baseURL, expectedErrors }, use) => {
-    const reset = await request.post(`${baseURL}/__dev/reset`);
-    expect(reset.ok()).toBe(true);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-    page.on('console', (message) => {
-      if (message.type() !== 'error' || isExpectedImageFailure(message)) return;
-      if (expectedErrors.take(message)) return;
-      errors.push(`console error: ${message.text()} (${message.location().url})`);
-    });
-    await use();
-    expect(errors, 'the page reported errors').toEqual([]);
-    expect(expectedErrors.missing(), 'expected failures that did not happen').toEqual([]);
+  consoleErrorAllowance: async ({ expectedErrors }, use) => {
+    await use(expectedErrors);
   },
 });
 
 export { expect };
 
 // ---------------------------------------------------------------------------------------------
-// Navigation and checks shared by the fault journeys.
-
-export async function openShell(page: Page, baseURL?: string, type = 'collection') {
-  await page.goto(baseURL ?? '/');
-  await page.getByTestId(`option-${type}`).click();
-  await expect(page.getByTestId('tab-menu')).toBeVisible();
-  // The shell asks for the order type only when none is chosen; answer it if it does.
-  const sheet = page.getByTestId(`sheet-${type}`);
-  if (await sheet.isVisible()) await sheet.click();
-}
-
-/** One Margherita in the cart, then the checkout. */
-export async function openCheckoutWithMargherita(page: Page): Promise<Locator> {
-  await page.getByText('Margherita', { exact: true }).first().click();
-  await page.getByTestId('product-add').click();
-  await page.getByTestId('tab-cart').click();
-  await page.getByRole('button', { name: 'Continue to checkout' }).click();
-  const checkout = page.getByTestId('checkout-screen');
-  await expect(checkout).toBeVisible();
-  return checkout;
-}
-
-/** Requests the page sends that `matches` accepts, in order, for counting. */
-export function recordRequests(page: Page, matches: (request: Request) => boolean): Request[] {
-  const sent: Request[] = [];
-  page.on('request', (request) => {
-    if (matches(request)) sent.push(request);
-  });
-  return sent;
-}
-
-export function isCall(request: Request, method: string, path: string): boolean {
-  return request.method() === method && new URL(request.url()).pathname === path;
-}
+// Checks shared by the fault journeys.
 
 /** Elements under `root` that reach beyond the left or right edge of the window. */
 export async function horizontalOverflow(page: Page, root: string): Promise<string[]> {
