@@ -1,8 +1,10 @@
-// The journeys' guard against errors: which page and console errors count against a journey.
+// The journeys' guards: which page and console errors count against a journey, and what counts
+// as a token or personal data in a log line.
 import type { Page } from '@playwright/test';
 
 import { collectPageErrors, expect, test } from './fixtures';
 import { ExpectedConsoleErrors } from './support/faults';
+import { findLeaks } from './support/leaks';
 
 const FAILING = '/guard/failing';
 
@@ -124,3 +126,24 @@ test('a console error on the journey’s own page fails the journey', async ({ p
   test.fail();
   await causeOne(page, 'console', () => console.error('boom'));
 });
+
+// What the leak check finds in a log line, and what it leaves: request lines with order ids and
+// timings, and the browser's own failed-load reports, are no leaks.
+const leakCases: [line: string, kind: string | null][] = [
+  ['log: [customer] sign-in failed for dev-google:demo', 'sign-in token'],
+  ['POST /api/v1/push/register dev-push-k3j4h5g6', 'push token'],
+  ['log: receipt sent to dana@example.com', 'e-mail address'],
+  ['GET /api/v1/customer/me?email=dana%40example.com 200 3ms', 'e-mail address'],
+  ['log: [customer] saved +447700900123', 'phone number'],
+  ['log: phone 07700 900123', 'phone number'],
+  ['GET /api/v1/customer/me?phone=%2B447700900123 200 2ms', 'phone number'],
+  ['GET /api/v1/orders/1734567890123 200 4ms', null],
+  ['GET /api/v1/customer/orders/ORD-20261219-0042/receipt.pdf 200 12ms', null],
+  ['error: Failed to load resource: the server responded with a status of 503 ()', null],
+];
+for (const [line, kind] of leakCases) {
+  test(`the leak check on "${line}"`, () => {
+    const found = findLeaks([line]);
+    expect(found).toEqual(kind === null ? [] : [`${kind}: ${line}`]);
+  });
+}

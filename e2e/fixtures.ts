@@ -1,5 +1,7 @@
 import { expect, test as base, type ConsoleMessage, type Page } from '@playwright/test';
 
+import { findLeaks } from './support/leaks';
+
 // A picture that cannot be loaded has a drawn fallback by design (a missing product image,
 // the offline network logo), so the browser's own report of that failed load is no fault.
 function isExpectedImageFailure(message: ConsoleMessage): boolean {
@@ -38,8 +40,17 @@ export function collectPageErrors(
   return errors;
 }
 
+/** Every console line and page error of `page` from now on, whatever its kind. */
+function collectConsoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => lines.push(`page error: ${error.message}`));
+  return lines;
+}
+
 // Every journey starts from the seeded backend state and fails on any page or console error
-// other than those its `consoleErrorAllowance` takes (none, unless a journey overrides it).
+// other than those its `consoleErrorAllowance` takes (none, unless a journey overrides it),
+// and on any token, e-mail address or phone number in what the page writes to the console.
 export const test = base.extend<{
   consoleErrorAllowance: ConsoleErrorAllowance;
   failOnErrors: void;
@@ -55,8 +66,10 @@ export const test = base.extend<{
       const reset = await request.post(`${baseURL}/__dev/reset`);
       expect(reset.ok()).toBe(true);
       const errors = collectPageErrors(page, consoleErrorAllowance);
+      const lines = collectConsoleLines(page);
       await use();
       expect(errors, 'the page reported errors').toEqual([]);
+      expect(findLeaks(lines), 'tokens or personal data in the console').toEqual([]);
       expect(consoleErrorAllowance.missing(), 'expected failures that did not happen').toEqual([]);
     },
     { auto: true },

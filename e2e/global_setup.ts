@@ -1,7 +1,9 @@
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { startDevserver } from '../devserver/src/testing';
+import { findLeaks } from './support/leaks';
 
 // One production web build and one devserver on a free port for the whole run.
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -16,7 +18,23 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (build.status !== 0) throw new Error('the web build failed');
   // Orders move only when a journey moves them, so no step races a check.
   const webRoot = resolve(__dirname, '..', process.env.WEB_BUILD_DIR || 'dist');
-  const server = await startDevserver({ webRoot, args: ['--progress-ms', '0'] });
+  const serverLines: string[] = [];
+  const server = await startDevserver({
+    webRoot,
+    args: ['--progress-ms', '0'],
+    onLogLine: (line) => serverLines.push(line),
+  });
   process.env.E2E_BASE_URL = server.url;
-  return () => server.stop();
+  return async () => {
+    await server.stop();
+    // The devserver's log over the whole run must carry no token or personal data.
+    const results = resolve(__dirname, '..', 'test-results');
+    mkdirSync(results, { recursive: true });
+    writeFileSync(join(results, 'devserver.log'), `${serverLines.join('\n')}\n`);
+    const leaks = findLeaks(serverLines);
+    if (serverLines.length === 0) throw new Error('the devserver logged no request');
+    if (leaks.length > 0) {
+      throw new Error(`tokens or personal data in the devserver log:\n${leaks.join('\n')}`);
+    }
+  };
 }
