@@ -84,6 +84,8 @@ test('with the keyboard alone, from the welcome screen to a placed collection or
   await page.keyboard.press('Enter');
   await expect(product).toHaveCount(0);
   await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+  // The badge is drawn twice by the tab bar; a screen reader hears the count once, in the name.
+  await expect(page.getByRole('tab', { name: 'Cart, 1 item', exact: true })).toBeVisible();
   // Closing the product gives the focus back to the card that opened it.
   await expectFocused(menu.getByRole('button', { name: 'Margherita, £8.99' }).first());
 

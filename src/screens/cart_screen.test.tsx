@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../navigation';
 import { CartService } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { AppTheme } from '../theme/app_theme';
-import { CartScreen } from './cart_screen';
+import { cartTabAccessibilityLabel, CartScreen } from './cart_screen';
 import { CheckoutScreen } from './checkout_screen';
 import { OrderTypeModalHost } from './order_type_modal';
 
@@ -317,5 +317,16 @@ describe('CartScreen', () => {
 
     expect(screen.getByTestId('checkout-screen')).toBeVisible();
     expect(within(screen.getByTestId('checkout-screen')).getByText('Checkout')).toBeVisible();
+  });
+});
+
+describe('cartTabAccessibilityLabel', () => {
+  it.each([
+    [0, 'Cart'],
+    [1, 'Cart, 1 item'],
+    [2, 'Cart, 2 items'],
+    [120, 'Cart, 120 items'],
+  ])('%i units: "%s"', (count, label) => {
+    expect(cartTabAccessibilityLabel(count)).toBe(label);
   });
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useContext, useRef, useState, type ReactElement } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -242,6 +242,15 @@ function footer(
   );
 }
 
+/**
+ * What a screen reader says for the Cart tab. The tab bar draws each icon twice (for its
+ * selected and plain looks), so the badge's own text is hidden from it and the count is here.
+ */
+export function cartTabAccessibilityLabel(itemCount: number): string {
+  if (itemCount === 0) return 'Cart';
+  return `Cart, ${itemCount} ${itemCount === 1 ? 'item' : 'items'}`;
+}
+
 /** The Cart tab: the lines with their quantities, the order type and the way to checkout. */
 export function CartScreen() {
   const cart = useWatchedService(CartService);
@@ -256,6 +265,11 @@ export function CartScreen() {
   const items = cart.items;
   const root = useRef<View>(null);
   useInertWhileBlurred(root);
+
+  const itemCount = cart.itemCount;
+  useEffect(() => {
+    navigation.setOptions({ tabBarAccessibilityLabel: cartTabAccessibilityLabel(itemCount) });
+  }, [navigation, itemCount]);
 
   return (
     <View ref={root} style={styles.page} testID="cart-screen">

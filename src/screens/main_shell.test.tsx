@@ -120,16 +120,20 @@ describe('MainShell', () => {
     const scope = scopeWithType(OrderType.collection);
     await renderShell(scope);
     const cart = scope.get(CartService);
-    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    // The badge is hidden from screen readers (the tab's label carries the count): look anyway.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('cart-badge', hidden)).toBeNull();
 
     act(() => lines.forEach((quantity, i) => cart.add(product(`p${i}`), [], null, quantity)));
     // The bar draws the icon twice (selected and not) and crossfades them; both carry the badge.
-    for (const shown of screen.getAllByTestId('cart-badge')) {
+    const badges = screen.getAllByTestId('cart-badge', hidden);
+    expect(badges).toHaveLength(2);
+    for (const shown of badges) {
       expect(shown).toHaveTextContent(badge, { exact: true });
     }
 
     act(() => cart.clear());
-    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    expect(screen.queryByTestId('cart-badge', hidden)).toBeNull();
   });
 
   it('takes the keyboard away before showing the tapped tab', async () => {

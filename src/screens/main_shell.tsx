@@ -29,7 +29,7 @@ function CartTabIcon({ color, size }: TabIconProps) {
     <View>
       <MaterialIcons name="shopping-bag" size={size} color={color} />
       {count > 0 ? (
-        <View style={styles.badge} testID="cart-badge">
+        <View style={styles.badge} testID="cart-badge" aria-hidden>
           <Text style={styles.badgeText}>{count}</Text>
         </View>
       ) : null}
