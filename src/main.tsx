@@ -24,7 +24,7 @@ import { lazyScreen, preloadScreens } from './core/lazy_screen';
 import { logFailure } from './core/log';
 import { timers } from './core/timers';
 import { ServiceScopeProvider, useServiceScope } from './core/scope_react';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { navigationRef, type RootStackParamList, type RootStackScreenProps } from './navigation';
 import { installGlobalErrorHook } from './platform/error_hook';
 import { DevAccountChooser } from './platform/google_sign_in/dev_account_chooser';
 import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
@@ -36,10 +36,31 @@ import { PromoCodeService } from './services/promo_code_service';
 import { installPromoLinkHandler } from './services/promo_link';
 import { firebaseMessagingBackgroundHandler, PushService } from './services/push_service';
 import { AppTheme, Colors } from './theme/app_theme';
+import { FadeIn } from './widgets/fade_in';
 import { useFocusReturn } from './widgets/keyboard_focus';
 import { ToastHost } from './widgets/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The welcome screen and the shell fade in over their own times, the same on every platform.
+const WELCOME_FADE_IN_MS = 500;
+const SHELL_FADE_IN_MS = 350;
+
+function FadingWelcome(props: RootStackScreenProps<'Welcome'>) {
+  return (
+    <FadeIn durationMs={WELCOME_FADE_IN_MS}>
+      <WelcomeScreen {...props} />
+    </FadeIn>
+  );
+}
+
+function FadingShell({ route }: RootStackScreenProps<'MainShell'>) {
+  return (
+    <FadeIn durationMs={route.params?.fadeInMs ?? SHELL_FADE_IN_MS}>
+      <MainShell />
+    </FadeIn>
+  );
+}
 
 function ScreenFrame({ children }: { children: ReactNode }) {
   useFocusReturn();
@@ -138,16 +159,13 @@ function AppFrame() {
             <Stack.Screen name="Splash" component={SplashScreen} />
             <Stack.Screen
               name="Welcome"
-              component={WelcomeScreen}
-              options={{ animation: 'fade', animationDuration: 500 }}
+              component={FadingWelcome}
+              options={{ animation: 'none' }}
             />
             <Stack.Screen
               name="MainShell"
-              component={MainShell}
-              options={({ route }) => ({
-                animation: 'fade',
-                animationDuration: route.params?.fadeInMs ?? 350,
-              })}
+              component={FadingShell}
+              options={{ animation: 'none' }}
             />
             <Stack.Screen name="Checkout" component={CheckoutScreen} />
             <Stack.Screen name="AddressBook" component={AddressBookScreen} />
