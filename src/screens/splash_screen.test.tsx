@@ -10,6 +10,16 @@ jest.mock('./main_shell', () => {
   return { MainShell: () => <View testID="main-shell" /> };
 });
 
+// The fade runs on the native side, where a test cannot watch it: a stand-in draws the screen
+// at once and records how long it was asked to fade in.
+const mockFades: number[] = [];
+jest.mock('../widgets/fade_in', () => ({
+  FadeIn: ({ durationMs, children }: { durationMs: number; children: unknown }) => {
+    mockFades.push(durationMs);
+    return children;
+  },
+}));
+
 jest.useFakeTimers();
 
 afterEach(() => {
@@ -35,8 +45,10 @@ describe('SplashScreen', () => {
     advance(399);
     expect(screen.queryByTestId('welcome-screen')).toBeNull();
 
+    expect(mockFades).toEqual([]);
     advance(1);
     expect(screen.getByTestId('welcome-screen')).toBeVisible();
+    expect(new Set(mockFades)).toEqual(new Set([500]));
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Welcome']);
   });
@@ -45,9 +57,11 @@ describe('SplashScreen', () => {
     jest.spyOn(OrderTypeService.prototype, 'type', 'get').mockReturnValue(OrderType.delivery);
     await startApp();
 
+    mockFades.length = 0;
     advance(1800);
 
     expect(screen.getByTestId('main-shell')).toBeVisible();
+    expect(new Set(mockFades)).toEqual(new Set([500]));
     expect(screen.queryByTestId('welcome-screen')).toBeNull();
     const routes = navigationRef.getRootState()?.routes;
     expect(routes?.map((route) => [route.name, route.params])).toEqual([

@@ -18,6 +18,16 @@ jest.mock('./main_shell', () => {
   };
 });
 
+// The fade runs on the native side, where a test cannot watch it: a stand-in draws the screen
+// at once and records how long it was asked to fade in.
+const mockFades: number[] = [];
+jest.mock('../widgets/fade_in', () => ({
+  FadeIn: ({ durationMs, children }: { durationMs: number; children: unknown }) => {
+    mockFades.push(durationMs);
+    return children;
+  },
+}));
+
 jest.useFakeTimers();
 
 afterEach(() => {
@@ -63,8 +73,10 @@ describe('WelcomeScreen', () => {
     'choosing $option records it and replaces the welcome screen with the shell',
     async ({ option, type }) => {
       await openWelcome();
+      mockFades.length = 0;
 
       fireEvent.press(screen.getByRole('button', { name: option }));
+      expect(new Set(mockFades)).toEqual(new Set([350]));
 
       expect(screen.getByTestId('main-shell')).toHaveTextContent(type);
       // Nothing to go back to: neither welcome nor splash is left under the shell.
