@@ -1,3 +1,7 @@
+// Tests run in a zone far from UTC, so a rule that should use the phone's local time cannot
+// pass by reading UTC on a machine that is set to UTC (the test workers inherit this).
+process.env.TZ = 'America/Los_Angeles';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
