@@ -69,7 +69,6 @@ const MIN_LOOKUP_PHONE_LENGTH = 7;
 const MIN_SAVE_PHONE_LENGTH = 5;
 const POINTS_STEP = 100;
 const POUNDS_PER_STEP = 5;
-const RED_ACCENT = '#FF5252';
 
 const MESSAGES = {
   noAddress: 'Please choose a delivery address.',
@@ -1194,7 +1193,7 @@ function BreakdownPanel({ state, delivery }: { state: CheckoutState; delivery: b
   }
   return (
     <View style={styles.errorPanel} testID="price-error" role="alert">
-      <MaterialIcons name="warning-amber" size={20} color={RED_ACCENT} aria-hidden />
+      <MaterialIcons name="warning-amber" size={20} color={Colors.redAccent} aria-hidden />
       <Text style={styles.errorPanelText}>{quoteError}</Text>
     </View>
   );
@@ -1473,7 +1472,7 @@ const styles = StyleSheet.create({
     borderColor: tint(Colors.primary, 0.5),
     backgroundColor: tint(Colors.primary, 0.12),
   },
-  smallError: { color: RED_ACCENT, fontSize: 12, fontFamily: FontFamily.regular },
+  smallError: { color: Colors.redAccent, fontSize: 12, fontFamily: FontFamily.regular },
   priceGap: { height: 6 },
   panel: { padding: 16, borderRadius: 12, backgroundColor: Colors.sheet },
   errorPanel: {
@@ -1483,10 +1482,15 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: tint(RED_ACCENT, 0.4),
+    borderColor: tint(Colors.redAccent, 0.4),
     backgroundColor: '#2A0F0F',
   },
-  errorPanelText: { flex: 1, color: RED_ACCENT, fontSize: 13, fontFamily: FontFamily.regular },
+  errorPanelText: {
+    flex: 1,
+    color: Colors.redAccent,
+    fontSize: 13,
+    fontFamily: FontFamily.regular,
+  },
   orderButton: { marginTop: 10, borderRadius: 30 },
   orderLabel: {
     fontSize: 16,

@@ -20,7 +20,6 @@ import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
 import { PriceBreakdownView } from '../widgets/price_breakdown_view';
 
 const POLL_MS = 6000;
-const RED_ACCENT = '#FF5252';
 const OPEN_CIRCLE = '#222222';
 const PHONE_TEXT = '020 7946 0321';
 const PHONE_URL = 'tel:+442079460321';
@@ -327,7 +326,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadError: {
     margin: 24,
-    color: RED_ACCENT,
+    color: Colors.redAccent,
     fontSize: 14,
     textAlign: 'center',
     fontFamily: FontFamily.regular,
@@ -371,7 +370,7 @@ const styles = StyleSheet.create({
   },
   doneCircle: { backgroundColor: Colors.primary },
   openCircle: { backgroundColor: OPEN_CIRCLE },
-  stoppedCircle: { backgroundColor: RED_ACCENT },
+  stoppedCircle: { backgroundColor: Colors.redAccent },
   stepNumber: { color: Colors.white54, fontSize: 12, fontFamily: FontFamily.semiBold },
   connector: { width: 2, height: 32 },
   doneConnector: { backgroundColor: PRIMARY_50 },

@@ -31,6 +31,8 @@ export const Colors = {
   white38: 'rgba(255, 255, 255, 0.38)',
   white24: 'rgba(255, 255, 255, 0.24)',
   white12: 'rgba(255, 255, 255, 0.12)',
+  // Errors, deletions and stopped orders.
+  redAccent: '#FF5252',
 } as const;
 
 /** The family names under which the Roboto weights are registered (see `fontAssets`). */

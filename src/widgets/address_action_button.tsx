@@ -5,8 +5,6 @@ import { Button } from 'react-native-paper';
 import type { SavedAddress } from '../models/address';
 import { Colors } from '../theme/app_theme';
 
-const RED_ACCENT = '#FF5252';
-
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** The title of a saved address in a list of them: its label, or "Address" without one. */
@@ -62,5 +60,5 @@ export function MakeDefaultButton(props: FixedProps) {
 
 /** "Delete", in red; each list draws its own bin. */
 export function DeleteAddressButton(props: FixedProps & { icon: IconName }) {
-  return <AddressActionButton {...props} action="Delete" color={RED_ACCENT} />;
+  return <AddressActionButton {...props} action="Delete" color={Colors.redAccent} />;
 }

@@ -14,7 +14,6 @@ import { Colors, FontFamily } from '../theme/app_theme';
 import { useDialogFocus } from './keyboard_focus';
 
 const TITLE = 'Delete address?';
-const RED_ACCENT = '#FF5252';
 
 export interface DeleteAddressDialogProps {
   address: SavedAddress;
@@ -73,7 +72,7 @@ export function DeleteAddressDialog({
             </Button>
             <Button
               mode="text"
-              textColor={RED_ACCENT}
+              textColor={Colors.redAccent}
               onPress={() => onAnswer(true)}
               accessibilityLabel={namedConfirm ? `Delete ${address.oneLine}` : undefined}
               testID="delete-address-confirm"
