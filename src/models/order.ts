@@ -14,6 +14,7 @@ import {
   type JsonObject,
 } from '../core/json';
 import type { CartLineJson } from './cart';
+import { money } from './money';
 
 // ---------------------------------------------------------------------------------------------
 // Date-time texts
@@ -355,7 +356,7 @@ export class OfferPreview {
       case 'percentage':
         return `${Math.round(this.value)}% off`;
       case 'fixed_amount':
-        return `£${this.value.toFixed(2)} off`;
+        return `${money(this.value)} off`;
       case 'free_delivery':
         return 'Free delivery';
       case 'bogof':

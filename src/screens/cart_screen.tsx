@@ -15,7 +15,7 @@ import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
-import { money } from '../core/money';
+import { money } from '../models/money';
 
 const IMAGE_SIZE = 70;
 

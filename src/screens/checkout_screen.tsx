@@ -25,7 +25,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TenantConfig } from '../config/tenant_config';
 import { errorText } from '../core/errors';
 import { logFailure } from '../core/log';
-import { money } from '../core/money';
+import { money } from '../models/money';
 import { useService, useServiceScope, useWatchedService } from '../core/scope_react';
 import type { ServiceScope } from '../core/service_scope';
 import { timers, type TimerHandle } from '../core/timers';

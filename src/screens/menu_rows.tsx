@@ -24,7 +24,7 @@ import { Observable } from '../core/observable';
 import { productImageUrl, type Product } from '../models/menu';
 import { Colors, FontFamily } from '../theme/app_theme';
 import { showAllergyInfo, useAllergyDialogContext } from './allergy_dialog';
-import { money } from '../core/money';
+import { money } from '../models/money';
 
 const CHILLI = '\u{1F336}\u{FE0F}';
 

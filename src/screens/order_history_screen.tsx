@@ -8,7 +8,7 @@ import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 import { ErrorPanelBoundary } from '../core/error_panel';
 import { FormatError } from '../core/errors';
 import { readArray, readNumber, readObject, readText } from '../core/json';
-import { money } from '../core/money';
+import { money } from '../models/money';
 import { useService } from '../core/scope_react';
 import { isFinalStatus } from '../models/order';
 import type { RootStackScreenProps } from '../navigation';

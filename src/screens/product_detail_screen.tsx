@@ -31,7 +31,7 @@ import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
 import { BottomSheet, useSheet } from '../widgets/bottom_sheet';
 import { toggledBySpace } from '../widgets/keyboard_focus';
 import { showToast } from '../widgets/toast';
-import { money } from '../core/money';
+import { money } from '../models/money';
 import { subheading } from '../widgets/headings';
 
 // ---------------------------------------------------------------------------------------------

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 
 import { TenantConfig } from '../config/tenant_config';
 import { OrderSummary } from '../models/order';
-import { amountText, PriceBreakdownView, type PriceBreakdownAmounts } from './price_breakdown_view';
+import { PriceBreakdownView, type PriceBreakdownAmounts } from './price_breakdown_view';
 
 const NONE: PriceBreakdownAmounts = {
   subtotal: 0,
@@ -24,18 +24,6 @@ function shownRows(): string[] {
     return texts.map((text) => String(text.props.children)).join(' ');
   });
 }
-
-describe('amountText', () => {
-  it.each([
-    [2.5, '£2.50'],
-    [-2.5, '-£2.50'],
-    [0, '£0.00'],
-    [-0, '£0.00'],
-    [1234.567, '£1234.57'],
-  ])('%p reads %p', (amount, text) => {
-    expect(amountText(amount)).toBe(text);
-  });
-});
 
 describe('PriceBreakdownView', () => {
   it.each([

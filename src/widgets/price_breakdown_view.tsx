@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { TenantConfig } from '../config/tenant_config';
+import { signedMoney } from '../models/money';
 import type { OrderSummary } from '../models/order';
 import { Colors, FontFamily } from '../theme/app_theme';
 
@@ -15,12 +16,6 @@ export interface PriceBreakdownAmounts {
   readonly loyaltyDiscount: number;
   readonly vat: number;
   readonly total: number;
-}
-
-/** "-£2.50" below zero, "£2.50" otherwise; zero, negative zero included, is "£0.00". */
-export function amountText(amount: number): string {
-  // Negative zero is not below zero, so it gets no minus.
-  return `${amount < 0 ? '-' : ''}£${Math.abs(amount).toFixed(2)}`;
 }
 
 export interface PriceRowProps {
@@ -51,7 +46,7 @@ export function PriceRow({ label, amount, color, emphasize = false, hint, testID
         style={[strong ? styles.emphasisedAmount : styles.amount, coloured && { color }]}
         testID={testID === undefined ? undefined : `${testID}-amount`}
       >
-        {amountText(amount)}
+        {signedMoney(amount)}
       </Text>
     </View>
   );

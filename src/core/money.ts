@@ -1,4 +1,0 @@
-/** Money text: "£" and the amount in pounds with two decimals. */
-export function money(amount: number): string {
-  return `£${amount.toFixed(2)}`;
-}
