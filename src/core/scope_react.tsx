@@ -62,9 +62,17 @@ export function useService<T extends ScopedService>(key: ServiceKey<T>): T {
 /** Subscribed access: the service, and a redraw after each of its notifications. */
 export function useWatchedService<T extends Observable>(key: ServiceKey<T>): T {
   const service = useService(key);
-  const subscribe = useCallback((onChange: () => void) => service.subscribe(onChange), [service]);
-  // Services change in place, so their notification count is the snapshot.
-  const version = useCallback(() => service.version, [service]);
-  useSyncExternalStore(subscribe, version, version);
+  useObserved(service);
   return service;
+}
+
+/** A redraw after each notification of `observable` (a service or a screen's own state). */
+export function useObserved(observable: Observable): void {
+  const subscribe = useCallback(
+    (onChange: () => void) => observable.subscribe(onChange),
+    [observable],
+  );
+  // Observables change in place, so their notification count is the snapshot.
+  const version = useCallback(() => observable.version, [observable]);
+  useSyncExternalStore(subscribe, version, version);
 }
