@@ -73,7 +73,8 @@ function rgb(hex: string): [number, number, number] {
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 
-function withAlpha(hex: string, alpha: number): string {
+/** `hex` (#rrggbb) at the given opacity. */
+export function withAlpha(hex: string, alpha: number): string {
   const [r, g, b] = rgb(hex);
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
