@@ -13,6 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ServiceScopeProvider } from '../src/core/scope_react';
 import type { ServiceScope } from '../src/core/service_scope';
 import type { RootStackParamList } from '../src/navigation';
+import { createAppScope } from '../src/services/service_entries';
 import { OrderTypeModalHost } from '../src/screens/order_type_modal';
 import { AppTheme } from '../src/theme/app_theme';
 
@@ -28,7 +29,7 @@ export function withProviders(ui: ReactElement, options: ProviderOptions = {}): 
   const { scope, orderTypeHost = false } = options;
   const inner = orderTypeHost ? <OrderTypeModalHost>{ui}</OrderTypeModalHost> : ui;
   return (
-    <ServiceScopeProvider createScope={scope ? () => scope : undefined}>
+    <ServiceScopeProvider createScope={scope ? () => scope : createAppScope}>
       <PaperProvider theme={AppTheme.darkTheme()}>{inner}</PaperProvider>
     </ServiceScopeProvider>
   );

@@ -19,11 +19,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { assertSecureBackend, TenantConfig } from './config/tenant_config';
-import { errorPanelScreenLayout, logUiError } from './core/error_panel';
-import { lazyScreen, preloadScreens } from './core/lazy_screen';
+import { errorPanelScreenLayout, logUiError } from './widgets/error_panel';
+import { lazyScreen, preloadScreens } from './widgets/lazy_screen';
 import { logFailure } from './core/log';
 import { timers } from './core/timers';
 import { ServiceScopeProvider, useServiceScope } from './core/scope_react';
+import { createAppScope } from './services/service_entries';
 import { navigationRef, type RootStackParamList, type RootStackScreenProps } from './navigation';
 import { installGlobalErrorHook } from './platform/error_hook';
 import { DevAccountChooser } from './platform/google_sign_in/dev_account_chooser';
@@ -203,7 +204,7 @@ export function OrvantaApp() {
   return (
     <GestureHandlerRootView style={styles.page}>
       <SafeAreaProvider>
-        <ServiceScopeProvider>
+        <ServiceScopeProvider createScope={createAppScope}>
           <AppFrame />
         </ServiceScopeProvider>
       </SafeAreaProvider>

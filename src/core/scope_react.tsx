@@ -10,25 +10,21 @@ import {
 } from 'react';
 
 import type { Observable } from './observable';
-import { createAppScope } from './service_entries';
 import type { ScopedService, ServiceKey, ServiceScope } from './service_scope';
 
 const ScopeContext = createContext<ServiceScope | null>(null);
 
 export interface ServiceScopeProviderProps {
   children?: ReactNode;
-  /** Builds the scope; the app's own entries by default. */
-  createScope?: () => ServiceScope;
+  /** Builds the scope (the app passes its own entries, tests their fakes). */
+  createScope: () => ServiceScope;
 }
 
 /**
  * Owns one scope for the lifetime of the app frame and disposes it when the frame goes (just
  * after the unmount).
  */
-export function ServiceScopeProvider({
-  children,
-  createScope = createAppScope,
-}: ServiceScopeProviderProps) {
+export function ServiceScopeProvider({ children, createScope }: ServiceScopeProviderProps) {
   const [scope] = useState(createScope);
   const pendingDisposal = useRef<{ cancelled: boolean } | null>(null);
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 
 import { TenantConfig } from '../config/tenant_config';
-import { createAppScope } from '../core/service_entries';
+import { createAppScope } from '../services/service_entries';
 import { ServiceScopeProvider } from '../core/scope_react';
 import type { ServiceScope } from '../core/service_scope';
 import { HalfHalfPair, SelectedModifier } from '../models/cart';

@@ -7,7 +7,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
-import { createAppScope } from '../core/service_entries';
+import { createAppScope } from '../services/service_entries';
 import { ServiceScopeProvider } from '../core/scope_react';
 import type { ServiceScope } from '../core/service_scope';
 import { Product } from '../models/menu';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, IconButton, Tooltip } from 'react-native-paper';
 
-import { ErrorPanelBoundary } from '../core/error_panel';
+import { ErrorPanelBoundary } from '../widgets/error_panel';
 import { FormatError } from '../core/errors';
 import { readArray, readNumber, readObject, readText } from '../core/json';
 import { money } from '../models/money';

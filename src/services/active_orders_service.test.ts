@@ -1,5 +1,5 @@
 import { Observable } from '../core/observable';
-import { serviceEntries } from '../core/service_entries';
+import { serviceEntries } from '../services/service_entries';
 import { ServiceScope, type ServiceEntry } from '../core/service_scope';
 import { ActiveOrdersService, type OrderListEntry } from './active_orders_service';
 import { CustomerService } from './customer_service';

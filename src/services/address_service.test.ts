@@ -1,4 +1,4 @@
-import { serviceEntries } from '../core/service_entries';
+import { serviceEntries } from '../services/service_entries';
 import { ServiceScope, serviceEntry } from '../core/service_scope';
 import { SavedAddress, type NewAddress, type SavedAddressFields } from '../models/address';
 import { createMemoryStore } from '../platform/key_value_store';

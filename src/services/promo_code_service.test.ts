@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { serviceEntries } from '../core/service_entries';
+import { serviceEntries } from '../services/service_entries';
 import { ServiceScope } from '../core/service_scope';
 import { createMemoryStore, type KeyValueStore } from '../platform/key_value_store';
 import { PromoCodeService } from './promo_code_service';

@@ -3,7 +3,7 @@ import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 're
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontFamily } from '../theme/app_theme';
-import { logFailure } from './log';
+import { logFailure } from '../core/log';
 
 /** The one line logged for each error the UI catches, after the platform's own report. */
 export function logUiError(error: unknown): void {

@@ -1,18 +1,18 @@
-import { ActiveOrdersService } from '../services/active_orders_service';
-import { AddressService } from '../services/address_service';
-import { CartService } from '../services/cart_service';
-import { CustomerService } from '../services/customer_service';
-import { MenuService } from '../services/menu_service';
-import { OrderTypeService } from '../services/order_type_service';
-import { PromoCodeService } from '../services/promo_code_service';
-import { PushService } from '../services/push_service';
+import { ActiveOrdersService } from './active_orders_service';
+import { AddressService } from './address_service';
+import { CartService } from './cart_service';
+import { CustomerService } from './customer_service';
+import { MenuService } from './menu_service';
+import { OrderTypeService } from './order_type_service';
+import { PromoCodeService } from './promo_code_service';
+import { PushService } from './push_service';
 import {
   ServiceScope,
   serviceEntry,
   type ServiceEntry,
   type ServiceScopeOptions,
-} from './service_scope';
-import { logFailure } from './log';
+} from '../core/service_scope';
+import { logFailure } from '../core/log';
 
 /**
  * The app's services, in registration order. Each service registers here, in its slot, as it
