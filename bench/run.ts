@@ -2,32 +2,12 @@
 // Figures are for reading, never for failing: the machines are shared and noisy.
 
 import { readdirSync } from 'node:fs';
-import Module from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 export type BenchRun = () => string[] | Promise<string[]>;
 
-/**
- * The app's modules reach `Platform` through react-native, whose sources Node cannot load.
- * Benchmarks measure plain TypeScript, so they get the small part of it a browser would see.
- */
-function standInForReactNative(): void {
-  const file = require.resolve('react-native');
-  const stand = new Module(file);
-  stand.filename = file;
-  stand.loaded = true;
-  stand.exports = {
-    Platform: {
-      OS: 'web',
-      select: (choices: Record<string, unknown>) => choices.web ?? choices.default,
-    },
-  };
-  require.cache[file] = stand;
-}
-
 async function main(): Promise<void> {
-  standInForReactNative();
   const only = process.argv.slice(2);
   const files = readdirSync(__dirname)
     .filter((name) => name.endsWith('.ts') && name !== 'run.ts')

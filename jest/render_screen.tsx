@@ -1,5 +1,6 @@
 // Component tests draw their screens inside the same providers the app gives them: the service
-// scope, Paper with the app's theme and, when asked, the order-type sheet host and a root stack.
+// scope, Paper with the app's theme and, when asked, the order-type sheet host, the message bar's
+// host and a root stack.
 import {
   NavigationContainer,
   type InitialState,
@@ -16,18 +17,29 @@ import type { RootStackParamList } from '../src/navigation';
 import { createAppScope } from '../src/services/service_entries';
 import { OrderTypeModalHost } from '../src/screens/order_type_modal';
 import { AppTheme } from '../src/theme/app_theme';
+import { ToastHost } from '../src/widgets/toast';
 
 export interface ProviderOptions {
   /** The services the tree reaches; without one, the app's own scope is created. */
   scope?: ServiceScope;
   /** Wraps the tree in the order-type sheet's host, as the app frame does. */
   orderTypeHost?: boolean;
+  /** Places the message bar's host after the tree, as the app frame does. */
+  toastHost?: boolean;
 }
 
 /** `ui` inside the scope and the themed Paper provider. */
 export function withProviders(ui: ReactElement, options: ProviderOptions = {}): ReactElement {
-  const { scope, orderTypeHost = false } = options;
-  const inner = orderTypeHost ? <OrderTypeModalHost>{ui}</OrderTypeModalHost> : ui;
+  const { scope, orderTypeHost = false, toastHost = false } = options;
+  const content = toastHost ? (
+    <>
+      {ui}
+      <ToastHost />
+    </>
+  ) : (
+    ui
+  );
+  const inner = orderTypeHost ? <OrderTypeModalHost>{content}</OrderTypeModalHost> : content;
   return (
     <ServiceScopeProvider createScope={scope ? () => scope : createAppScope}>
       <PaperProvider theme={AppTheme.darkTheme()}>{inner}</PaperProvider>

@@ -6,20 +6,14 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { assertSecureBackend, TenantConfig } from './config/tenant_config';
 import { errorPanelScreenLayout, logUiError } from './widgets/error_panel';
+import type { IconName } from './widgets/icons';
 import { lazyScreen, preloadScreens } from './widgets/lazy_screen';
 import { logFailure } from './core/log';
 import { timers } from './core/timers';
@@ -76,10 +70,12 @@ function screenLayout({ children }: { children: ReactNode }) {
 // Screens nobody needs at launch: on web each one is a chunk of its own, fetched once the shell
 // is up (or when first opened, if that comes sooner).
 const ProductDetailScreen = lazyScreen(() =>
-  import('./screens/product_detail_screen').then((module) => module.ProductDetailScreen),
+  import('./screens/product_detail/product_detail_screen').then(
+    (module) => module.ProductDetailScreen,
+  ),
 );
 const CheckoutScreen = lazyScreen(() =>
-  import('./screens/checkout_screen').then((module) => module.CheckoutScreen),
+  import('./screens/checkout/checkout_screen').then((module) => module.CheckoutScreen),
 );
 const OrderTrackingScreen = lazyScreen(() =>
   import('./screens/order_tracking_screen').then((module) => module.OrderTrackingScreen),
@@ -104,8 +100,6 @@ const deferredScreens = [
 ];
 // Leaves the shell's first moments (its fade-in, the menu request) to itself.
 const PRELOAD_DELAY_MS = 1000;
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 /** Paper's own icons, drawn from the one icon family the app ships. */
 function PaperIcon({ name, color, size }: { name: string; color?: string; size: number }) {

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { currentPageOrigin } from './page_origin';
 
 /** Where a native development build finds the devserver (through `adb reverse` on an emulator). */
 export const DEV_SERVER_API_BASE_URL = 'http://127.0.0.1:8787/api/v1';
@@ -56,14 +56,6 @@ export function resolveWsUrl(setting: string | undefined, apiBaseUrl: string): s
   const given = givenSetting(setting);
   if (given !== undefined) return withoutTrailingSlashes(given);
   return originOf(apiBaseUrl).replace(/^http/, 'ws') + WS_PATH;
-}
-
-/** The origin of the page the app runs in, on web only; undefined elsewhere. */
-export function currentPageOrigin(): string | undefined {
-  if (Platform.OS !== 'web') return undefined;
-  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
-  // A page opened from a file has the origin "null": it has no backend of its own.
-  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : undefined;
 }
 
 export interface BackendAddresses {

@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { heroImage, logoImage } from '../config/tenant_assets';
 import { TenantConfig } from '../config/tenant_config';
 import { openUrl } from '../platform/url_launcher';
-import { Colors, FontFamily } from '../theme/app_theme';
+import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import type { IconName } from '../widgets/icons';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const HEADER_EXPANDED = 240;
 const HEADER_COLLAPSED = 56;
@@ -20,10 +20,6 @@ const FADE_START = COLLAPSE_DISTANCE - HEADER_COLLAPSED;
 
 // react-native-web has no native animation module and warns when asked for one.
 const useNativeDriver = Platform.OS !== 'web';
-
-// Bundled pictures are required by literal path: TenantConfig's logoAsset and heroImages[0].
-const logoSource = require('../../assets/tenants/varnoks-kitchen/logo.png');
-const heroSource = require('../../assets/tenants/varnoks-kitchen/hero-1.png');
 
 const DEFAULT_MAPS_BASE_URL = 'https://www.google.com';
 const DEFAULT_MAKER_SITE_URL = 'https://www.orvantadesigns.com';
@@ -260,7 +256,7 @@ function Header({ scrollY, topInset }: { scrollY: Animated.Value; topInset: numb
           { transform: [{ translateY: backgroundShift }, { scale: backgroundZoom }] },
         ]}
       >
-        {heroFailed ? (
+        {heroImage === undefined || heroFailed ? (
           <LinearGradient
             colors={[Colors.primary, Colors.primaryDark]}
             start={{ x: 0, y: 0 }}
@@ -270,7 +266,7 @@ function Header({ scrollY, topInset }: { scrollY: Animated.Value; topInset: numb
           />
         ) : (
           <Image
-            source={heroSource}
+            source={heroImage}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
             onError={() => setHeroFailed(true)}
@@ -279,7 +275,11 @@ function Header({ scrollY, topInset }: { scrollY: Animated.Value; topInset: numb
           />
         )}
         <LinearGradient
-          colors={['rgba(10, 10, 10, 0)', 'rgba(10, 10, 10, 0.35)', 'rgba(10, 10, 10, 0.9)']}
+          colors={[
+            withAlpha(Colors.background, 0),
+            withAlpha(Colors.background, 0.35),
+            withAlpha(Colors.background, 0.9),
+          ]}
           locations={[0, 0.5, 1]}
           style={StyleSheet.absoluteFill}
         />
@@ -288,9 +288,9 @@ function Header({ scrollY, topInset }: { scrollY: Animated.Value; topInset: numb
       <Animated.View
         style={[styles.brand, { opacity: brandOpacity, transform: [{ translateY: brandShift }] }]}
       >
-        {logoFailed ? null : (
+        {logoImage === undefined || logoFailed ? null : (
           <Image
-            source={logoSource}
+            source={logoImage}
             contentFit="contain"
             style={styles.logo}
             onError={() => setLogoFailed(true)}
@@ -409,7 +409,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(225, 29, 43, 0.15)',
+    backgroundColor: withAlpha(Colors.primary, 0.15),
   },
   rowText: { flex: 1, gap: 2 },
   rowLabel: {

@@ -1,21 +1,14 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationState,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ServiceScopeProvider } from '../core/scope_react';
+import { HOME, storedCustomer, WORK } from '../../jest/fixtures';
+import { renderInStack } from '../../jest/render_screen';
 import { ServiceScope, serviceEntry } from '../core/service_scope';
 import { SavedAddress, type SavedAddressFields } from '../models/address';
 import type { RootStackParamList, RootStackScreenProps } from '../navigation';
-import { createMemoryStore } from '../platform/key_value_store';
 import { AddressService, type AddressApi } from '../services/address_service';
 import { CustomerService } from '../services/customer_service';
-import { AppTheme } from '../theme/app_theme';
 import { showToast } from '../widgets/toast';
 import { AddressBookScreen } from './address_book_screen';
 
@@ -23,26 +16,7 @@ jest.mock('../widgets/toast', () => ({ showToast: jest.fn() }));
 
 jest.useFakeTimers();
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const PHONE = '+447700900123';
-
-const HOME: SavedAddressFields = {
-  id: 'addr_1',
-  label: 'Home',
-  line1: '14 Larch Grove',
-  city: 'Kestford',
-  postcode: 'KF2 4LG',
-  notes: 'Blue door, ring twice',
-  isDefault: true,
-};
-const WORK: SavedAddressFields = {
-  id: 'addr_2',
-  label: 'Work',
-  line1: 'Unit 5, Riverside Works',
-  line2: '88 Mill Lane',
-  city: 'Kestford',
-  postcode: 'KF1 3MW',
-};
 
 /** The saved-address calls over one customer's list, as the backend answers them. */
 class FakeAddressBackend implements AddressApi {
@@ -87,13 +61,9 @@ async function openBook(
   backend: FakeAddressBackend,
   { phone = PHONE, loaded = false }: Options = {},
 ) {
-  const customer = new CustomerService({
-    store: createMemoryStore(
-      phone === '' ? { customer_email: 'dana@example.com' } : { customer_phone: phone },
-    ),
-    http: { get: () => new Promise(() => {}), post: () => new Promise(() => {}) },
-  });
-  await customer.loadFromPrefs();
+  const customer = await storedCustomer(
+    phone === '' ? { customer_email: 'dana@example.com' } : { customer_phone: phone },
+  );
   const addresses = new AddressService({ api: backend, log: () => {} });
   if (loaded) await addresses.load(PHONE);
   backend.listAddresses.mockClear();
@@ -103,23 +73,14 @@ async function openBook(
     serviceEntry({ key: AddressService, create: () => addresses }),
   ]);
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <ServiceScopeProvider createScope={() => scope}>
-      <PaperProvider theme={AppTheme.darkTheme()}>
-        <NavigationContainer
-          ref={navigation}
-          initialState={
-            { index: 0, routes: [{ name: 'AddressBook' }] } as unknown as NavigationState
-          }
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="AddressBook" component={AddressBookScreen} />
-            <Stack.Screen name="AddressEdit" component={EditProbe} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </ServiceScopeProvider>,
-  );
+  renderInStack({
+    scope,
+    navigationRef: navigation,
+    screens: [
+      { name: 'AddressBook', component: AddressBookScreen },
+      { name: 'AddressEdit', component: EditProbe },
+    ],
+  });
   await act(async () => {});
   return { addresses, navigation };
 }

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import type { SavedAddress } from '../models/address';
 import type { RootStackScreenProps } from '../navigation';
 import { AddressService } from '../services/address_service';
 import { CustomerService } from '../services/customer_service';
-import { Colors, FontFamily } from '../theme/app_theme';
+import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import {
   AddressActionButton,
   addressTitle,
@@ -16,20 +16,12 @@ import {
   MakeDefaultButton,
 } from '../widgets/address_action_button';
 import { DeleteAddressDialog } from '../widgets/delete_address_dialog';
+import { materialIcon } from '../widgets/icons';
 import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../widgets/toast';
 import { useShown } from '../widgets/use_shown';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const PRIMARY_50 = `${Colors.primary}80`;
-const PRIMARY_20 = `${Colors.primary}33`;
-
-function icon(name: IconName) {
-  return function render({ size, color }: { size: number; color: string }) {
-    return <MaterialIcons name={name} size={size} color={color} />;
-  };
-}
+const addIcon = materialIcon('add');
 
 interface AddressCardProps {
   address: SavedAddress;
@@ -148,7 +140,7 @@ export function AddressBookScreen({ navigation }: RootStackScreenProps<'AddressB
         <Text style={styles.emptyText}>Add one now so future orders are one-tap.</Text>
         <Button
           mode="contained"
-          icon={icon('add')}
+          icon={addIcon}
           buttonColor={Colors.primary}
           textColor={Colors.white}
           style={styles.emptyButton}
@@ -181,7 +173,7 @@ export function AddressBookScreen({ navigation }: RootStackScreenProps<'AddressB
       {body}
       {list.length === 0 ? null : (
         <FAB
-          icon={icon('add')}
+          icon={addIcon}
           label="Add address"
           color={Colors.white}
           style={styles.fab}
@@ -233,7 +225,7 @@ const styles = StyleSheet.create({
     paddingBottom: 6,
     gap: 6,
   },
-  cardDefault: { borderColor: PRIMARY_50 },
+  cardDefault: { borderColor: withAlpha(Colors.primary, 0.5) },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardTitle: {
     flexShrink: 1,
@@ -243,7 +235,7 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.bold,
   },
   tag: {
-    backgroundColor: PRIMARY_20,
+    backgroundColor: withAlpha(Colors.primary, 0.2),
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 2,

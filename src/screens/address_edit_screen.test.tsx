@@ -1,14 +1,9 @@
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationState,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ServiceScopeProvider } from '../core/scope_react';
+import { HOME, storedCustomer, WORK } from '../../jest/fixtures';
+import { renderInStack } from '../../jest/render_screen';
 import { ServiceScope, serviceEntry } from '../core/service_scope';
 import {
   AddressSuggestion,
@@ -18,11 +13,9 @@ import {
   type SavedAddressFields,
 } from '../models/address';
 import type { RootStackParamList } from '../navigation';
-import { createMemoryStore } from '../platform/key_value_store';
 import { AddressService, type AddressApi } from '../services/address_service';
 import { ApiService } from '../services/api_service';
 import { CustomerService } from '../services/customer_service';
-import { AppTheme } from '../theme/app_theme';
 import { showToast } from '../widgets/toast';
 import { AddressEditScreen } from './address_edit_screen';
 
@@ -30,26 +23,7 @@ jest.mock('../widgets/toast', () => ({ showToast: jest.fn() }));
 
 jest.useFakeTimers();
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const PHONE = '+447700900123';
-
-const HOME: SavedAddressFields = {
-  id: 'addr_1',
-  label: 'Home',
-  line1: '14 Larch Grove',
-  city: 'Kestford',
-  postcode: 'KF2 4LG',
-  notes: 'Blue door, ring twice',
-  isDefault: true,
-};
-const WORK: SavedAddressFields = {
-  id: 'addr_2',
-  label: 'Work',
-  line1: 'Unit 5, Riverside Works',
-  line2: '88 Mill Lane',
-  city: 'Kestford',
-  postcode: 'KF1 3MW',
-};
 
 function fakeBackend(entries: SavedAddressFields[]) {
   const list = async () => entries.map((entry) => new SavedAddress(entry));
@@ -80,11 +54,7 @@ async function openEditor(
   backend: ReturnType<typeof fakeBackend>,
   { addressId, identity = { customer_phone: PHONE } }: Options = {},
 ) {
-  const customer = new CustomerService({
-    store: createMemoryStore(identity),
-    http: { get: () => new Promise(() => {}), post: () => new Promise(() => {}) },
-  });
-  await customer.loadFromPrefs();
+  const customer = await storedCustomer(identity);
   const addresses = new AddressService({ api: backend, log: () => {} });
   await addresses.load(PHONE);
   backend.listAddresses.mockClear();
@@ -94,22 +64,18 @@ async function openEditor(
     serviceEntry({ key: AddressService, create: () => addresses }),
   ]);
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const initialState = {
-    index: 1,
-    routes: [{ name: 'AddressBook' }, { name: 'AddressEdit', params: { addressId } }],
-  } as unknown as NavigationState;
-  render(
-    <ServiceScopeProvider createScope={() => scope}>
-      <PaperProvider theme={AppTheme.darkTheme()}>
-        <NavigationContainer ref={navigation} initialState={initialState}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="AddressBook" component={BookProbe} />
-            <Stack.Screen name="AddressEdit" component={AddressEditScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </ServiceScopeProvider>,
-  );
+  renderInStack({
+    scope,
+    navigationRef: navigation,
+    initialState: {
+      index: 1,
+      routes: [{ name: 'AddressBook' }, { name: 'AddressEdit', params: { addressId } }],
+    },
+    screens: [
+      { name: 'AddressBook', component: BookProbe },
+      { name: 'AddressEdit', component: AddressEditScreen },
+    ],
+  });
   await act(async () => {});
   return { navigation };
 }

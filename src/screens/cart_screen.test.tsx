@@ -1,25 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { renderInStack } from '../../jest/render_screen';
 import { TenantConfig } from '../config/tenant_config';
 import { createAppScope } from '../services/service_entries';
-import { ServiceScopeProvider } from '../core/scope_react';
 import type { ServiceScope } from '../core/service_scope';
 import { HalfHalfPair, SelectedModifier } from '../models/cart';
 import { Product } from '../models/menu';
-import type { RootStackParamList } from '../navigation';
 import { CartService } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
-import { AppTheme } from '../theme/app_theme';
 import { cartTabAccessibilityLabel, CartScreen } from './cart_screen';
-import { CheckoutScreen } from './checkout_screen';
-import { OrderTypeModalHost } from './order_type_modal';
+import { CheckoutScreen } from './checkout/checkout_screen';
 
 jest.useFakeTimers();
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const pepperoni = new Product({
   id: 'pepperoni',
@@ -56,20 +48,14 @@ function scopeWith(type: OrderType | null, fill?: (cart: CartService) => void): 
 
 // The cart stands where the shell would, with the checkout pushed over it.
 async function renderCart(scope: ServiceScope) {
-  render(
-    <ServiceScopeProvider createScope={() => scope}>
-      <PaperProvider theme={AppTheme.darkTheme()}>
-        <OrderTypeModalHost>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="MainShell" component={CartScreen} />
-              <Stack.Screen name="Checkout" component={CheckoutScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </OrderTypeModalHost>
-      </PaperProvider>
-    </ServiceScopeProvider>,
-  );
+  renderInStack({
+    scope,
+    orderTypeHost: true,
+    screens: [
+      { name: 'MainShell', component: CartScreen },
+      { name: 'Checkout', component: CheckoutScreen },
+    ],
+  });
   await settle();
 }
 

@@ -12,18 +12,12 @@ import type { CartItem } from '../models/cart';
 import { productImageUrl } from '../models/menu';
 import { CartService } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
-import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
 import { money } from '../models/money';
 
 const IMAGE_SIZE = 70;
-
-// The brand colour at a lowered opacity, for borders, tags and the picture placeholder.
-function primaryTint(alpha: number): string {
-  const value = parseInt(Colors.primary.slice(1), 16);
-  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
-}
 
 // Lines carry no id of their own; a key per line object keeps each tile's image state with its
 // line when an earlier line is removed.
@@ -100,7 +94,12 @@ function LineImage({ uri, testID }: { uri: string | undefined; testID: string })
   if (uri === undefined || failed) {
     return (
       <View style={styles.image} testID={`${testID}-placeholder`}>
-        <MaterialIcons name="restaurant" size={30} color={primaryTint(0.4)} aria-hidden />
+        <MaterialIcons
+          name="restaurant"
+          size={30}
+          color={withAlpha(Colors.primary, 0.4)}
+          aria-hidden
+        />
       </View>
     );
   }
@@ -334,7 +333,7 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: primaryTint(0.3),
+    borderColor: withAlpha(Colors.primary, 0.3),
     backgroundColor: Colors.card,
   },
   orderTypeText: { flex: 1 },
@@ -388,7 +387,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 4,
-    backgroundColor: primaryTint(0.15),
+    backgroundColor: withAlpha(Colors.primary, 0.15),
   },
   // White on the tint: the brand red is too faint for text this small on it.
   tagText: {

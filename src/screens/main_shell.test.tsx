@@ -1,26 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Keyboard, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { PaperProvider } from 'react-native-paper';
 
+import { captureBackHandlers } from '../../jest/back_handler';
+import { renderInStack } from '../../jest/render_screen';
 import { createAppScope } from '../services/service_entries';
-import { ServiceScopeProvider } from '../core/scope_react';
 import type { ServiceScope } from '../core/service_scope';
 import { Product } from '../models/menu';
 import { CartService } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
-import { AppTheme } from '../theme/app_theme';
 import { MainShell } from './main_shell';
-import {
-  OrderTypeModalHost,
-  showOrderTypeModal,
-  useModalContext,
-  type ModalContext,
-} from './order_type_modal';
+import { showOrderTypeModal, useModalContext, type ModalContext } from './order_type_modal';
 
 // Each tab is a stand-in that records when it is mounted.
 const mockMounted: string[] = [];
@@ -32,14 +24,12 @@ function mockStandIn(name: string) {
     return <Text>{`${name} tab`}</Text>;
   };
 }
-jest.mock('./home_screen', () => ({ HomeScreen: mockStandIn('Menu') }));
+jest.mock('./home/home_screen', () => ({ HomeScreen: mockStandIn('Menu') }));
 jest.mock('./about_screen', () => ({ AboutScreen: mockStandIn('About') }));
 jest.mock('./cart_screen', () => ({ CartScreen: mockStandIn('Cart') }));
-jest.mock('./account_screen', () => ({ AccountScreen: mockStandIn('Account') }));
+jest.mock('./account/account_screen', () => ({ AccountScreen: mockStandIn('Account') }));
 
 jest.useFakeTimers();
-
-const Stack = createNativeStackNavigator();
 
 // Where the tests open sheets from, as a screen would.
 const probe: { modals?: ModalContext } = {};
@@ -51,21 +41,21 @@ function ContextProbe() {
   return null;
 }
 
-async function renderShell(scope: ServiceScope) {
-  render(
-    <ServiceScopeProvider createScope={() => scope}>
-      <PaperProvider theme={AppTheme.darkTheme()}>
-        <OrderTypeModalHost>
-          <ContextProbe />
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="MainShell" component={MainShell} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </OrderTypeModalHost>
-      </PaperProvider>
-    </ServiceScopeProvider>,
+function ShellWithProbe() {
+  return (
+    <>
+      <ContextProbe />
+      <MainShell />
+    </>
   );
+}
+
+async function renderShell(scope: ServiceScope) {
+  renderInStack({
+    scope,
+    orderTypeHost: true,
+    screens: [{ name: 'MainShell', component: ShellWithProbe }],
+  });
   // Past the first frame, with the icon font settled.
   await act(async () => {
     jest.advanceTimersByTime(50);
@@ -154,15 +144,6 @@ describe('MainShell', () => {
 
 describe('order-type sheet', () => {
   /** The back-button handlers the sheet has registered, newest last. */
-  function captureBackHandlers(): (() => boolean | null | undefined)[] {
-    const handlers: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
-    return handlers;
-  }
-
   const dismissals = {
     'a tap outside': () => fireEvent.press(screen.getByTestId('order-type-sheet-backdrop')),
     'a downward drag': () =>

@@ -9,13 +9,18 @@ import type { MainTabParamList } from '../navigation';
 import { CartService } from '../services/cart_service';
 import { OrderTypeService } from '../services/order_type_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { materialIcon } from '../widgets/icons';
 import { AboutScreen } from './about_screen';
-import { AccountScreen } from './account_screen';
+import { AccountScreen } from './account/account_screen';
 import { CartScreen } from './cart_screen';
-import { HomeScreen } from './home_screen';
+import { HomeScreen } from './home/home_screen';
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const menuIcon = materialIcon('restaurant-menu');
+const aboutIcon = materialIcon('info-outline');
+const accountIcon = materialIcon('person-outline');
 
 interface TabIconProps {
   color: string;
@@ -76,9 +81,7 @@ export function MainShell() {
         options={{
           tabBarLabel: 'Menu',
           tabBarButtonTestID: 'tab-menu',
-          tabBarIcon: ({ color, size }) => (
-            <MaterialIcons name="restaurant-menu" size={size} color={color} />
-          ),
+          tabBarIcon: menuIcon,
         }}
       />
       <Tab.Screen
@@ -87,9 +90,7 @@ export function MainShell() {
         options={{
           tabBarLabel: 'About',
           tabBarButtonTestID: 'tab-about',
-          tabBarIcon: ({ color, size }) => (
-            <MaterialIcons name="info-outline" size={size} color={color} />
-          ),
+          tabBarIcon: aboutIcon,
         }}
       />
       <Tab.Screen
@@ -107,9 +108,7 @@ export function MainShell() {
         options={{
           tabBarLabel: 'Account',
           tabBarButtonTestID: 'tab-account',
-          tabBarIcon: ({ color, size }) => (
-            <MaterialIcons name="person-outline" size={size} color={color} />
-          ),
+          tabBarIcon: accountIcon,
         }}
       />
     </Tab.Navigator>

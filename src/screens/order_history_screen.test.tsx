@@ -1,21 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ServiceScopeProvider } from '../core/scope_react';
+import { storedCustomer } from '../../jest/fixtures';
+import { renderInStack } from '../../jest/render_screen';
 import { ServiceScope, serviceEntry } from '../core/service_scope';
-import { navigationRef, type RootStackParamList, type RootStackScreenProps } from '../navigation';
-import { createMemoryStore } from '../platform/key_value_store';
+import { navigationRef, type RootStackScreenProps } from '../navigation';
+import type { StoreKey } from '../platform/key_value_store';
 import { CustomerService } from '../services/customer_service';
 import { downloadAndShareReceipt } from '../services/receipt_download';
-import { AppTheme, Colors } from '../theme/app_theme';
+import { Colors, withAlpha } from '../theme/app_theme';
 import { historyDateText, OrderHistoryScreen } from './order_history_screen';
 
 jest.mock('../services/receipt_download', () => ({ downloadAndShareReceipt: jest.fn() }));
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const PHONE = '+447700900123';
 const GREEN = '#4CAF50';
@@ -46,39 +42,25 @@ function TrackingProbe({ route }: RootStackScreenProps<'OrderTracking'>) {
   return <Text>tracking {route.params.orderId}</Text>;
 }
 
-async function customerWith(identity: Record<string, string>): Promise<CustomerService> {
-  const customer = new CustomerService({
-    store: createMemoryStore(identity),
-    // The profile and tiers it asks for on loading never answer here.
-    http: { get: () => new Promise(() => {}), post: () => new Promise(() => {}) },
-  });
-  await customer.loadFromPrefs();
-  return customer;
-}
-
 /** Opens the history over a shell; `history` is what the customer service answers. */
 async function openHistory(
   history: Promise<Entry[]> | Entry[],
-  identity: Record<string, string> = { customer_phone: PHONE },
+  identity: Partial<Record<StoreKey, string>> = { customer_phone: PHONE },
 ) {
-  const customer = await customerWith(identity);
+  const customer = await storedCustomer(identity);
   const fetchOrderHistory = jest
     .spyOn(customer, 'fetchOrderHistory')
     .mockImplementation(() => Promise.resolve(history));
   const scope = new ServiceScope([serviceEntry({ key: CustomerService, create: () => customer })]);
-  render(
-    <PaperProvider theme={AppTheme.darkTheme()}>
-      <ServiceScopeProvider createScope={() => scope}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="MainShell" component={MenuProbe} />
-            <Stack.Screen name="OrderHistory" component={OrderHistoryScreen} />
-            <Stack.Screen name="OrderTracking" component={TrackingProbe} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ServiceScopeProvider>
-    </PaperProvider>,
-  );
+  renderInStack({
+    scope,
+    navigationRef,
+    screens: [
+      { name: 'MainShell', component: MenuProbe },
+      { name: 'OrderHistory', component: OrderHistoryScreen },
+      { name: 'OrderTracking', component: TrackingProbe },
+    ],
+  });
   await act(async () => {
     navigationRef.navigate('OrderHistory');
   });
@@ -154,7 +136,11 @@ describe('a history card', () => {
     expect(card).toHaveStyle(
       finished
         ? { backgroundColor: '#1E1E1E', borderWidth: undefined }
-        : { backgroundColor: '#2A1A05', borderWidth: 1, borderColor: `${Colors.primary}80` },
+        : {
+            backgroundColor: '#2A1A05',
+            borderWidth: 1,
+            borderColor: withAlpha(Colors.primary, 0.5),
+          },
     );
   });
 

@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { isValid, parseISO, type Month } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Appbar, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { ErrorPanelBoundary } from '../widgets/error_panel';
 import { FormatError } from '../core/errors';
@@ -15,16 +14,15 @@ import type { RootStackScreenProps } from '../navigation';
 import { entryText, type OrderListEntry } from '../services/active_orders_service';
 import { CustomerService } from '../services/customer_service';
 import { downloadAndShareReceipt } from '../services/receipt_download';
-import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import { materialIcon } from '../widgets/icons';
+import { TitleBar } from '../widgets/title_bar';
 
-const PAGE = '#111111';
 const ACTIVE_CARD = '#2A1A05';
 const FINISHED_CARD = '#1E1E1E';
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
-// The brand colour is #RRGGBB, so an alpha byte can follow it.
-const PRIMARY_80 = `${Colors.primary}CC`;
-const PRIMARY_50 = `${Colors.primary}80`;
+const receiptIcon = materialIcon('picture-as-pdf');
 
 // Statuses of an order that is on its way to the customer's hands.
 const NEARLY_THERE: ReadonlySet<string> = new Set(['ready', 'out_for_delivery']);
@@ -156,10 +154,8 @@ function OrderCard({ entry, onOpen, onReceipt }: OrderCardProps) {
         <View ref={receiptButton} collapsable={false}>
           <Tooltip title="Download receipt">
             <IconButton
-              icon={({ size, color }) => (
-                <MaterialIcons name="picture-as-pdf" size={size} color={color} />
-              )}
-              iconColor={PRIMARY_80}
+              icon={receiptIcon}
+              iconColor={withAlpha(Colors.primary, 0.8)}
               accessibilityLabel={`Download receipt for order ${card.orderNumber}`}
               onPress={() => onReceipt(receiptButton.current, card.id, card.orderNumber)}
               testID="history-receipt"
@@ -237,23 +233,15 @@ export function OrderHistoryScreen({ navigation }: RootStackScreenProps<'OrderHi
 
   return (
     <View style={styles.page} testID="order-history-screen">
-      <Appbar.Header {...AppTheme.appBar.header} style={styles.bar}>
-        <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
-          color={AppTheme.appBar.iconColor}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel="Back"
-        />
-        <Appbar.Content title="Order history" titleStyle={AppTheme.appBar.titleStyle} />
-      </Appbar.Header>
+      <TitleBar title="Order history" onBack={() => navigation.goBack()} style={styles.bar} />
       {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE },
-  bar: { backgroundColor: PAGE },
+  page: { flex: 1, backgroundColor: Colors.sheet },
+  bar: { backgroundColor: Colors.sheet },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: Colors.white60, fontSize: 15, fontFamily: FontFamily.regular },
   list: { padding: 16 },
@@ -264,7 +252,11 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     overflow: 'hidden',
   },
-  activeCard: { backgroundColor: ACTIVE_CARD, borderWidth: 1, borderColor: PRIMARY_50 },
+  activeCard: {
+    backgroundColor: ACTIVE_CARD,
+    borderWidth: 1,
+    borderColor: withAlpha(Colors.primary, 0.5),
+  },
   finishedCard: { backgroundColor: FINISHED_CARD },
   cardBody: {
     flex: 1,

@@ -1,28 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { storedCustomer } from '../../jest/fixtures';
+import { renderInStack } from '../../jest/render_screen';
 import { HttpError, NetworkError } from '../core/errors';
-import { ServiceScopeProvider } from '../core/scope_react';
 import { ServiceScope, serviceEntry } from '../core/service_scope';
 import { OrderSummary } from '../models/order';
-import { navigationRef, type RootStackParamList } from '../navigation';
-import { createMemoryStore } from '../platform/key_value_store';
+import { navigationRef } from '../navigation';
 import { openUrl } from '../platform/url_launcher';
 import { ApiService } from '../services/api_service';
 import { CustomerService } from '../services/customer_service';
 import { downloadAndShareReceipt } from '../services/receipt_download';
-import { AppTheme } from '../theme/app_theme';
 import { OrderTrackingScreen } from './order_tracking_screen';
 
 jest.mock('../platform/url_launcher', () => ({ openUrl: jest.fn() }));
 jest.mock('../services/receipt_download', () => ({ downloadAndShareReceipt: jest.fn() }));
 
 jest.useFakeTimers();
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const ORDER_ID = 'ord_4f2a';
 const PHONE = '+447700900123';
@@ -63,32 +57,20 @@ function MenuProbe() {
   return <Text>menu shell</Text>;
 }
 
-async function customerWith(phone: string | undefined): Promise<CustomerService> {
-  const customer = new CustomerService({
-    store: createMemoryStore(phone === undefined ? {} : { customer_phone: phone }),
-    // The profile and tiers it asks for on loading never answer here.
-    http: { get: () => new Promise(() => {}), post: () => new Promise(() => {}) },
-  });
-  await customer.loadFromPrefs();
-  return customer;
-}
-
 // The shell at the bottom of the stack, the tracking screen pushed over it as the banner does.
 async function openTracking(options: { phone?: string } = {}) {
-  const customer = await customerWith(options.phone);
-  const scope = new ServiceScope([serviceEntry({ key: CustomerService, create: () => customer })]);
-  const view = render(
-    <PaperProvider theme={AppTheme.darkTheme()}>
-      <ServiceScopeProvider createScope={() => scope}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="MainShell" component={MenuProbe} />
-            <Stack.Screen name="OrderTracking" component={OrderTrackingScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </ServiceScopeProvider>
-    </PaperProvider>,
+  const customer = await storedCustomer(
+    options.phone === undefined ? {} : { customer_phone: options.phone },
   );
+  const scope = new ServiceScope([serviceEntry({ key: CustomerService, create: () => customer })]);
+  const view = renderInStack({
+    scope,
+    navigationRef,
+    screens: [
+      { name: 'MainShell', component: MenuProbe },
+      { name: 'OrderTracking', component: OrderTrackingScreen },
+    ],
+  });
   await act(async () => {
     navigationRef.navigate('OrderTracking', { orderId: ORDER_ID });
   });

@@ -16,10 +16,14 @@ import { openUrl } from '../platform/url_launcher';
 import { ApiService } from '../services/api_service';
 import { CustomerService } from '../services/customer_service';
 import { downloadAndShareReceipt } from '../services/receipt_download';
-import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import { materialIcon } from '../widgets/icons';
 import { PriceBreakdownView } from '../widgets/price_breakdown_view';
 
 const POLL_MS = 6000;
+const phoneIcon = materialIcon('phone');
+const receiptIcon = materialIcon('picture-as-pdf');
+const closeIcon = materialIcon('close');
 const OPEN_CIRCLE = '#222222';
 const PHONE_TEXT = '020 7946 0321';
 const PHONE_URL = 'tel:+442079460321';
@@ -191,7 +195,7 @@ function helpCard(): ReactElement {
       <Text style={styles.helpText}>{HELP_TEXT}</Text>
       <Button
         mode="outlined"
-        icon={({ size, color }) => <MaterialIcons name="phone" size={size} color={color} />}
+        icon={phoneIcon}
         textColor={Colors.white}
         style={styles.outlinedButton}
         onPress={() => void callRestaurant()}
@@ -244,9 +248,7 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
       <View ref={receiptButton} collapsable={false}>
         <Button
           mode="outlined"
-          icon={({ size, color }) => (
-            <MaterialIcons name="picture-as-pdf" size={size} color={color} />
-          )}
+          icon={receiptIcon}
           textColor={Colors.white}
           style={styles.outlinedButton}
           onPress={() =>
@@ -306,7 +308,7 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
     <View style={styles.page} testID="order-tracking-screen">
       <Appbar.Header {...AppTheme.appBar.header}>
         <Appbar.Action
-          icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+          icon={closeIcon}
           color={AppTheme.appBar.iconColor}
           onPress={close}
           accessibilityLabel="Close"
@@ -318,8 +320,6 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
     </View>
   );
 }
-
-const PRIMARY_50 = `${Colors.primary}80`;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
@@ -373,7 +373,7 @@ const styles = StyleSheet.create({
   stoppedCircle: { backgroundColor: Colors.redAccent },
   stepNumber: { color: Colors.white54, fontSize: 12, fontFamily: FontFamily.semiBold },
   connector: { width: 2, height: 32 },
-  doneConnector: { backgroundColor: PRIMARY_50 },
+  doneConnector: { backgroundColor: withAlpha(Colors.primary, 0.5) },
   openConnector: { backgroundColor: OPEN_CIRCLE },
   stepLabel: { fontSize: 15, lineHeight: 28 },
   stepLabelDone: { color: Colors.white, fontWeight: '700', fontFamily: FontFamily.bold },

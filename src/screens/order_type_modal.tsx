@@ -6,7 +6,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type ComponentProps,
   type ReactNode,
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +15,7 @@ import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily } from '../theme/app_theme';
 import { BottomSheet, useSheet } from '../widgets/bottom_sheet';
 import { subheading } from '../widgets/headings';
+import type { IconName } from '../widgets/icons';
 
 const TITLE = 'How would you like it?';
 
@@ -146,7 +146,7 @@ function OrderTypeSheet({ canDismiss, onClosed }: OrderTypeSheetProps) {
 }
 
 interface CardProps {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   title: string;
   line1: string;
   line2: string;

@@ -1,4 +1,4 @@
-import { Image, type ImageSource } from 'expo-image';
+import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import {
@@ -11,24 +11,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { heroImage, logoImage } from '../config/tenant_assets';
 import { TenantConfig } from '../config/tenant_config';
 import { useServiceScope } from '../core/scope_react';
 import { timers } from '../core/timers';
 import type { RootStackScreenProps } from '../navigation';
 import { OrderTypeService } from '../services/order_type_service';
-import { Colors, FontFamily } from '../theme/app_theme';
+import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
 
 const tenant = TenantConfig.current;
-
-// Metro only packages pictures named in a literal require, so the record's asset paths are
-// looked up here.
-const packagedImages: Readonly<Record<string, ImageSource>> = {
-  'assets/tenants/varnoks-kitchen/logo.png': require('../../assets/tenants/varnoks-kitchen/logo.png'),
-  'assets/tenants/varnoks-kitchen/hero-1.png': require('../../assets/tenants/varnoks-kitchen/hero-1.png'),
-};
-
-const logoSource: ImageSource | undefined = packagedImages[tenant.logoAsset];
-const heroSource: ImageSource | undefined = packagedImages[tenant.heroImages[0]];
 
 const ANIMATION_MS = 1400;
 // The splash stays a while after its animation has settled.
@@ -37,8 +28,7 @@ const HAND_OVER_MS = 1800;
 const SHELL_FADE_IN_MS = 500;
 
 // The primary colour at 18%, fading out; its centre a little above the middle.
-const glowImage =
-  'radial-gradient(circle farthest-side at 50% 42%, rgba(225, 29, 43, 0.18), rgba(225, 29, 43, 0))';
+const glowImage = `radial-gradient(circle farthest-side at 50% 42%, ${withAlpha(Colors.primary, 0.18)}, ${withAlpha(Colors.primary, 0)})`;
 
 /**
  * The dimmed first hero image with the brand glow above it, filling its parent from behind.
@@ -48,10 +38,10 @@ export function BrandBackdrop() {
   const [heroFailed, setHeroFailed] = useState(false);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      {heroSource && !heroFailed ? (
+      {heroImage && !heroFailed ? (
         <Image
           testID="brand-hero"
-          source={heroSource}
+          source={heroImage}
           style={[StyleSheet.absoluteFill, styles.hero]}
           contentFit="cover"
           accessible={false}
@@ -67,7 +57,7 @@ export function BrandBackdrop() {
 /** The logo at `size` points high, or the "VK" tile of that size when it cannot be loaded. */
 export function BrandLogo({ size }: { size: number }) {
   const [failed, setFailed] = useState(false);
-  if (!logoSource || failed) {
+  if (!logoImage || failed) {
     return (
       <LinearGradient
         testID="logo-fallback"
@@ -86,7 +76,7 @@ export function BrandLogo({ size }: { size: number }) {
   return (
     <Image
       testID="logo"
-      source={logoSource}
+      source={logoImage}
       style={{ width: size, height: size }}
       contentFit="contain"
       accessibilityLabel={tenant.name}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,7 +7,8 @@ import { TenantConfig } from '../config/tenant_config';
 import { useServiceScope } from '../core/scope_react';
 import type { RootStackScreenProps } from '../navigation';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
-import { Colors, FontFamily } from '../theme/app_theme';
+import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import type { IconName } from '../widgets/icons';
 import { BrandBackdrop, BrandLogo } from './splash_screen';
 
 const tenant = TenantConfig.current;
@@ -15,8 +16,6 @@ const tenant = TenantConfig.current;
 const SHELL_FADE_IN_MS = 350;
 const PRESSED_SCALE = 0.97;
 const PRESS_ANIMATION_MS = 100;
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface BigOptionProps {
   icon: IconName;
@@ -180,9 +179,9 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: 'rgba(225, 29, 43, 0.45)',
+    borderColor: withAlpha(Colors.primary, 0.45),
     backgroundColor: Colors.card,
-    boxShadow: '0px 6px 20px rgba(225, 29, 43, 0.18)',
+    boxShadow: `0px 6px 20px ${withAlpha(Colors.primary, 0.18)}`,
   },
   optionTile: {
     width: 56,

@@ -1,7 +1,7 @@
 import { serviceEntries } from '../services/service_entries';
 import { ServiceScope, serviceEntry } from '../core/service_scope';
 import { SavedAddress, type NewAddress, type SavedAddressFields } from '../models/address';
-import { createMemoryStore } from '../platform/key_value_store';
+import { createMemoryStore, type StoreKey } from '../platform/key_value_store';
 import { AddressService, StateError, type AddressApi } from './address_service';
 import { ApiService } from './api_service';
 import { CustomerService } from './customer_service';
@@ -411,7 +411,7 @@ describe('defaultAddress', () => {
 });
 
 describe('the scope entry', () => {
-  function scopeWithCustomer(stored: Record<string, string>) {
+  function scopeWithCustomer(stored: Partial<Record<StoreKey, string>>) {
     const customer = new CustomerService({
       store: createMemoryStore(stored),
       http: {

@@ -7,7 +7,7 @@ import type {
   FacebookUserData,
 } from '../platform/facebook_login';
 import type { GoogleAccount, GoogleSignInAdapter, GoogleTokens } from '../platform/google_sign_in';
-import { createMemoryStore, type KeyValueStore } from '../platform/key_value_store';
+import { createMemoryStore, type KeyValueStore, type StoreKey } from '../platform/key_value_store';
 import {
   CustomerService,
   PLACEHOLDER_EMAIL,
@@ -117,7 +117,8 @@ function fakeFacebook(
   } satisfies FacebookLoginAdapter;
 }
 
-const KEYS = ['customer_phone', 'customer_name', 'customer_email', 'customer_avatar'];
+// Written out: these are the names already on customers' devices.
+const KEYS = ['customer_phone', 'customer_name', 'customer_email', 'customer_avatar'] as const;
 
 async function storedIdentity(store: KeyValueStore) {
   const [phone, name, email, avatar] = await Promise.all(KEYS.map((key) => store.getString(key)));
@@ -131,7 +132,7 @@ function snapshot(service: CustomerService): string {
 }
 
 interface Setup {
-  stored?: Record<string, string>;
+  stored?: Partial<Record<StoreKey, string>>;
   google?: GoogleSignInAdapter;
   facebook?: FacebookLoginAdapter;
   store?: KeyValueStore;
@@ -722,7 +723,12 @@ describe('requests', () => {
   const TENANT = 'varnoks-kitchen';
 
   it.each<
-    [string, Record<string, string>, (service: CustomerService) => Promise<unknown>, string[]]
+    [
+      string,
+      Partial<Record<StoreKey, string>>,
+      (service: CustomerService) => Promise<unknown>,
+      string[],
+    ]
   >([
     [
       'register with an e-mail',

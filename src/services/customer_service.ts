@@ -23,7 +23,12 @@ import {
   type FacebookUserData,
 } from '../platform/facebook_login';
 import { googleSignIn, type GoogleSignInAdapter } from '../platform/google_sign_in';
-import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import {
+  keyValueStore,
+  StoreKeys,
+  type KeyValueStore,
+  type StoreKey,
+} from '../platform/key_value_store';
 
 /**
  * Stands in for the e-mail of a Facebook account that shares none, so the customer still counts
@@ -51,11 +56,11 @@ interface Identity {
 type IdentityField = keyof Identity;
 
 // Saved, and cleared, in this order.
-const STORE_KEYS: readonly (readonly [IdentityField, string])[] = [
-  ['phone', 'customer_phone'],
-  ['name', 'customer_name'],
-  ['email', 'customer_email'],
-  ['avatar', 'customer_avatar'],
+const STORE_KEYS: readonly (readonly [IdentityField, StoreKey])[] = [
+  ['phone', StoreKeys.customerPhone],
+  ['name', StoreKeys.customerName],
+  ['email', StoreKeys.customerEmail],
+  ['avatar', StoreKeys.customerAvatar],
 ];
 
 /** How a social sign-in ended. */

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { serviceEntries } from '../services/service_entries';
 import { ServiceScope } from '../core/service_scope';
-import { createMemoryStore, type KeyValueStore } from '../platform/key_value_store';
+import { createMemoryStore, type KeyValueStore, type StoreKey } from '../platform/key_value_store';
 import { PromoCodeService } from './promo_code_service';
 
 /** A memory store whose reads wait until `release` is called. */
-function slowReadStore(initial: Record<string, string>) {
+function slowReadStore(initial: Partial<Record<StoreKey, string>>) {
   const store = createMemoryStore(initial);
   let release: () => void = () => {};
   const gate = new Promise<void>((resolve) => {

@@ -1,8 +1,5 @@
 import { Observable } from '../core/observable';
-import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
-
-/** Where the pending code waits between launches; the service's only key. */
-export const PENDING_PROMO_CODE_KEY = 'pending_promo_code';
+import { keyValueStore, StoreKeys, type KeyValueStore } from '../platform/key_value_store';
 
 export interface PromoCodeServiceOptions {
   /** The device's store when not given. */
@@ -36,7 +33,7 @@ export class PromoCodeService extends Observable {
   /** Reads the stored code. */
   async load(): Promise<void> {
     const changesBefore = this.changes;
-    const stored = await this.store.getString(PENDING_PROMO_CODE_KEY);
+    const stored = await this.store.getString(StoreKeys.pendingPromoCode);
     if (this.changes === changesBefore) this.pending = stored;
     this.notifyChanged();
   }
@@ -45,7 +42,7 @@ export class PromoCodeService extends Observable {
   async set(code: string): Promise<void> {
     this.changes += 1;
     this.pending = code;
-    await this.store.setString(PENDING_PROMO_CODE_KEY, code);
+    await this.store.setString(StoreKeys.pendingPromoCode, code);
     this.notifyChanged();
   }
 
@@ -53,7 +50,7 @@ export class PromoCodeService extends Observable {
   async clear(): Promise<void> {
     this.changes += 1;
     this.pending = undefined;
-    await this.store.remove(PENDING_PROMO_CODE_KEY);
+    await this.store.remove(StoreKeys.pendingPromoCode);
     this.notifyChanged();
   }
 }

@@ -4,7 +4,7 @@ import { createBackendHttpClient, type HttpClient } from '../core/http_client';
 import { log } from '../core/log';
 import { timers as defaultTimers, type Timers } from '../core/timers';
 import { initializeFirebase } from '../platform/firebase';
-import { keyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import { keyValueStore, StoreKeys, type KeyValueStore } from '../platform/key_value_store';
 import {
   pushMessaging,
   type PushMessage,
@@ -12,8 +12,6 @@ import {
   type Unsubscribe,
 } from '../platform/push_messaging';
 
-const NOTIFICATIONS_ENABLED_KEY = 'notifications_enabled';
-const CUSTOMER_PHONE_KEY = 'customer_phone';
 const PLATFORM = 'android';
 const TOKEN_ATTEMPTS = 5;
 const TOKEN_RETRY_STEP_MS = 3_000;
@@ -157,7 +155,7 @@ export class PushService {
   static async setEnabled(enabled: boolean): Promise<void> {
     const { store, messaging } = PushService.deps;
     try {
-      await store.setBool(NOTIFICATIONS_ENABLED_KEY, enabled);
+      await store.setBool(StoreKeys.notificationsEnabled, enabled);
     } catch (error) {
       logFailure('[push] saving the choice failed: ', error);
     }
@@ -193,7 +191,7 @@ export class PushService {
   /** The stored choice; on when nothing is stored. */
   static async isEnabled(): Promise<boolean> {
     try {
-      return (await PushService.deps.store.getBool(NOTIFICATIONS_ENABLED_KEY)) ?? true;
+      return (await PushService.deps.store.getBool(StoreKeys.notificationsEnabled)) ?? true;
     } catch (error) {
       logFailure('[push] reading the choice failed: ', error);
       return true;
@@ -221,7 +219,7 @@ export class PushService {
     let phone: string | undefined;
     try {
       const { store, slug } = PushService.deps;
-      phone = (await store.getString(CUSTOMER_PHONE_KEY))?.trim() || undefined;
+      phone = (await store.getString(StoreKeys.customerPhone))?.trim() || undefined;
       await PushService.post('/api/v1/push/register', pushRegisterBody(slug, token, phone));
     } catch (error) {
       logFailure('[push] register failed: ', error, [token, phone]);

@@ -3,12 +3,10 @@ import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
 import { createDownloadHttpClient, type FetchFunction } from '../core/http_client';
+import { listenForNotices } from '../core/notices';
 import type { ShareSheet } from '../platform/share';
-import { showToast } from '../widgets/toast';
 import { ApiService } from './api_service';
 import { downloadAndShareReceipt, receiptFileName, type ShareOrigin } from './receipt_download';
-
-jest.mock('../widgets/toast', () => ({ showToast: jest.fn() }));
 
 // The preset puts a native-only fetch on the test's global; Node's own one talks to real sockets.
 const nodeFetch = vm.runInThisContext('fetch') as FetchFunction;
@@ -20,9 +18,12 @@ let handle: (req: http.IncomingMessage, res: http.ServerResponse) => void;
 let requested: string[];
 let server: http.Server;
 let origin: string;
+let notices: [string, number | undefined][];
+let stopNotices: () => void;
 
 beforeEach(async () => {
-  jest.mocked(showToast).mockReset();
+  notices = [];
+  stopNotices = listenForNotices((text, durationMs) => notices.push([text, durationMs]));
   jest.spyOn(console, 'log').mockImplementation(() => {});
   requested = [];
   handle = (_req, res) => {
@@ -39,6 +40,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  stopNotices();
   jest.restoreAllMocks();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
@@ -81,7 +83,7 @@ function download(
   );
 }
 
-const messages = () => jest.mocked(showToast).mock.calls.map(([text]) => text);
+const messages = () => notices.map(([text]) => text);
 
 describe('downloadAndShareReceipt', () => {
   it('fetches the receipt address and shares the PDF under the order number', async () => {
@@ -103,9 +105,7 @@ describe('downloadAndShareReceipt', () => {
       anchor: { x: 10, y: 600, width: 48, height: 48 },
     });
     // Only the preparing message, for 2 seconds: the share sheet is the success.
-    expect(jest.mocked(showToast).mock.calls).toEqual([
-      ['Preparing receipt...', { durationMs: 2000 }],
-    ]);
+    expect(notices).toEqual([['Preparing receipt...', 2000]]);
   });
 
   it('shares without an anchor when the origin is gone or never measures', async () => {
@@ -133,7 +133,7 @@ describe('downloadAndShareReceipt', () => {
     expect(share.shareFile).not.toHaveBeenCalled();
     expect(messages()).toEqual(['Preparing receipt...', `Could not download receipt: ${reason}`]);
     // The failure stays for the message bar's own default time, longer than the first one.
-    expect(jest.mocked(showToast).mock.calls[1][1]).toEqual({ durationMs: 7000 });
+    expect(notices[1][1]).toBe(7000);
   });
 
   it('reports a connection that cannot be opened as no internet connection', async () => {

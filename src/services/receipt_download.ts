@@ -1,15 +1,13 @@
-import { Snackbar } from 'react-native-paper';
-
 import { HttpError, NetworkError } from '../core/errors';
 import { createDownloadHttpClient, type HttpClient } from '../core/http_client';
 import { logFailure } from '../core/log';
+import { notify } from '../core/notices';
 import { shareFile, type ShareAnchor, type ShareSheet } from '../platform/share';
-import { showToast } from '../widgets/toast';
 import { ApiService } from './api_service';
 
 const PREPARING_MS = 2000;
-// The message bar's own default time.
-const FAILURE_MS = Snackbar.DURATION_MEDIUM;
+// The message bar's own default time (Paper's Snackbar.DURATION_MEDIUM).
+const FAILURE_MS = 7000;
 const PDF_MIME_TYPE = 'application/pdf';
 
 /** The place on screen that started the action: anything that can measure itself in the window. */
@@ -59,7 +57,8 @@ function measureOrigin(origin: ShareOrigin | null | undefined): () => ShareAncho
 
 /**
  * Downloads an order's receipt PDF and hands it to the share sheet. It reports everything
- * itself, in the message bar, and never fails to its caller; leaving the screen does not stop it.
+ * itself, as notices for the message bar, and never fails to its caller; leaving the screen
+ * does not stop it.
  */
 export async function downloadAndShareReceipt(
   context: ShareOrigin | null | undefined,
@@ -69,7 +68,7 @@ export async function downloadAndShareReceipt(
   dependencies: ReceiptDownloadDependencies = {},
 ): Promise<void> {
   const anchor = measureOrigin(context);
-  showToast('Preparing receipt...', { durationMs: PREPARING_MS });
+  notify('Preparing receipt...', PREPARING_MS);
   try {
     const api = dependencies.api ?? ApiService.instance;
     const http = dependencies.http ?? createDownloadHttpClient();
@@ -82,8 +81,6 @@ export async function downloadAndShareReceipt(
     );
   } catch (error) {
     logFailure('receipt download failed: ', error);
-    showToast(`Could not download receipt: ${receiptFailureReason(error)}`, {
-      durationMs: FAILURE_MS,
-    });
+    notify(`Could not download receipt: ${receiptFailureReason(error)}`, FAILURE_MS);
   }
 }

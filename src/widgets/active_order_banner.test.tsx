@@ -1,12 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
+import { renderInStack } from '../../jest/render_screen';
 import { Observable } from '../core/observable';
-import { ServiceScopeProvider } from '../core/scope_react';
 import { ServiceScope, serviceEntry } from '../core/service_scope';
-import type { RootStackParamList, RootStackScreenProps } from '../navigation';
+import type { RootStackScreenProps } from '../navigation';
 import { ActiveOrdersService, type OrderListEntry } from '../services/active_orders_service';
 import { ActiveOrderBanner, activeOrderBannerContent } from './active_order_banner';
 
@@ -80,8 +78,6 @@ class FakeActiveOrders extends Observable {
   }
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function Menu() {
   return (
     <View testID="menu">
@@ -101,16 +97,13 @@ function renderBanner(active: FakeActiveOrders) {
       create: () => active as unknown as ActiveOrdersService,
     }),
   ]);
-  render(
-    <ServiceScopeProvider createScope={() => scope}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MainShell" component={Menu} />
-          <Stack.Screen name="OrderTracking" component={Tracking} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ServiceScopeProvider>,
-  );
+  renderInStack({
+    scope,
+    screens: [
+      { name: 'MainShell', component: Menu },
+      { name: 'OrderTracking', component: Tracking },
+    ],
+  });
 }
 
 describe('ActiveOrderBanner', () => {

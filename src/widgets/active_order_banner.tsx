@@ -10,7 +10,7 @@ import {
   entryText,
   type OrderListEntry,
 } from '../services/active_orders_service';
-import { Colors, FontFamily } from '../theme/app_theme';
+import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
 
 const STATUS_SENTENCES: ReadonlyMap<string, string> = new Map([
   ['pending', 'Sent to the restaurant'],
@@ -81,7 +81,7 @@ export function ActiveOrderBanner() {
         style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
       >
         <LinearGradient
-          colors={[Colors.primary, PRIMARY_75]}
+          colors={[Colors.primary, withAlpha(Colors.primary, 0.75)]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.gradient}
@@ -109,17 +109,13 @@ export function ActiveOrderBanner() {
   );
 }
 
-// The brand colour is #RRGGBB, so an alpha byte can follow it: BF is 75%, 59 is 35%.
-const PRIMARY_75 = `${Colors.primary}BF`;
-const PRIMARY_35 = `${Colors.primary}59`;
-
 const styles = StyleSheet.create({
   frame: {
     marginHorizontal: 16,
     marginTop: 4,
     marginBottom: 8,
     borderRadius: 14,
-    boxShadow: `0px 4px 14px ${PRIMARY_35}`,
+    boxShadow: `0px 4px 14px ${withAlpha(Colors.primary, 0.35)}`,
   },
   // Clips the ripple and the gradient to the rounded strip; the shadow stays on the frame.
   strip: { borderRadius: 14, overflow: 'hidden' },

@@ -1,11 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Button } from 'react-native-paper';
 
 import type { SavedAddress } from '../models/address';
 import { Colors } from '../theme/app_theme';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { materialIcon, type IconName } from './icons';
 
 /** The title of a saved address in a list of them: its label, or "Address" without one. */
 export function addressTitle(address: SavedAddress): string {
@@ -38,7 +35,7 @@ export function AddressActionButton({
     <Button
       mode="text"
       compact
-      icon={({ size, color: drawn }) => <MaterialIcons name={icon} size={size} color={drawn} />}
+      icon={materialIcon(icon)}
       textColor={color}
       onPress={onPress}
       accessibilityLabel={`${action}, ${addressTitle(address)}, ${address.oneLine}`}

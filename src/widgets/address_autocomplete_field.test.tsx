@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
+import { renderWithProviders } from '../../jest/render_screen';
 import { AddressSuggestion } from '../models/address';
 import { ApiService } from '../services/api_service';
-import { AppTheme } from '../theme/app_theme';
 import { AddressAutocompleteField } from './address_autocomplete_field';
 
 jest.useFakeTimers();
@@ -47,10 +46,8 @@ function fakeSearch() {
 
 function renderField(props: { initialText?: string } = {}) {
   const onSelected = jest.fn();
-  render(
-    <PaperProvider theme={AppTheme.darkTheme()}>
-      <AddressAutocompleteField hint="Search address" onSelected={onSelected} {...props} />
-    </PaperProvider>,
+  renderWithProviders(
+    <AddressAutocompleteField hint="Search address" onSelected={onSelected} {...props} />,
   );
   return { onSelected, input: screen.getByTestId('address-search') };
 }

@@ -18,7 +18,8 @@ import { IconButton } from 'react-native-paper';
 import { timers, type TimerHandle } from '../core/timers';
 import type { AddressSuggestion } from '../models/address';
 import { ApiService } from '../services/api_service';
-import { Colors, FontFamily } from '../theme/app_theme';
+import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import { materialIcon } from './icons';
 
 const DEBOUNCE_MS = 350;
 const BLUR_CLOSE_MS = 150;
@@ -26,6 +27,7 @@ const MIN_QUERY_LENGTH = 3;
 const PANEL_TOP = 56;
 const PANEL_MAX_HEIGHT = 280;
 const PANEL_SIDE_MARGINS = 40;
+const clearIcon = materialIcon('close');
 
 export interface AddressAutocompleteFieldProps {
   /** Shown while the box is empty. */
@@ -280,7 +282,7 @@ export function AddressAutocompleteField({
   } else if (box.text !== '') {
     trailing = (
       <IconButton
-        icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
+        icon={clearIcon}
         iconColor={Colors.white70}
         size={20}
         onPress={() => box.clear()}
@@ -374,7 +376,7 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
     backgroundColor: Colors.card,
   },
-  boxFocused: { borderColor: `${Colors.primary}99` },
+  boxFocused: { borderColor: withAlpha(Colors.primary, 0.6) },
   input: {
     flex: 1,
     alignSelf: 'stretch',

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../theme/app_theme';
+import { captureBackHandlers } from '../../jest/back_handler';
+import { renderWithProviders } from '../../jest/render_screen';
 import { BottomSheet, useSheet } from './bottom_sheet';
 
 jest.useFakeTimers();
@@ -33,16 +33,6 @@ function Probe({
   );
 }
 
-/** The back-button handlers registered meanwhile, newest last. */
-function captureBackHandlers(): (() => boolean | null | undefined)[] {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    handlers.push(handler);
-    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-  });
-  return handlers;
-}
-
 async function elapse(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -52,11 +42,7 @@ async function elapse(ms: number) {
 async function open(dismissable: boolean) {
   const onClosed = jest.fn();
   const backHandlers = captureBackHandlers();
-  render(
-    <PaperProvider theme={AppTheme.darkTheme()}>
-      <Probe dismissable={dismissable} onClosed={onClosed} />
-    </PaperProvider>,
-  );
+  renderWithProviders(<Probe dismissable={dismissable} onClosed={onClosed} />);
   await elapse(300);
   return { onClosed, backHandlers };
 }

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderWithProviders } from '../../jest/render_screen';
 import { SavedAddress } from '../models/address';
-import { AppTheme } from '../theme/app_theme';
 import { DeleteAddressDialog } from './delete_address_dialog';
 
 jest.useFakeTimers();
@@ -16,10 +15,8 @@ const address = new SavedAddress({
 });
 
 async function show(onAnswer: (yes: boolean) => void, warnFinal = false) {
-  render(
-    <PaperProvider theme={AppTheme.darkTheme()}>
-      <DeleteAddressDialog address={address} onAnswer={onAnswer} warnFinal={warnFinal} />
-    </PaperProvider>,
+  renderWithProviders(
+    <DeleteAddressDialog address={address} onAnswer={onAnswer} warnFinal={warnFinal} />,
   );
   await act(async () => {
     jest.advanceTimersByTime(50);

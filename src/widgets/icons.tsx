@@ -1,4 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
+// The family's own entry: the package's index would pull in every other icon family too.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -1,16 +1,24 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
+import { materialIcon } from './icons';
 
-function backIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="arrow-back" size={size} color={color} />;
-}
+const backIcon = materialIcon('arrow-back');
 
 /** The title bar of a screen pushed on the stack: a back arrow and the screen's title. */
-export function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+export function TitleBar({
+  title,
+  onBack,
+  style,
+}: {
+  title: string;
+  onBack: () => void;
+  /** Over the app bar's own style (a page of another colour). */
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <Appbar.Header {...AppTheme.appBar.header}>
+    <Appbar.Header {...AppTheme.appBar.header} style={[AppTheme.appBar.header.style, style]}>
       <Appbar.Action
         icon={backIcon}
         color={AppTheme.appBar.iconColor}

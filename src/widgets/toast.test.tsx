@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, screen } from '@testing-library/react-native';
 
-import { AppTheme, Colors } from '../theme/app_theme';
+import { renderWithProviders } from '../../jest/render_screen';
+import { notify } from '../core/notices';
+import { Colors } from '../theme/app_theme';
 import { showToast, ToastHost } from './toast';
 
 jest.useFakeTimers();
@@ -16,11 +17,7 @@ async function elapse(ms: number) {
 }
 
 function renderHost() {
-  render(
-    <PaperProvider theme={AppTheme.darkTheme()}>
-      <ToastHost />
-    </PaperProvider>,
-  );
+  return renderWithProviders(<ToastHost />);
 }
 
 describe('showToast', () => {
@@ -53,5 +50,23 @@ describe('showToast', () => {
     expect(screen.getByText('Second')).toBeTruthy();
     await elapse(1000);
     expect(screen.queryByText('Second')).toBeNull();
+  });
+});
+
+describe('notices', () => {
+  it('shows a notice from below the UI as a message for its duration, or for 2 seconds', async () => {
+    renderHost();
+    act(() => notify('Preparing receipt...', 1000));
+    await elapse(200);
+    expect(screen.getByTestId('toast')).toHaveTextContent('Preparing receipt...');
+    expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: Colors.card });
+    await elapse(1200);
+    expect(screen.queryByText('Preparing receipt...')).toBeNull();
+
+    act(() => notify('Receipt saved'));
+    await elapse(1800);
+    expect(screen.getByTestId('toast')).toHaveTextContent('Receipt saved');
+    await elapse(600);
+    expect(screen.queryByText('Receipt saved')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { listenForNotices } from '../core/notices';
 import { Colors, FontFamily } from '../theme/app_theme';
 
 export interface ToastOptions {
@@ -51,7 +52,10 @@ export function ToastHost() {
       setVisible(true);
     };
     hosts.push(host);
+    // Services cannot reach this module; their notices show here like any other message.
+    const stopNotices = listenForNotices((text, durationMs) => showToast(text, { durationMs }));
     return () => {
+      stopNotices();
       hosts.splice(hosts.indexOf(host), 1);
     };
   }, []);

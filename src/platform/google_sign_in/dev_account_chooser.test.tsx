@@ -1,16 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderWithProviders } from '../../../jest/render_screen';
 import { DevAccountChooser } from './dev_account_chooser';
 import { DEV_ACCOUNTS, DevAccountRequests } from './dev_accounts';
 
 function renderChooser() {
   const requests = new DevAccountRequests();
-  render(
-    <PaperProvider>
-      <DevAccountChooser requests={requests} />
-    </PaperProvider>,
-  );
+  renderWithProviders(<DevAccountChooser requests={requests} />);
   return requests;
 }
 

@@ -1,9 +1,9 @@
 // The browser's account chooser for the Google and Facebook stand-ins. The app frame places it
 // once inside the Paper provider; it shows only while a sign-in waits for a choice, which never
 // happens on a device.
-import { useCallback, useSyncExternalStore } from 'react';
 import { Button, Dialog, List, Portal } from 'react-native-paper';
 
+import { useObserved } from '../../core/scope_react';
 import { devAccountRequests, type DevAccountRequests, type DevProvider } from './dev_accounts';
 
 const TITLES: Readonly<Record<DevProvider, string>> = {
@@ -16,12 +16,8 @@ export function DevAccountChooser({
 }: {
   requests?: DevAccountRequests;
 }) {
-  const subscribe = useCallback((listener: () => void) => requests.subscribe(listener), [requests]);
-  const pending = useSyncExternalStore(
-    subscribe,
-    () => requests.pending,
-    () => requests.pending,
-  );
+  useObserved(requests);
+  const pending = requests.pending;
   if (pending === undefined) return null;
 
   return (

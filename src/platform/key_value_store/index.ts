@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { StoreKey } from './keys';
 import type { KeyValueStore } from './types';
 
+export { StoreKeys, type StoreKey } from './keys';
 export type { KeyValueStore } from './types';
 
 // AsyncStorage keeps strings only (localStorage on web), so flags are stored as "true"/"false".
@@ -28,8 +30,10 @@ export const keyValueStore = {
 } satisfies KeyValueStore;
 
 /** An in-memory store for tests and for code that must not touch the device's store. */
-export function createMemoryStore(initial: Record<string, string | boolean> = {}): KeyValueStore {
-  const values = new Map<string, string | boolean>(Object.entries(initial));
+export function createMemoryStore(
+  initial: Partial<Record<StoreKey, string | boolean>> = {},
+): KeyValueStore {
+  const values = new Map(Object.entries(initial) as [StoreKey, string | boolean][]);
   return {
     async getString(key) {
       const value = values.get(key);

@@ -1,8 +1,10 @@
+import type { StoreKey } from './keys';
+
 /** The platform's persistent key-value store (texts and flags). */
 export interface KeyValueStore {
-  getString(key: string): Promise<string | undefined>;
-  setString(key: string, value: string): Promise<void>;
-  getBool(key: string): Promise<boolean | undefined>;
-  setBool(key: string, value: boolean): Promise<void>;
-  remove(key: string): Promise<void>;
+  getString(key: StoreKey): Promise<string | undefined>;
+  setString(key: StoreKey, value: string): Promise<void>;
+  getBool(key: StoreKey): Promise<boolean | undefined>;
+  setBool(key: StoreKey, value: boolean): Promise<void>;
+  remove(key: StoreKey): Promise<void>;
 }

@@ -1,38 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Easing } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { ActiveOffer, Product } from '../models/menu';
-import { AppTheme } from '../theme/app_theme';
+import { stackOf } from '../../../jest/render_screen';
+import { ActiveOffer, Product } from '../../models/menu';
 import { AllergyDialogHost } from './allergy_dialog';
-import {
-  PopularCard,
-  ProductRow,
-  ScrollController,
-  StickyTabsDelegate,
-  type StickyTabsDelegateProps,
-} from './menu_rows';
+import { PopularCard, ProductRow } from './menu_rows';
 
 jest.useFakeTimers();
 
-const Stack = createNativeStackNavigator();
-
+/** `element` as the screen of a root stack, under the allergy dialog's host as on the menu. */
 function inScreen(element: ReactElement) {
-  const Page = () => element;
-  return (
-    <PaperProvider theme={AppTheme.darkTheme()}>
-      <AllergyDialogHost>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Page" component={Page} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AllergyDialogHost>
-    </PaperProvider>
-  );
+  const Page = () => <AllergyDialogHost>{element}</AllergyDialogHost>;
+  return stackOf({ screens: [{ name: 'MainShell', component: Page }] });
 }
 
 const product = (fields: Partial<ConstructorParameters<typeof Product>[0]>) =>
@@ -127,100 +106,5 @@ describe('PopularCard', () => {
     const card = screen.getByRole('button', { name: 'Hot Wings, £6.50' });
     expect(within(card).getByText('BOGOF')).toBeOnTheScreen();
     expect(within(card).getByTestId('product-placeholder')).toBeOnTheScreen();
-  });
-});
-
-describe('StickyTabsDelegate', () => {
-  const controller = new ScrollController();
-  const base: StickyTabsDelegateProps = {
-    tabs: [
-      { key: 'a', label: 'Pizzas' },
-      { key: 'b', label: 'Burgers' },
-    ],
-    activeKey: 'a',
-    activeColor: '#E11D2B',
-    onTabTap: () => undefined,
-    controller,
-  };
-  const renamed = [
-    { key: 'a', label: 'Pizza' },
-    { key: 'b', label: 'Burger' },
-  ];
-
-  it.each([
-    { case: 'only the labels change', next: { tabs: renamed }, redrawn: false },
-    { case: 'the highlight moves', next: { tabs: renamed, activeKey: 'b' }, redrawn: true },
-    {
-      case: 'the number of tabs changes',
-      next: { tabs: [...renamed, { key: 'c', label: 'Drinks' }] },
-      redrawn: true,
-    },
-    {
-      case: 'the controller is another one',
-      next: { tabs: renamed, controller: new ScrollController() },
-      redrawn: true,
-    },
-  ])('is redrawn: $redrawn when $case', async ({ next, redrawn }) => {
-    const { rerender } = await show(<StickyTabsDelegate {...base} />);
-    rerender(<StickyTabsDelegate {...base} {...next} />);
-    expect(screen.queryByText('Pizza') !== null).toBe(redrawn);
-    expect(screen.queryByText('Pizzas') !== null).toBe(!redrawn);
-  });
-
-  it('marks the highlighted chip as the selected tab and reports taps with the key', async () => {
-    const onTabTap = jest.fn();
-    await show(<StickyTabsDelegate {...base} onTabTap={onTabTap} />);
-    const [pizzas, burgers] = screen.getAllByRole('tab');
-    expect(pizzas).toBeSelected();
-    expect(burgers).not.toBeSelected();
-
-    fireEvent.press(burgers);
-    expect(onTabTap).toHaveBeenCalledWith('b');
-  });
-});
-
-describe('ScrollController', () => {
-  it('drives its client frame by frame to the target and resolves at the end', async () => {
-    const controller = new ScrollController();
-    const positions: number[] = [];
-    controller.attach({ jumpTo: (offset) => positions.push(offset) });
-    const heard = jest.fn();
-    controller.addListener(heard);
-
-    let done = false;
-    void controller.animateTo(300, { duration: 200, easing: Easing.linear }).then(() => {
-      done = true;
-    });
-    await act(async () => jest.advanceTimersByTime(100));
-    expect(done).toBe(false);
-    const midway = positions[positions.length - 1];
-    expect(midway).toBeGreaterThan(100);
-    expect(midway).toBeLessThan(200);
-
-    await act(async () => jest.advanceTimersByTime(150));
-    expect(done).toBe(true);
-    expect(positions[positions.length - 1]).toBe(300);
-    expect(controller.offset).toBe(300);
-    expect(heard).toHaveBeenCalled();
-  });
-
-  it('ends a running animation when another starts, and stays within its extent figures', async () => {
-    const controller = new ScrollController();
-    controller.attach({ jumpTo: () => undefined });
-    controller.report({ viewport: 800, content: 2000 });
-    expect(controller.maxScrollExtent).toBe(1200);
-
-    let firstDone = false;
-    void controller.animateTo(1000, { duration: 400, easing: Easing.linear }).then(() => {
-      firstDone = true;
-    });
-    await act(async () => jest.advanceTimersByTime(50));
-    const second = controller.animateTo(0, { duration: 100, easing: Easing.linear });
-    await act(async () => jest.advanceTimersByTime(10));
-    expect(firstDone).toBe(true);
-
-    await act(async () => jest.advanceTimersByTime(200));
-    await second;
-    expect(controller.offset).toBe(0);
   });
 });

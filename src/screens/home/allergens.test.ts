@@ -1,4 +1,4 @@
-import { ModifierConfig, ModifierGroup, ModifierOption, Product } from '../models/menu';
+import { ModifierConfig, ModifierGroup, ModifierOption, Product } from '../../models/menu';
 import { inferAllergens } from './allergens';
 
 const product = (name: string, description?: string, modifiers?: ModifierConfig) =>

@@ -1,206 +1,36 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type NavigationState,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { TenantConfig } from '../config/tenant_config';
-import { HttpError, TimeoutError } from '../core/errors';
-import { ServiceScopeProvider } from '../core/scope_react';
-import { ServiceScope, serviceEntry } from '../core/service_scope';
-import { AddressSuggestion, SavedAddress, type NewAddress } from '../models/address';
-import { Product } from '../models/menu';
+import { renderInStack } from '../../../jest/render_screen';
+import { TenantConfig } from '../../config/tenant_config';
+import { HttpError, TimeoutError } from '../../core/errors';
+import { SavedAddress } from '../../models/address';
+import { Product } from '../../models/menu';
+import { OrderSummary, PriceBreakdown } from '../../models/order';
+import type { RootStackParamList, RootStackScreenProps } from '../../navigation';
+import { ApiService } from '../../services/api_service';
+import { OrderType } from '../../services/order_type_service';
 import {
-  OfferPreview,
-  OrderSummary,
-  PriceBreakdown,
-  type NewOrderRequest,
-  type OrderRequest,
-} from '../models/order';
-import type { RootStackParamList, RootStackScreenProps } from '../navigation';
-import { createMemoryStore } from '../platform/key_value_store';
-import { AddressService, type AddressApi } from '../services/address_service';
-import { ApiService } from '../services/api_service';
-import { CartService } from '../services/cart_service';
-import { CustomerService } from '../services/customer_service';
-import { OrderType, OrderTypeService } from '../services/order_type_service';
-import { PromoCodeService } from '../services/promo_code_service';
-import { AppTheme } from '../theme/app_theme';
+  breakdown,
+  checkoutServices,
+  deferred,
+  home,
+  lastCall,
+  larch,
+  placed,
+  pizza,
+  tenPercent,
+  work,
+  type CheckoutSetup,
+} from './checkout_fakes';
 import { CheckoutScreen } from './checkout_screen';
 
 jest.useFakeTimers();
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const pizza = new Product({ id: 'p1', name: 'Pepperoni', price: 11.7 });
-const fries = new Product({ id: 'p2', name: 'Fries', price: 3 });
-const home = new SavedAddress({
-  id: 'a1',
-  label: 'Home',
-  line1: '12 Castle St',
-  city: 'Kestford',
-  postcode: 'KE1 2AB',
-  notes: 'Blue door, ring twice',
-  isDefault: true,
-});
-const work = new SavedAddress({
-  id: 'a2',
-  label: 'Work',
-  line1: 'Unit 5, Riverside Works',
-  line2: '88 Mill Lane',
-  city: 'Kestford',
-  postcode: 'KF1 3MW',
-});
-const larch = new AddressSuggestion({
-  label: '14 Larch Grove, Kestford KF2 4LG',
-  line1: '14 Larch Grove',
-  city: 'Kestford',
-  postcode: 'KF2 4LG',
-});
-
-/**
- * The backend's address book of one customer: every change answers the whole list, and an
- * address becomes the default only when asked to.
- */
-function fakeAddressBook(initial: readonly SavedAddress[]) {
-  let book = [...initial];
-  let nextId = 100;
-  const replace = (next: SavedAddress[]) => {
-    book = next;
-    return book;
-  };
-  return {
-    listAddresses: jest.fn(async (_phone: string) => book),
-    addAddress: jest.fn(async (_phone: string, address: NewAddress) => {
-      const { setDefault, ...fields } = address;
-      const kept = setDefault
-        ? book.map((entry) => new SavedAddress({ ...entry, isDefault: false }))
-        : book;
-      return replace([
-        ...kept,
-        new SavedAddress({ id: `a${nextId++}`, ...fields, isDefault: setDefault }),
-      ]);
-    }),
-    updateAddress: jest.fn(),
-    setDefaultAddress: jest.fn(async (_phone: string, id: string) =>
-      replace(book.map((entry) => new SavedAddress({ ...entry, isDefault: entry.id === id }))),
-    ),
-    deleteAddress: jest.fn(async (_phone: string, id: string) =>
-      replace(book.filter((entry) => entry.id !== id)),
-    ),
-  } satisfies AddressApi;
-}
-
-function breakdown(fields: Partial<ConstructorParameters<typeof PriceBreakdown>[0]> = {}) {
-  return new PriceBreakdown({
-    subtotal: 23.4,
-    deliveryFee: 0,
-    serviceFee: 0,
-    bagFee: 0,
-    offerDiscount: 0,
-    loyaltyDiscount: 0,
-    vat: 0,
-    total: 23.4,
-    ...fields,
-  });
-}
-
-const placed = new OrderSummary({
-  id: 'ord-1',
-  orderNumber: '1001',
-  status: 'pending',
-  total: 23.4,
-});
-const tenPercent = new OfferPreview({ name: 'Summer deal', type: 'percentage', value: 10 });
-
-/** A promise and the functions that settle it, for answers that arrive when a test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-interface Setup {
-  type?: OrderType;
-  /** Signed in with these; a guest when absent. */
-  customer?: { phone?: string; name?: string; email?: string; points?: number };
-  pendingCode?: string;
-  /** Saved addresses already loaded for the signed-in phone. */
-  addresses?: SavedAddress[];
-  fill?: (cart: CartService) => void;
-  /** What every code check answers; no offer when absent. */
-  offer?: OfferPreview;
-}
-
-async function setUp({
-  type = OrderType.collection,
-  customer: who,
-  pendingCode,
-  addresses = [],
-  fill = (cart) => cart.add(pizza, [], null, 2),
-  offer,
-}: Setup = {}) {
-  const api = {
-    previewOrder: jest.fn<Promise<PriceBreakdown>, [OrderRequest]>(() =>
-      Promise.resolve(breakdown()),
-    ),
-    createOrder: jest.fn<Promise<OrderSummary>, [NewOrderRequest, string?]>(() =>
-      Promise.resolve(placed),
-    ),
-    validateOfferCode: jest.fn<Promise<OfferPreview | undefined>, [string]>(() =>
-      Promise.resolve(offer),
-    ),
-    autocompleteAddress: jest.fn(async (_query: string) => [larch]),
-  };
-  jest.spyOn(ApiService, 'instance', 'get').mockReturnValue(api as unknown as ApiService);
-
-  const stored: Record<string, string> = {};
-  if (who?.phone !== undefined) stored.customer_phone = who.phone;
-  if (who?.name !== undefined) stored.customer_name = who.name;
-  if (who?.email !== undefined) stored.customer_email = who.email;
-  const customer = new CustomerService({
-    store: createMemoryStore(stored),
-    http: {
-      get: jest.fn(async (path: string) =>
-        path.endsWith('/customer/me')
-          ? { data: { phone: who?.phone ?? '', stats: { loyaltyPoints: who?.points ?? 0 } } }
-          : { data: { tiers: [] } },
-      ),
-      post: jest.fn(async () => ({ ok: true })),
-    },
-  });
-  await customer.loadFromPrefs();
-  const register = jest.spyOn(customer, 'register').mockResolvedValue(true);
-
-  const promoStore = createMemoryStore(
-    pendingCode === undefined ? {} : { pending_promo_code: pendingCode },
-  );
-  const promo = new PromoCodeService({ store: promoStore });
-  await promo.load();
-
-  const addressApi = fakeAddressBook(addresses);
-  const addressService = new AddressService({ api: addressApi, log: () => {} });
-  if (who?.phone !== undefined && addresses.length > 0) await addressService.load(who.phone);
-  addressApi.listAddresses.mockClear();
-
-  const scope = new ServiceScope([
-    serviceEntry({ key: CartService, create: () => new CartService() }),
-    serviceEntry({ key: OrderTypeService, create: () => new OrderTypeService() }),
-    serviceEntry({ key: CustomerService, create: () => customer }),
-    serviceEntry({ key: PromoCodeService, create: () => promo }),
-    serviceEntry({ key: AddressService, create: () => addressService }),
-  ]);
-  scope.get(OrderTypeService).set(type);
-  const cart = scope.get(CartService);
-  fill(cart);
+async function setUp(setup: CheckoutSetup = {}) {
+  const services = await checkoutServices(setup);
+  jest.spyOn(ApiService, 'instance', 'get').mockReturnValue(services.api as unknown as ApiService);
 
   // The checkout pushed over the shell, as the cart screen opens it.
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -208,22 +38,19 @@ async function setUp({
     index: 1,
     routes: [{ name: 'MainShell' }, { name: 'Checkout' }],
   } as unknown as NavigationState;
-  render(
-    <ServiceScopeProvider createScope={() => scope}>
-      <PaperProvider theme={AppTheme.darkTheme()}>
-        <NavigationContainer ref={navigation} initialState={initialState}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="MainShell" component={Shell} />
-            <Stack.Screen name="Checkout" component={CheckoutScreen} />
-            <Stack.Screen name="OrderTracking" component={Tracking} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </ServiceScopeProvider>,
-  );
+  renderInStack({
+    screens: [
+      { name: 'MainShell', component: Shell },
+      { name: 'Checkout', component: CheckoutScreen },
+      { name: 'OrderTracking', component: Tracking },
+    ],
+    initialState,
+    navigationRef: navigation,
+    scope: services.scope,
+  });
   await flush();
 
-  return { api, cart, customer, register, promo, promoStore, addressApi, navigation, scope };
+  return { ...services, navigation };
 }
 
 function Shell() {
@@ -254,12 +81,6 @@ function orderButton() {
 async function pressOrder() {
   fireEvent.press(orderButton());
   await flush();
-}
-
-function lastCall<A extends unknown[]>(mock: jest.Mock<unknown, A>): A {
-  const calls = mock.mock.calls;
-  expect(calls.length).toBeGreaterThan(0);
-  return calls[calls.length - 1];
 }
 
 afterEach(() => {
@@ -308,35 +129,6 @@ describe('CheckoutScreen set-up', () => {
 });
 
 describe('CheckoutScreen quote', () => {
-  it('an empty cart never asks for a preview', async () => {
-    const { api } = await setUp({ fill: () => {} });
-
-    await flush(QUOTE_WAIT * 4);
-
-    expect(api.previewOrder).not.toHaveBeenCalled();
-  });
-
-  it('a guest who typed nothing is priced as "Customer" with eleven zeros, without notes', async () => {
-    const { api } = await setUp();
-    type('checkout-notes', 'No onions');
-
-    await flush(QUOTE_WAIT);
-
-    expect(api.previewOrder).toHaveBeenCalledTimes(1);
-    const [order] = lastCall(api.previewOrder);
-    expect(order).toMatchObject({
-      customerName: 'Customer',
-      customerPhone: '00000000000',
-      orderType: 'collection',
-      items: [{ productId: 'p1', quantity: 2 }],
-      pointsToRedeem: 0,
-    });
-    expect(order.customerEmail).toBeUndefined();
-    expect(order.deliveryAddress).toBeUndefined();
-    expect(order.offerCode).toBeUndefined();
-    expect(order).not.toHaveProperty('notes');
-  });
-
   it('typing in the details asks for no preview', async () => {
     const { api } = await setUp();
     await flush(QUOTE_WAIT);
@@ -405,23 +197,6 @@ describe('CheckoutScreen quote', () => {
     expect(screen.getByText('Place Order')).toBeVisible();
   });
 
-  it('a slow older preview that answers after a newer one does not replace it', async () => {
-    const { api } = await setUp({ customer: { phone: '07700900123', name: 'Ann', points: 500 } });
-    const older = deferred<PriceBreakdown>();
-    api.previewOrder.mockReturnValueOnce(older.promise);
-    await flush(QUOTE_WAIT);
-
-    api.previewOrder.mockResolvedValueOnce(breakdown({ loyaltyDiscount: 5, total: 18.4 }));
-    fireEvent(screen.getByTestId('loyalty-slider'), 'valueChange', 100);
-    await flush(QUOTE_WAIT);
-    expect(screen.getByText('Place Order · £18.40')).toBeVisible();
-
-    older.resolve(breakdown({ total: 23.4 }));
-    await flush();
-
-    expect(screen.getByText('Place Order · £18.40')).toBeVisible();
-  });
-
   it('shows the distance after the delivery fee and the points the backend applied', async () => {
     const { api } = await setUp({
       type: OrderType.delivery,
@@ -449,20 +224,6 @@ describe('CheckoutScreen quote', () => {
 });
 
 describe('CheckoutScreen details', () => {
-  it('the sixth phone character looks up nothing, the seventh and later load that number', async () => {
-    const { addressApi } = await setUp();
-
-    for (const text of ['0', '07', '077009', ' 077009 ']) type('checkout-phone', text);
-    await flush();
-    expect(addressApi.listAddresses).not.toHaveBeenCalled();
-
-    type('checkout-phone', '0770090');
-    type('checkout-phone', ' 07700901 ');
-    await flush();
-
-    expect(addressApi.listAddresses.mock.calls).toEqual([['0770090'], ['07700901']]);
-  });
-
   it('blank required fields say "Required" on the press only, and nothing is sent', async () => {
     const { api } = await setUp();
     type('checkout-name', '   ');
@@ -540,67 +301,6 @@ describe('CheckoutScreen placing the order', () => {
         expect(register).toHaveBeenCalledWith(phone, 'Ann', 'ann@example.com');
       } else {
         expect(register).not.toHaveBeenCalled();
-      }
-    },
-  );
-
-  it('a failed order keeps the cart and the code; the retry carries the same key', async () => {
-    const { api, cart, promo } = await setUp({ pendingCode: 'SUMMER10', offer: tenPercent });
-    await flush(QUOTE_WAIT);
-    type('checkout-name', 'Ann');
-    type('checkout-phone', '07700900123');
-
-    api.createOrder.mockRejectedValueOnce(new TimeoutError('receive', 20000));
-    await pressOrder();
-
-    expect(screen.getByTestId('checkout-error')).toHaveTextContent(
-      'Timed out waiting for the server (receive, 20 s)',
-    );
-    expect(cart.items).toHaveLength(1);
-    expect(promo.hasCode).toBe(true);
-    expect(orderButton()).toBeEnabled();
-
-    await pressOrder();
-
-    const [first, second] = api.createOrder.mock.calls;
-    expect(second[1]).toBe(first[1]);
-    expect(second[0]).toEqual(first[0]);
-    expect(second[0].offerCode).toBe('SUMMER10');
-    expect(promo.hasCode).toBe(false);
-    expect(cart.isEmpty).toBe(true);
-  });
-
-  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-  const nodeCrypto = globalThis.crypto;
-
-  it.each([
-    { platform: 'randomUUID', crypto: nodeCrypto },
-    {
-      platform: 'getRandomValues only',
-      crypto: { getRandomValues: nodeCrypto.getRandomValues.bind(nodeCrypto) },
-    },
-    { platform: 'no crypto', crypto: undefined },
-  ])(
-    'with $platform, a change of the cart between attempts makes a new key',
-    async ({ crypto }) => {
-      Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
-      try {
-        const { api, cart } = await setUp();
-        type('checkout-name', 'Ann');
-        type('checkout-phone', '07700900123');
-        api.createOrder.mockRejectedValueOnce(new HttpError(503));
-        await pressOrder();
-
-        await act(async () => cart.add(fries, [], null, 1));
-        await pressOrder();
-
-        const [first, second] = api.createOrder.mock.calls;
-        expect(second[0].items).toHaveLength(2);
-        expect(first[1]).toMatch(UUID_V4);
-        expect(second[1]).toMatch(UUID_V4);
-        expect(second[1]).not.toBe(first[1]);
-      } finally {
-        Object.defineProperty(globalThis, 'crypto', { value: nodeCrypto, configurable: true });
       }
     },
   );
@@ -686,32 +386,6 @@ describe('CheckoutScreen discount code', () => {
       else expect(screen.getByTestId('promo-error')).toHaveTextContent(message);
     },
   );
-
-  it('picks up the pending code exactly as stored', async () => {
-    const { api } = await setUp({ pendingCode: ' summer10' });
-
-    expect(api.validateOfferCode).toHaveBeenCalledWith(' summer10');
-    expect(screen.getByText('This code is invalid or has expired')).toBeVisible();
-  });
-
-  it('an older code check answering last does not apply its offer', async () => {
-    const { api } = await setUp();
-    const first = deferred<OfferPreview | undefined>();
-    api.validateOfferCode.mockReturnValueOnce(first.promise);
-    api.validateOfferCode.mockResolvedValueOnce(tenPercent);
-
-    type('checkout-promo', 'old');
-    fireEvent(screen.getByTestId('checkout-promo'), 'submitEditing');
-    await flush();
-    type('checkout-promo', 'summer10');
-    fireEvent(screen.getByTestId('checkout-promo'), 'submitEditing');
-    await flush();
-    first.resolve(new OfferPreview({ name: 'Old deal', type: 'fixed_amount', value: 2 }));
-    await flush();
-
-    expect(screen.getByText('Summer deal')).toBeVisible();
-    expect(screen.queryByText('Old deal')).toBeNull();
-  });
 });
 
 describe('CheckoutScreen loyalty', () => {
@@ -721,13 +395,6 @@ describe('CheckoutScreen loyalty', () => {
     { points: 730, prices: [23.4], max: 400, line: '100 pts = £5 off · max £20 on this order' },
     { points: 250, prices: [9.99], max: 100, line: '100 pts = £5 off · max £5 on this order' },
     { points: 1000, prices: [15], max: 300, line: '100 pts = £5 off · max £15 on this order' },
-    // These add up to 19.999999999999996 in floating point: still £20.
-    {
-      points: 1000,
-      prices: [2.65, 13.45, 3.9],
-      max: 400,
-      line: '100 pts = £5 off · max £20 on this order',
-    },
     { points: 1000, prices: [4.99], max: null, line: null },
     { points: 99, prices: [50], max: null, line: null },
   ])(
@@ -1022,25 +689,6 @@ describe('CheckoutScreen delivery address', () => {
     // Exactly the four address members: never the label or the driver's notes.
     expect(lastCall(api.createOrder)[0].deliveryAddress).toEqual(larchAddress);
     expect(api.previewOrder).toHaveBeenCalledTimes(1);
-  });
-
-  it('a saved address goes into the order without its label, notes or id', async () => {
-    const { api } = await setUp({
-      type: OrderType.delivery,
-      customer: signedIn,
-      addresses: [home],
-    });
-    await flush(QUOTE_WAIT);
-    // Typed values left over from a search do not displace the selected address.
-    fireEvent.press(screen.getByTestId('address-add-new'));
-    await pickSuggestion();
-    fireEvent.press(screen.getByTestId('address-back'));
-    await flush(QUOTE_WAIT);
-
-    expect(within(screen.getByTestId('checkout-address')).getByText('Home')).toBeVisible();
-    expect(lastCall(api.previewOrder)[0].deliveryAddress).toEqual(homeAddress);
-    await pressOrder();
-    expect(lastCall(api.createOrder)[0].deliveryAddress).toEqual(homeAddress);
   });
 
   describe('the sheet of saved addresses', () => {

@@ -1,7 +1,7 @@
 // The menu carries no allergen data, so likely allergens are read from the words of a product's
 // own name and description.
 
-import type { Product } from '../models/menu';
+import type { Product } from '../../models/menu';
 
 /** Each label with its lower-case keywords, in the order they are tried. */
 const ALLERGEN_KEYWORDS: readonly (readonly [label: string, keywords: readonly string[]])[] = [

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
-import { Product } from '../models/menu';
-import { AppTheme } from '../theme/app_theme';
+import { renderWithProviders } from '../../../jest/render_screen';
+import { Product } from '../../models/menu';
 import {
   AllergyDialogHost,
   showAllergyInfo,
@@ -27,12 +26,10 @@ function Probe() {
 }
 
 async function open(product: Product) {
-  render(
-    <PaperProvider theme={AppTheme.darkTheme()}>
-      <AllergyDialogHost>
-        <Probe />
-      </AllergyDialogHost>
-    </PaperProvider>,
+  renderWithProviders(
+    <AllergyDialogHost>
+      <Probe />
+    </AllergyDialogHost>,
   );
   await act(async () => {
     jest.advanceTimersByTime(50);

@@ -1,13 +1,16 @@
+// The allergy dialog: what a product may contain, from the words of its name and description,
+// with the kitchen's advice. Any screen below an AllergyDialogHost can open it.
+
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import type { Product } from '../models/menu';
-import { Colors, FontFamily } from '../theme/app_theme';
-import { useDialogFocus } from '../widgets/keyboard_focus';
+import type { Product } from '../../models/menu';
+import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { subheading } from '../../widgets/headings';
+import { useDialogFocus } from '../../widgets/keyboard_focus';
 import { inferAllergens } from './allergens';
-import { subheading } from '../widgets/headings';
 
 /** Where the allergy dialog opens from; obtained with `useAllergyDialogContext()`. */
 export interface AllergyDialogContext {
@@ -120,11 +123,6 @@ function AllergyDialog({ shown, onClose }: { shown: Shown; onClose: () => void }
 
 const backdropTheme = { colors: { backdrop: 'rgba(0, 0, 0, 0.6)' } };
 
-function primaryTint(alpha: number): string {
-  const value = parseInt(Colors.primary.slice(1), 16);
-  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
-}
-
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#161616', borderRadius: 20 },
   content: { paddingTop: 20, gap: 12 },
@@ -133,7 +131,7 @@ const styles = StyleSheet.create({
     width: 32,
     height: 32,
     borderRadius: 8,
-    backgroundColor: primaryTint(0.15),
+    backgroundColor: withAlpha(Colors.primary, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -155,9 +153,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: primaryTint(0.1),
+    backgroundColor: withAlpha(Colors.primary, 0.1),
     borderWidth: 1,
-    borderColor: primaryTint(0.35),
+    borderColor: withAlpha(Colors.primary, 0.35),
   },
   chipText: {
     color: Colors.primary,

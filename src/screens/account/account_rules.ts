@@ -1,0 +1,79 @@
+// The account tab's rules, free of React: what the sign-in form accepts and sends, the number
+// the phone prompt saves, and how the statistics and rewards read.
+
+export const MIN_PHONE_LENGTH = 7;
+
+export type FieldName = 'name' | 'phone' | 'email';
+export type FormText = Record<FieldName, string>;
+export type FormErrors = Partial<Record<FieldName, string>>;
+
+export const EMPTY_FORM: FormText = { name: '', phone: '', email: '' };
+
+/** The message for each field's trimmed text, or none when it passes. */
+const FIELD_RULES: Readonly<Record<FieldName, (trimmed: string) => string | undefined>> = {
+  name: (text) => (text === '' ? 'Required' : undefined),
+  phone: (text) => {
+    if (text === '') return 'Required';
+    return text.length < MIN_PHONE_LENGTH ? 'Too short' : undefined;
+  },
+  // The e-mail is optional and goes to the backend as typed.
+  email: () => undefined,
+};
+
+/** The messages under the fields that fail; empty when the form may be sent. */
+export function signInErrors(text: FormText): FormErrors {
+  const found: FormErrors = {};
+  for (const name of Object.keys(FIELD_RULES) as FieldName[]) {
+    const message = FIELD_RULES[name](text[name].trim());
+    if (message !== undefined) found[name] = message;
+  }
+  return found;
+}
+
+/** What the registration sends: the trimmed texts, and no e-mail when none was typed. */
+export function registrationOf(text: FormText): { phone: string; name: string; email?: string } {
+  const email = text.email.trim();
+  return {
+    phone: text.phone.trim(),
+    name: text.name.trim(),
+    email: email === '' ? undefined : email,
+  };
+}
+
+/** The number the phone prompt saves: trimmed; none while it is too short. */
+export function promptedPhone(text: string): string | undefined {
+  const trimmed = text.trim();
+  return trimmed.length < MIN_PHONE_LENGTH ? undefined : trimmed;
+}
+
+/** "£" and the pounds rounded to the nearest whole pound. */
+export function wholePounds(amount: number): string {
+  return `£${Math.round(amount)}`;
+}
+
+export interface RewardProgress {
+  readonly unlocked: boolean;
+  /** From 0 to 1. */
+  readonly progress: number;
+  /** The progress as a whole percentage, for screen readers. */
+  readonly percent: number;
+  /** Points still missing; only meaningful while locked. */
+  readonly pointsToGo: number;
+}
+
+/** How far `balance` has come towards a tier that needs `points`. */
+export function rewardProgress(points: number, balance: number): RewardProgress {
+  const progress = Math.min(1, Math.max(0, balance / points));
+  return {
+    unlocked: balance >= points,
+    progress,
+    percent: Math.round(progress * 100),
+    pointsToGo: points - balance,
+  };
+}
+
+/** An absolute http(s) address from a build setting, or the fallback when unset or not one. */
+export function imageAddressSetting(setting: string | undefined, fallback: string): string {
+  const given = setting?.trim() ?? '';
+  return /^https?:\/\/[^\s/?#]+\S*$/i.test(given) ? given : fallback;
+}

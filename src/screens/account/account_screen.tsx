@@ -1,0 +1,28 @@
+// The Account tab: the sign-in view while nobody is signed in, else the customer's own view.
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useWatchedService } from '../../core/scope_react';
+import { CustomerService } from '../../services/customer_service';
+import { useInertWhileBlurred } from '../../widgets/keyboard_focus';
+import { SignedInView } from './signed_in_view';
+import { SignedOutView } from './signed_out_view';
+
+export function AccountScreen() {
+  const customer = useWatchedService(CustomerService);
+  const root = useRef<View>(null);
+  useInertWhileBlurred(root);
+  return (
+    <View ref={root} style={styles.tab}>
+      {customer.isLoggedIn ? (
+        <SignedInView customer={customer} />
+      ) : (
+        <SignedOutView customer={customer} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+});

@@ -1,0 +1,116 @@
+// The signed-in view's list of tiles: a tile that opens something, and the notifications switch.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+
+import { PushService } from '../../services/push_service';
+import { Colors, FontFamily } from '../../theme/app_theme';
+import type { IconName } from '../../widgets/icons';
+import { showToast } from '../../widgets/toast';
+import { useShown } from '../../widgets/use_shown';
+import { TILE } from './account_parts';
+
+interface TileProps {
+  icon: IconName;
+  title: string;
+  onPress: () => void;
+}
+
+export function Tile({ icon: iconName, title, onPress }: TileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      android_ripple={{ color: Colors.white12 }}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={iconName} size={24} color={Colors.primary} aria-hidden />
+      <Text style={[styles.tileTitle, styles.grow]}>{title}</Text>
+      <MaterialIcons name="chevron-right" size={24} color={Colors.white54} aria-hidden />
+    </Pressable>
+  );
+}
+
+export function NotificationsToggle() {
+  const shown = useShown();
+  const [value, setValue] = useState<boolean | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  // A choice made before the stored one was read wins over that late answer.
+  const changed = useRef(false);
+
+  useEffect(() => {
+    void PushService.isEnabled().then((enabled) => {
+      if (shown.current && !changed.current) setValue(enabled);
+    });
+  }, [shown]);
+
+  const change = async (next: boolean) => {
+    changed.current = true;
+    setBusy(true);
+    setValue(next);
+    await PushService.setEnabled(next);
+    if (!shown.current) return;
+    setBusy(false);
+    showToast(next ? 'Notifications turned on' : 'Notifications turned off');
+  };
+
+  const on = value ?? true;
+  return (
+    <View style={styles.tile} testID="notifications-tile">
+      <MaterialIcons
+        name={on ? 'notifications-active' : 'notifications-off'}
+        size={24}
+        color={Colors.primary}
+        aria-hidden
+      />
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{on ? 'Notifications on' : 'Notifications off'}</Text>
+        <Text style={styles.tileSubtitle}>
+          {on ? 'Order updates and offers' : 'Tap to turn back on'}
+        </Text>
+      </View>
+      {busy ? (
+        <ActivityIndicator
+          size="small"
+          color={Colors.primary}
+          accessibilityLabel="Notifications"
+          testID="notifications-busy"
+        />
+      ) : (
+        <Switch
+          value={on}
+          onValueChange={(next) => void change(next)}
+          color={Colors.primary}
+          accessibilityLabel="Notifications"
+          testID="notifications-switch"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.85 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: TILE,
+    overflow: 'hidden',
+  },
+  tileText: { flex: 1, gap: 2 },
+  grow: { flex: 1 },
+  tileTitle: {
+    color: Colors.white,
+    fontSize: 15,
+    fontWeight: '500',
+    fontFamily: FontFamily.medium,
+  },
+  tileSubtitle: { color: Colors.white60, fontSize: 12, fontFamily: FontFamily.regular },
+});

@@ -1,0 +1,71 @@
+// The dialog that asks a socially signed-in customer for the phone number the account lacks.
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { Button, Dialog, TextInput } from 'react-native-paper';
+
+import type { CustomerService } from '../../services/customer_service';
+import { Colors } from '../../theme/app_theme';
+import { useShown } from '../../widgets/use_shown';
+import { accountStyles, AnnouncedDialog, fieldIcon } from './account_parts';
+import { promptedPhone } from './account_rules';
+
+interface PhonePromptDialogProps {
+  customer: CustomerService;
+  /** True once the number is saved; false for "Skip". */
+  onClose: (saved: boolean) => void;
+}
+
+export function PhonePromptDialog({ customer, onClose }: PhonePromptDialogProps) {
+  const shown = useShown();
+  const [phone, setPhone] = useState('');
+  // Never cleared: the dialog closes whatever the answer.
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    const number = promptedPhone(phone);
+    if (number === undefined) return;
+    setSaving(true);
+    const saved = await customer.addPhoneAfterGoogle(number);
+    if (shown.current) onClose(saved);
+  };
+
+  return (
+    <AnnouncedDialog title="One more thing" testID="phone-prompt">
+      <Dialog.Content style={accountStyles.dialogContent}>
+        <Text style={accountStyles.dialogText}>
+          We need your phone number for delivery contact and order updates.
+        </Text>
+        <TextInput
+          mode="flat"
+          style={accountStyles.field}
+          underlineColor="transparent"
+          activeUnderlineColor={Colors.primary}
+          placeholder="Mobile number"
+          accessibilityLabel="Mobile number"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          value={phone}
+          onChangeText={setPhone}
+          editable={!saving}
+          left={fieldIcon('phone')}
+          testID="phone-prompt-input"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" disabled={saving} onPress={() => onClose(false)}>
+          Skip
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={Colors.primary}
+          textColor={Colors.white}
+          disabled={saving}
+          loading={saving}
+          onPress={() => void save()}
+        >
+          Save
+        </Button>
+      </Dialog.Actions>
+    </AnnouncedDialog>
+  );
+}

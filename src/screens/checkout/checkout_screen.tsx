@@ -1,0 +1,192 @@
+// The checkout screen's frame: who the customer is, the sections in order, and the order button.
+// Its rules live in checkout_state.ts; the address and price parts in their own modules.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import {
+  useObserved,
+  useService,
+  useServiceScope,
+  useWatchedService,
+} from '../../core/scope_react';
+import { money } from '../../models/money';
+import type { RootStackScreenProps } from '../../navigation';
+import { AddressService } from '../../services/address_service';
+import { ApiService } from '../../services/api_service';
+import { CartService } from '../../services/cart_service';
+import { CustomerService } from '../../services/customer_service';
+import { OrderTypeService } from '../../services/order_type_service';
+import { PromoCodeService } from '../../services/promo_code_service';
+import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { FormScroll } from '../../widgets/form_field';
+import { TitleBar } from '../../widgets/title_bar';
+import { BUSY_BUTTON_THEME, common, Field, Label } from './checkout_parts';
+import { CheckoutState } from './checkout_state';
+import { AddressBlock, SavedAddressList } from './delivery_address';
+import { BreakdownPanel, LoyaltySection, PromoSection } from './price_sections';
+
+function OrderTypeCard({ delivery }: { delivery: boolean }) {
+  return (
+    <View style={styles.orderType} testID="checkout-order-type">
+      <MaterialIcons
+        name={delivery ? 'delivery-dining' : 'shopping-bag'}
+        size={28}
+        color={Colors.primary}
+        aria-hidden
+      />
+      <View style={common.grow}>
+        <Text style={styles.orderTypeTitle}>{delivery ? 'Delivery' : 'Collection'}</Text>
+        <Text style={common.dimLine}>
+          {delivery ? 'Fee calculated from your postcode' : 'Ready for collection in ~20 min'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function OrderButton({ state, delivery }: { state: CheckoutState; delivery: boolean }) {
+  const { quote, submitting } = state;
+  const disabled = submitting || (delivery && quote === undefined);
+  const title = quote === undefined ? 'Place Order' : `Place Order · ${money(quote.total)}`;
+  return (
+    <Button
+      mode="contained"
+      buttonColor={Colors.primary}
+      textColor={Colors.white}
+      style={styles.orderButton}
+      labelStyle={styles.orderLabel}
+      disabled={disabled}
+      loading={submitting}
+      theme={submitting ? BUSY_BUTTON_THEME : undefined}
+      onPress={() => void state.submit()}
+      accessibilityLabel={submitting ? 'Placing order' : title}
+      testID="place-order"
+    >
+      {submitting ? '' : title}
+    </Button>
+  );
+}
+
+/** Who the customer is, where the food goes, what it costs, and the button that orders it. */
+export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>) {
+  const scope = useServiceScope();
+  // Redrawn on every change of these; the promo code service is only read.
+  useWatchedService(OrderTypeService);
+  useWatchedService(AddressService);
+  useWatchedService(CustomerService);
+  useWatchedService(CartService);
+  useService(PromoCodeService);
+  const [state] = useState(
+    () =>
+      new CheckoutState({
+        scope,
+        api: ApiService.instance,
+        showTracking: (orderId) => navigation.replace('OrderTracking', { orderId }),
+      }),
+  );
+  useObserved(state);
+
+  // Before the first drawing reaches the screen.
+  useLayoutEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  // After every drawing, not only when something named changed.
+  useEffect(() => state.afterDrawing());
+
+  const delivery = state.isDelivery;
+  return (
+    <View style={styles.page} testID="checkout-screen">
+      <TitleBar title="Checkout" onBack={() => navigation.goBack()} />
+      <FormScroll contentContainerStyle={styles.content} testID="checkout-scroll">
+        <OrderTypeCard delivery={delivery} />
+        <Label text="YOUR DETAILS" />
+        <Field state={state} name="name" hint="Full name" required autoComplete="name" />
+        <Field
+          state={state}
+          name="phone"
+          hint="Phone"
+          keyboard="phone-pad"
+          required
+          autoComplete="tel"
+          onChanged={(text) => state.phoneChanged(text)}
+        />
+        <Field
+          state={state}
+          name="email"
+          hint="Email (optional)"
+          keyboard="email-address"
+          autoComplete="email"
+        />
+        {delivery ? (
+          <>
+            <Label text="DELIVERY ADDRESS" />
+            <AddressBlock state={state} />
+          </>
+        ) : null}
+        <Label text="ANYTHING ELSE?" />
+        <Field state={state} name="notes" hint="Notes for the restaurant (optional)" maxLines={3} />
+        <LoyaltySection state={state} />
+        <PromoSection state={state} />
+        <View style={styles.priceGap} />
+        <BreakdownPanel state={state} delivery={delivery} />
+        {state.error !== undefined ? (
+          <Text style={common.smallError} testID="checkout-error" role="alert">
+            {state.error}
+          </Text>
+        ) : null}
+        <OrderButton state={state} delivery={delivery} />
+        <Text style={[styles.smallDim, styles.centred]}>
+          Payment collected on collection or delivery. Card payments via app coming soon.
+        </Text>
+        <View style={styles.infoRow}>
+          <MaterialIcons name="info-outline" size={14} color={Colors.white54} aria-hidden />
+          <Text style={[styles.smallDim, styles.infoText]}>
+            Want to change or cancel your order? Call the restaurant. Changes depend on whether food
+            has started cooking.
+          </Text>
+        </View>
+      </FormScroll>
+      {state.addressSheet !== undefined ? (
+        <SavedAddressList onClose={(choice) => state.closeAddressSheet(choice)} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: 16, paddingBottom: 32, gap: 10 },
+  orderType: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withAlpha(Colors.primary, 0.3),
+    backgroundColor: Colors.card,
+  },
+  orderTypeTitle: {
+    color: Colors.white,
+    fontSize: 16,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  priceGap: { height: 6 },
+  orderButton: { marginTop: 10, borderRadius: 30 },
+  orderLabel: {
+    fontSize: 16,
+    fontWeight: '700',
+    fontFamily: FontFamily.bold,
+    marginVertical: 16,
+  },
+  smallDim: { color: Colors.white54, fontSize: 12, fontFamily: FontFamily.regular },
+  centred: { textAlign: 'center' },
+  infoRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
+  infoText: { flexShrink: 1, textAlign: 'center' },
+});

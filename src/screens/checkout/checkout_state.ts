@@ -1,0 +1,540 @@
+// The checkout's state and operations, without React: the typed fields, the price preview, the
+// discount code, the points, the delivery address, the one order request both calls send, and
+// the idempotency key of placing the order. Longer than most files on purpose: every operation
+// reads the same fields and the same "still shown" rule, so it stays one class in one place.
+
+import { errorText } from '../../core/errors';
+import { Observable } from '../../core/observable';
+import type { ServiceScope } from '../../core/service_scope';
+import { timers, type TimerHandle } from '../../core/timers';
+import type { AddressSuggestion, SavedAddress } from '../../models/address';
+import { pointsAtStep } from '../../models/loyalty';
+import {
+  orderAddress,
+  type NewOrderRequest,
+  type OfferPreview,
+  type OrderAddress,
+  type OrderRequest,
+  type PriceBreakdown,
+} from '../../models/order';
+import { AddressService } from '../../services/address_service';
+import type { ApiService } from '../../services/api_service';
+import { CartService } from '../../services/cart_service';
+import { CustomerService } from '../../services/customer_service';
+import { OrderType, OrderTypeService } from '../../services/order_type_service';
+import { PromoCodeService } from '../../services/promo_code_service';
+import {
+  ADDRESS_FIELDS,
+  blankToNone,
+  canSaveAddressUnder,
+  FormKey,
+  GUEST_NAME,
+  GUEST_PHONE,
+  isPhoneWorthLookingUp,
+  MESSAGES,
+  previewFailureMessage,
+  type FieldName,
+} from './checkout_rules';
+
+export const QUOTE_DEBOUNCE_MS = 450;
+
+/** The calls of the backend the checkout makes. */
+export type CheckoutApi = Pick<ApiService, 'previewOrder' | 'createOrder' | 'validateOfferCode'>;
+
+export interface CheckoutDeps {
+  scope: ServiceScope;
+  api: CheckoutApi;
+  /** The order exists: the screen gives way to its tracking. */
+  showTracking: (orderId: string) => void;
+}
+
+/** A random version 4 UUID, from the best source the platform has. */
+export function newIdempotencyKey(): string {
+  const cryptoApi = (globalThis as { crypto?: Partial<Crypto> }).crypto;
+  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (typeof cryptoApi?.getRandomValues === 'function') {
+    cryptoApi.getRandomValues(bytes);
+  } else {
+    // No secure source here: the key has to be unlikely to repeat, not secret.
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  }
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/**
+ * The screen's state and operations. Kept outside React so late answers read the current values
+ * and can tell whether the screen is still shown. Notifies only while the screen is shown.
+ */
+export class CheckoutState extends Observable {
+  readonly formKey = new FormKey();
+  readonly text: Record<FieldName, string> = {
+    name: '',
+    phone: '',
+    email: '',
+    notes: '',
+    promo: '',
+    label: '',
+    line1: '',
+    line2: '',
+    city: '',
+    postcode: '',
+    driverNotes: '',
+  };
+  /** Fields that answered "Required" at the last press of the order button. */
+  requiredErrors: ReadonlySet<FieldName> = new Set();
+  submitting = false;
+  error: string | undefined;
+  initialised = false;
+
+  pointsToRedeem = 0;
+  offer: OfferPreview | undefined;
+  promoError: string | undefined;
+  validatingPromo = false;
+  quote: PriceBreakdown | undefined;
+  quoting = false;
+  quoteError: string | undefined;
+  private quoteTimer: TimerHandle | undefined;
+
+  selectedAddress: SavedAddress | undefined;
+  addingNew = false;
+  addressPicked = false;
+  savingAddress = false;
+  saveError: string | undefined;
+  /** Answers the open address sheet; none while it is closed. */
+  addressSheet: ((choice: SavedAddress | undefined) => void) | undefined;
+
+  private shown = false;
+  // Only the newest preview and the newest code check may change the screen: an older answer
+  // arriving late would show a price or an offer for inputs that are no longer there.
+  private quoteRequests = 0;
+  private promoChecks = 0;
+  // The idempotency key: one per submission, so a retry after a lost answer finds the order
+  // already made. See `idempotencyKeyFor`.
+  private idempotency: { readonly key: string; readonly fingerprint: string } | undefined;
+  private quoteDueOnReturn = false;
+
+  constructor(private readonly deps: CheckoutDeps) {
+    super();
+  }
+
+  private get cart(): CartService {
+    return this.deps.scope.get(CartService);
+  }
+
+  private get customer(): CustomerService {
+    return this.deps.scope.get(CustomerService);
+  }
+
+  private get promoCodes(): PromoCodeService {
+    return this.deps.scope.get(PromoCodeService);
+  }
+
+  private get addresses(): AddressService {
+    return this.deps.scope.get(AddressService);
+  }
+
+  get isDelivery(): boolean {
+    return this.deps.scope.get(OrderTypeService).type === OrderType.delivery;
+  }
+
+  private redraw(): void {
+    if (this.shown) this.notifyChanged();
+  }
+
+  // -- Lifetime ---------------------------------------------------------------------------------
+
+  attach(): void {
+    this.shown = true;
+    if (!this.initialised) {
+      this.setUp();
+    } else if (this.quoteDueOnReturn) {
+      this.quoteDueOnReturn = false;
+      this.scheduleQuote();
+    }
+  }
+
+  detach(): void {
+    this.shown = false;
+    this.closeAddressSheet(undefined);
+    if (this.quoteTimer !== undefined) {
+      timers.clearTimeout(this.quoteTimer);
+      this.quoteTimer = undefined;
+      // Only a remount of the same screen (React's strict mode) brings it back.
+      this.quoteDueOnReturn = true;
+    }
+  }
+
+  private setUp(): void {
+    const customer = this.customer;
+    if (customer.isLoggedIn) {
+      this.text.name = customer.name ?? '';
+      this.text.phone = customer.phone ?? '';
+      if (customer.email !== undefined) this.text.email = customer.email;
+    }
+
+    // Exactly as stored: whatever the link or leaflet put there is what gets checked.
+    const promoCodes = this.promoCodes;
+    if (promoCodes.hasCode && promoCodes.code !== undefined) {
+      this.text.promo = promoCodes.code;
+      void this.validatePromo(promoCodes.code);
+    }
+
+    if (this.isDelivery) {
+      const defaultAddress = this.addresses.defaultAddress;
+      if (defaultAddress) this.selectedAddress = defaultAddress;
+    }
+
+    this.initialised = true;
+    this.scheduleQuote();
+    this.redraw();
+  }
+
+  // -- Fields -----------------------------------------------------------------------------------
+
+  setText(name: FieldName, value: string): void {
+    this.text[name] = value;
+    this.redraw();
+  }
+
+  phoneChanged(value: string): void {
+    const phone = value.trim();
+    if (isPhoneWorthLookingUp(phone)) void this.addresses.load(phone);
+  }
+
+  /**
+   * The order address of the quote and the order; none for collection. A selected saved
+   * address wins unless a new one is being added; the label and the driver's notes are never
+   * part of it.
+   */
+  currentAddressJson(delivery: boolean): OrderAddress | undefined {
+    if (!delivery) return undefined;
+    const line1 = this.text.line1.trim();
+    const postcode = this.text.postcode.trim();
+    const typedFilled = line1 !== '' && postcode !== '';
+    if (!this.addingNew && (!typedFilled || this.selectedAddress !== undefined)) {
+      return this.selectedAddress?.toOrderAddress();
+    }
+    if (!typedFilled) return undefined;
+    return orderAddress({
+      line1,
+      line2: this.text.line2.trim(),
+      city: this.text.city.trim(),
+      postcode,
+    });
+  }
+
+  /** The code an applied offer goes out with; none without an offer. */
+  private offerCode(): string | undefined {
+    return this.offer ? this.text.promo.trim().toUpperCase() : undefined;
+  }
+
+  /**
+   * The body of both the price preview and the order, so the price on show is the price of what
+   * is placed. A preview stands in for details not typed yet and never carries the notes; the
+   * order carries the details as typed (the form has checked they are there).
+   */
+  private orderRequest(purpose: 'preview', address: OrderAddress | undefined): OrderRequest;
+  private orderRequest(purpose: 'order', address: OrderAddress | undefined): NewOrderRequest;
+  private orderRequest(
+    purpose: 'preview' | 'order',
+    address: OrderAddress | undefined,
+  ): NewOrderRequest {
+    const preview = purpose === 'preview';
+    const { text } = this;
+    return {
+      customerName: preview ? (blankToNone(text.name) ?? GUEST_NAME) : text.name.trim(),
+      customerPhone: preview ? (blankToNone(text.phone) ?? GUEST_PHONE) : text.phone.trim(),
+      customerEmail: blankToNone(text.email),
+      orderType: this.isDelivery ? 'delivery' : 'collection',
+      deliveryAddress: address,
+      ...(preview ? {} : { notes: blankToNone(text.notes) }),
+      items: this.cart.items.map((item) => item.toJson()),
+      pointsToRedeem: this.pointsToRedeem,
+      offerCode: this.offerCode(),
+    };
+  }
+
+  // -- Delivery address -------------------------------------------------------------------------
+
+  /**
+   * Runs after every drawing of the screen, so addresses that arrive later (the phone-change
+   * lookup) are selected without any tap, and priced.
+   */
+  afterDrawing(): void {
+    if (!this.shown || !this.initialised || !this.isDelivery) return;
+    const service = this.addresses;
+    if (this.selectedAddress !== undefined && service.addresses.length === 0) {
+      // The block now shows the search form instead of a card: an address no longer on show
+      // must not be the one the price and the order quietly go to.
+      this.selectedAddress = undefined;
+      this.scheduleQuote();
+      return;
+    }
+    const defaultAddress = service.defaultAddress;
+    if (!this.addingNew && this.selectedAddress === undefined && defaultAddress !== undefined) {
+      this.selectedAddress = defaultAddress;
+      this.scheduleQuote();
+    }
+  }
+
+  /** "Add new": the form replaces the card; the price on show stays until something asks. */
+  addNewAddress(): void {
+    this.addingNew = true;
+    this.addressPicked = false;
+    this.selectedAddress = undefined;
+    this.redraw();
+  }
+
+  backToSavedAddresses(): void {
+    this.addingNew = false;
+    if (this.selectedAddress === undefined) this.selectedAddress = this.addresses.defaultAddress;
+    this.addressPicked = false;
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  /** A search suggestion fills the typed fields; the price waits for "Save address". */
+  onAddressPicked(suggestion: AddressSuggestion): void {
+    this.text.line1 = suggestion.line1;
+    this.text.city = suggestion.city;
+    this.text.postcode = suggestion.postcode;
+    this.addressPicked = true;
+    this.redraw();
+  }
+
+  get canSaveAddress(): boolean {
+    return (
+      !this.savingAddress &&
+      this.text.line1.trim() !== '' &&
+      this.text.postcode.trim() !== '' &&
+      this.text.city.trim() !== ''
+    );
+  }
+
+  /** "Save address": into the phone number's address book, and selected for this order. */
+  async saveAndUseAddress(): Promise<void> {
+    if (this.savingAddress) return;
+    const phone = this.text.phone.trim();
+    if (!canSaveAddressUnder(phone)) {
+      this.saveError = MESSAGES.phoneFirst;
+      this.redraw();
+      return;
+    }
+    this.savingAddress = true;
+    this.saveError = undefined;
+    this.redraw();
+
+    const service = this.addresses;
+    let saved: SavedAddress | undefined;
+    try {
+      await service.ensureBound(phone);
+      saved = await service.add({
+        city: this.text.city.trim(),
+        label: blankToNone(this.text.label),
+        line1: this.text.line1.trim(),
+        line2: blankToNone(this.text.line2),
+        notes: blankToNone(this.text.driverNotes),
+        postcode: this.text.postcode.trim(),
+        // The first address of a book is its default.
+        setDefault: service.addresses.length === 0,
+      });
+    } catch (error) {
+      if (!this.shown) return;
+      this.savingAddress = false;
+      this.saveError = MESSAGES.couldNotSave + errorText(error);
+      this.redraw();
+      return;
+    }
+    if (!this.shown) return;
+    this.selectedAddress = saved ?? service.defaultAddress;
+    this.addingNew = false;
+    this.addressPicked = false;
+    for (const name of ADDRESS_FIELDS) this.text[name] = '';
+    this.savingAddress = false;
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  /** Opens the sheet of saved addresses; a chosen one is selected and priced. */
+  async showAddressDropdown(): Promise<void> {
+    if (this.addressSheet !== undefined) return;
+    const choice = await new Promise<SavedAddress | undefined>((resolve) => {
+      this.addressSheet = resolve;
+      this.redraw();
+    });
+    if (!this.shown || choice === undefined) return;
+    this.selectedAddress = choice;
+    this.addingNew = false;
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  /** Closes the sheet with the tapped address, or with none when it was dismissed. */
+  closeAddressSheet(choice: SavedAddress | undefined): void {
+    const answer = this.addressSheet;
+    if (answer === undefined) return;
+    this.addressSheet = undefined;
+    this.redraw();
+    answer(choice);
+  }
+
+  // -- Quote --------------------------------------------------------------------------------------
+
+  scheduleQuote(): void {
+    if (this.quoteTimer !== undefined) timers.clearTimeout(this.quoteTimer);
+    this.quoteTimer = timers.setTimeout(() => {
+      this.quoteTimer = undefined;
+      void this.refreshQuote();
+    }, QUOTE_DEBOUNCE_MS);
+  }
+
+  async refreshQuote(): Promise<void> {
+    if (this.cart.items.length === 0) return;
+    const delivery = this.isDelivery;
+    const address = this.currentAddressJson(delivery);
+    const request = ++this.quoteRequests;
+
+    if (delivery && address === undefined) {
+      this.quote = undefined;
+      this.quoteError = undefined;
+      // Any preview still running is for an address that is gone; its answer will be dropped.
+      this.quoting = false;
+      this.redraw();
+      return;
+    }
+
+    const order = this.orderRequest('preview', address);
+    this.quoting = true;
+    this.quoteError = undefined;
+    this.redraw();
+
+    let quote: PriceBreakdown | undefined;
+    let message: string | undefined;
+    try {
+      quote = await this.deps.api.previewOrder(order);
+    } catch (error) {
+      message = previewFailureMessage(error);
+    }
+    if (!this.shown || request !== this.quoteRequests) return;
+    this.quote = quote;
+    this.quoteError = message;
+    this.quoting = false;
+    this.redraw();
+  }
+
+  // -- Discount code ------------------------------------------------------------------------------
+
+  applyPromo(): void {
+    const code = this.text.promo.trim().toUpperCase();
+    if (code === '') {
+      this.promoError = MESSAGES.emptyCode;
+      this.redraw();
+      return;
+    }
+    void this.validatePromo(code);
+  }
+
+  /** The keyboard's done action: like "Apply", but an empty field says nothing. */
+  submitPromo(): void {
+    const code = this.text.promo.trim().toUpperCase();
+    if (code !== '') void this.validatePromo(code);
+  }
+
+  async validatePromo(code: string): Promise<void> {
+    const check = ++this.promoChecks;
+    this.validatingPromo = true;
+    this.promoError = undefined;
+    this.offer = undefined;
+    this.redraw();
+
+    const offer = await this.deps.api.validateOfferCode(code);
+    if (!this.shown || check !== this.promoChecks) return;
+    this.validatingPromo = false;
+    this.offer = offer;
+    this.promoError = offer ? undefined : MESSAGES.invalidCode;
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  removePromo(): void {
+    this.text.promo = '';
+    // Nobody waits for it: the stored code only matters at the next checkout.
+    this.promoCodes.clear().catch(() => {});
+    this.offer = undefined;
+    this.promoError = undefined;
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  // -- Loyalty ------------------------------------------------------------------------------------
+
+  pointsChanged(value: number): void {
+    this.pointsToRedeem = pointsAtStep(value);
+    this.redraw();
+    this.scheduleQuote();
+  }
+
+  // -- Placing the order --------------------------------------------------------------------------
+
+  async submit(): Promise<void> {
+    if (this.submitting) return;
+    const blank = this.formKey.blankFields(this.text);
+    this.requiredErrors = blank;
+    if (blank.size > 0) {
+      this.redraw();
+      return;
+    }
+
+    const delivery = this.isDelivery;
+    const address = this.currentAddressJson(delivery);
+    if (delivery && address === undefined) {
+      this.error = MESSAGES.noAddress;
+      this.redraw();
+      return;
+    }
+
+    this.submitting = true;
+    this.error = undefined;
+    this.redraw();
+
+    const order = this.orderRequest('order', address);
+    const { customerName: name, customerPhone: phone, customerEmail: email } = order;
+    const cart = this.cart;
+
+    try {
+      const created = await this.deps.api.createOrder(order, this.idempotencyKeyFor(order));
+      // Left while the order was being placed: it exists, but nothing else is done.
+      if (!this.shown) return;
+      if (this.offer) await this.promoCodes.clear();
+      const customer = this.customer;
+      // Reports its own failures; the order stands either way.
+      if (customer.phone !== phone) await customer.register(phone, name, email);
+      cart.clear();
+      this.idempotency = undefined;
+      if (this.shown) this.deps.showTracking(created.id);
+    } catch (error) {
+      if (this.shown) this.error = errorText(error);
+    } finally {
+      if (this.shown) {
+        this.submitting = false;
+        this.redraw();
+      }
+    }
+  }
+
+  /**
+   * The idempotency key rule: the key of this submission is kept while the order's contents
+   * stay the same (a retry), a change of them makes a new one, and a placed order drops it.
+   */
+  private idempotencyKeyFor(order: NewOrderRequest): string {
+    const fingerprint = JSON.stringify(order);
+    if (this.idempotency?.fingerprint !== fingerprint) {
+      this.idempotency = { key: newIdempotencyKey(), fingerprint };
+    }
+    return this.idempotency.key;
+  }
+}

@@ -1,0 +1,223 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+
+import { renderInStack } from '../../../jest/render_screen';
+import { ServiceScope, serviceEntry } from '../../core/service_scope';
+import { Category, Product } from '../../models/menu';
+import { ActiveOrdersService } from '../../services/active_orders_service';
+import {
+  MenuService,
+  type MenuSocket,
+  type MenuSocketConstructor,
+  type MenuSource,
+} from '../../services/menu_service';
+import { OrderType, OrderTypeService } from '../../services/order_type_service';
+import { HomeScreen } from './home_screen';
+
+jest.useFakeTimers();
+
+const category = (id: string, products: Product[], name = `Category ${id}`) =>
+  new Category({ id, name, products });
+
+class SilentSocket implements MenuSocket {
+  addEventListener(): void {}
+  close(): void {}
+}
+
+function menuService(api: MenuSource) {
+  return new MenuService({
+    api,
+    WebSocket: SilentSocket as unknown as MenuSocketConstructor,
+    log: () => undefined,
+  });
+}
+
+function ProductProbe({ route }: { route: { params?: { productId?: string } } }) {
+  return <Text>{`product screen ${route.params?.productId}`}</Text>;
+}
+
+function renderHome(menu: MenuService, orderTypes = new OrderTypeService()) {
+  const scope = new ServiceScope(
+    [
+      serviceEntry({ key: MenuService, create: () => menu }),
+      serviceEntry({ key: OrderTypeService, create: () => orderTypes }),
+      // Nobody signed in: the live-order banner stays empty.
+      serviceEntry({
+        key: ActiveOrdersService,
+        create: () =>
+          new ActiveOrdersService({
+            isLoggedIn: false,
+            fetchOrderHistory: async () => [],
+            subscribe: () => () => undefined,
+          }),
+      }),
+    ],
+    { scheduleRebinding: (task) => task() },
+  );
+  renderInStack({
+    screens: [
+      { name: 'MainShell', component: HomeScreen },
+      { name: 'ProductDetail', component: ProductProbe },
+    ],
+    scope,
+    orderTypeHost: true,
+  });
+  return { orderTypes };
+}
+
+const pizza = new Product({
+  id: 'pz-marinara',
+  name: 'Pizza Marinara',
+  description: 'Tomato and garlic, with no cheese.',
+  price: 7.5,
+  imageUrl: '/images/p.jpg',
+});
+const water = new Product({ id: 'dr-water', name: 'Still Water', price: 1.2 });
+const loadedMenu = [category('cat-pizza', [pizza]), category('cat-drinks', [water], 'Drinks')];
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+async function loaded(categories: readonly Category[] = loadedMenu) {
+  const api = { getProducts: jest.fn(async () => categories) };
+  const menu = menuService(api);
+  await menu.forceRefresh();
+  return { menu, api };
+}
+
+describe('HomeScreen', () => {
+  it('shows only the six placeholders while the first load runs with nothing cached', async () => {
+    const first = deferred<readonly Category[]>();
+    const menu = menuService({ getProducts: () => first.promise });
+    void menu.loadInitial();
+    renderHome(menu);
+
+    expect(screen.getAllByTestId('menu-placeholder')).toHaveLength(6);
+    expect(screen.queryByTestId('menu-list')).toBeNull();
+
+    await act(async () => first.resolve(loadedMenu));
+    expect(screen.queryByTestId('menu-loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pizza Marinara, £7.50' })).toBeOnTheScreen();
+  });
+
+  it('shows the failure with a Retry that reloads the menu', async () => {
+    const api = {
+      getProducts: jest
+        .fn<Promise<readonly Category[]>, []>()
+        .mockRejectedValueOnce(new Error('HTTP 503: kitchen closed'))
+        .mockResolvedValueOnce(loadedMenu),
+    };
+    const menu = menuService(api);
+    await menu.forceRefresh();
+    renderHome(menu);
+
+    expect(screen.getByText('Cannot load menu')).toBeOnTheScreen();
+    expect(screen.getByText('HTTP 503: kitchen closed')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(api.getProducts).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Cannot load menu')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Still Water, £1.20' })).toBeOnTheScreen();
+  });
+
+  it('keeps the shown menu when a refresh fails', async () => {
+    const { menu, api } = await loaded();
+    renderHome(menu);
+    api.getProducts.mockRejectedValueOnce(new Error('HTTP 500'));
+
+    await act(() => menu.forceRefresh());
+
+    expect(screen.queryByText('Cannot load menu')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pizza Marinara, £7.50' })).toBeOnTheScreen();
+  });
+
+  it('keeps the pull-to-refresh spinner until the reload completes, without placeholders', async () => {
+    const { menu, api } = await loaded();
+    renderHome(menu);
+    const reload = deferred<readonly Category[]>();
+    api.getProducts.mockReturnValueOnce(reload.promise);
+    const spinner = () => screen.UNSAFE_getByType(RefreshControl);
+
+    act(() => spinner().props.onRefresh());
+    expect(spinner().props.refreshing).toBe(true);
+    expect(screen.queryByTestId('menu-loading')).toBeNull();
+
+    await act(async () => reload.resolve([category('cat-drinks', [water], 'Drinks')]));
+    expect(spinner().props.refreshing).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Pizza Marinara, £7.50' })).toBeNull();
+  });
+
+  it('highlights the first tab and shows one tab per section', async () => {
+    const { menu } = await loaded();
+    renderHome(menu);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Category cat-pizza',
+      'Drinks',
+    ]);
+    expect(tabs[0]).toBeSelected();
+    expect(tabs[1]).not.toBeSelected();
+  });
+
+  it.each([
+    { type: null, chip: null },
+    { type: OrderType.delivery, chip: 'Delivery · 45min' },
+    { type: OrderType.collection, chip: 'Collection · 20min' },
+  ])('the header chip for $type reads $chip', async ({ type, chip }) => {
+    const { menu } = await loaded();
+    const orderTypes = new OrderTypeService();
+    if (type) orderTypes.set(type);
+    renderHome(menu, orderTypes);
+    if (chip === null) {
+      expect(screen.queryByTestId('order-type-chip')).toBeNull();
+    } else {
+      expect(within(screen.getByRole('button', { name: chip })).getByText(chip)).toBeOnTheScreen();
+    }
+  });
+
+  it('redraws the chip when the order type changes and opens the sheet from it', async () => {
+    const { menu } = await loaded();
+    const { orderTypes } = renderHome(menu);
+
+    act(() => orderTypes.set(OrderType.delivery));
+    expect(screen.getByRole('button', { name: 'Delivery · 45min' })).toBeOnTheScreen();
+    act(() => orderTypes.set(OrderType.collection));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Collection · 20min' }));
+    expect(await screen.findByText('How would you like it?')).toBeOnTheScreen();
+  });
+
+  it('opens the allergy dialog from the pill without opening the product screen', async () => {
+    const { menu } = await loaded();
+    renderHome(menu);
+    const pizzaRow = screen
+      .getAllByTestId('product-row')
+      .find((row) => within(row).queryByRole('button', { name: 'Pizza Marinara, £7.50' }));
+    if (!pizzaRow) throw new Error('no row for the pizza');
+
+    fireEvent.press(within(pizzaRow).getByRole('button', { name: 'Allergy information' }));
+
+    const dialog = await screen.findByTestId('allergy-dialog');
+    expect(within(dialog).getByText('Gluten (wheat)')).toBeOnTheScreen();
+    expect(within(dialog).getByText('Milk (dairy)')).toBeOnTheScreen();
+    expect(screen.queryByText(/product screen/)).toBeNull();
+
+    fireEvent.press(within(dialog).getByText('Got it'));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(screen.queryByTestId('allergy-dialog')).toBeNull();
+  });
+
+  it('opens the product screen for the tapped row', async () => {
+    const { menu } = await loaded();
+    renderHome(menu);
+    fireEvent.press(screen.getByRole('button', { name: 'Still Water, £1.20' }));
+    expect(await screen.findByText('product screen dr-water')).toBeOnTheScreen();
+  });
+});

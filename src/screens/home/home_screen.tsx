@@ -1,0 +1,143 @@
+// The menu tab. While the first load runs with nothing cached it shows placeholders, a failed
+// first load shows the error with Retry, and otherwise the menu list with its section tabs.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useWatchedService } from '../../core/scope_react';
+import { MenuService } from '../../services/menu_service';
+import { AppTheme, Colors, FontFamily } from '../../theme/app_theme';
+import { useInertWhileBlurred } from '../../widgets/keyboard_focus';
+import { AllergyDialogHost } from './allergy_dialog';
+import { HomeScreenState } from './home_screen_state';
+import { MenuList } from './menu_list';
+
+// react-native-web has no native animation module.
+const useNativeDriver = Platform.OS !== 'web';
+
+const PLACEHOLDER_COUNT = 6;
+const SHIMMER_MS = 1500;
+
+/** Six blocks with a light band sweeping across them while the first load runs. */
+function LoadingView() {
+  const { width } = useWindowDimensions();
+  const [sweep] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: SHIMMER_MS,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [sweep]);
+  const blockWidth = width - 32;
+  const band = blockWidth * 0.6;
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-band, blockWidth] });
+  return (
+    <View style={styles.loading} testID="menu-loading" accessibilityLabel="Loading menu">
+      {Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => (
+        <View key={i} style={styles.placeholder} testID="menu-placeholder">
+          <Animated.View style={[styles.band, { width: band, transform: [{ translateX }] }]}>
+            <LinearGradient
+              colors={[Colors.card, '#2A2A2A', Colors.card]}
+              start={{ x: 0, y: 0.5 }}
+              end={{ x: 1, y: 0.5 }}
+              style={StyleSheet.absoluteFill}
+            />
+          </Animated.View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function ErrorView({ error, onRetry }: { error: string; onRetry: () => void }) {
+  return (
+    <View style={styles.errorView} testID="menu-error">
+      <MaterialIcons name="cloud-off" size={56} color={Colors.primary} />
+      <Text style={styles.errorTitle}>Cannot load menu</Text>
+      <Text style={styles.errorText}>{error}</Text>
+      <Button {...AppTheme.raisedButton} style={styles.retry} onPress={onRetry}>
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+/** The menu tab: loading placeholders, the error view, or the menu with its section tabs. */
+export function HomeScreen() {
+  const menu = useWatchedService(MenuService);
+  const insets = useSafeAreaInsets();
+  const [state] = useState(() => new HomeScreenState());
+  const root = useRef<View>(null);
+  useInertWhileBlurred(root);
+
+  useEffect(() => {
+    const { scrollController, tabScrollController, sync } = state;
+    scrollController.addListener(sync.listScrolled);
+    return () => {
+      scrollController.removeListener(sync.listScrolled);
+      scrollController.dispose();
+      tabScrollController.dispose();
+    };
+  }, [state]);
+
+  const forceRefresh = useCallback(() => menu.forceRefresh(), [menu]);
+
+  let content: ReactElement;
+  if (menu.loading && menu.categories.length === 0) {
+    content = <LoadingView />;
+  } else if (menu.error !== undefined && menu.categories.length === 0) {
+    content = <ErrorView error={menu.error} onRetry={() => void forceRefresh()} />;
+  } else {
+    content = <MenuList categories={menu.categories} state={state} onRefresh={forceRefresh} />;
+  }
+
+  return (
+    <AllergyDialogHost>
+      <View ref={root} style={[styles.page, { paddingTop: insets.top }]} testID="home-screen">
+        {content}
+      </View>
+    </AllergyDialogHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+
+  loading: { flex: 1, paddingHorizontal: 16, paddingTop: 16, gap: 12 },
+  placeholder: {
+    height: 96,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: Colors.card,
+  },
+  band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+
+  errorView: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  errorTitle: {
+    marginTop: 8,
+    color: Colors.white,
+    fontSize: 18,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  errorText: { color: Colors.white54, fontSize: 13, textAlign: 'center' },
+  retry: { marginTop: 16, borderRadius: 12 },
+});

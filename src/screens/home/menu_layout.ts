@@ -1,0 +1,183 @@
+// What the menu list shows and where: its sections and tabs from the menu, and the fixed height
+// of every item. Every item has a fixed height, so the list knows where each section header is
+// without building the rows above it.
+
+import type { Category, Product } from '../../models/menu';
+
+export const BOGOF_KEY = '__bogof';
+export const POPULAR_KEY = '__popular';
+const POPULAR_LIMIT = 8;
+
+/** One tab of the pinned bar: a section key and the text on its chip. */
+export interface TabSpec {
+  readonly key: string;
+  readonly label: string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sections and tabs.
+
+export interface MenuSections {
+  /** The categories that have products, in menu order. */
+  readonly categories: readonly Category[];
+  /** Every buy-one-get-one product of those categories, in order, repeats kept. */
+  readonly bogof: readonly Product[];
+  /** The first eight popular products, in order, repeats kept. */
+  readonly popular: readonly Product[];
+  readonly tabs: readonly TabSpec[];
+}
+
+/** What the menu shows: sections and their tabs, from the menu as the service holds it. */
+export function deriveMenuSections(categories: readonly Category[]): MenuSections {
+  const visible = categories.filter((category) => category.products.length > 0);
+  // A product listed in two categories counts twice.
+  const products = visible.flatMap((category) => category.products);
+  const bogof = products.filter((product) => product.hasBogof);
+  const popular = products.filter((product) => product.isPopular).slice(0, POPULAR_LIMIT);
+  const tabs: TabSpec[] = [];
+  if (bogof.length > 0) tabs.push({ key: BOGOF_KEY, label: '🔥 Buy 1 Get 1' });
+  if (popular.length > 0) tabs.push({ key: POPULAR_KEY, label: 'Liked by others' });
+  for (const category of visible) tabs.push({ key: category.id, label: category.name });
+  return { categories: visible, bogof, popular, tabs };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fixed heights. The parts' styles take their paddings and line heights from here, so the
+// list's idea of an item's height and the drawn item agree.
+
+export const HEADER_PADDING = 12;
+export const LOGO_HEIGHT = 56;
+/** The side margin of the hero and the strips. */
+export const HERO_MARGIN = 16;
+export const STRIP_TITLE_LINE = 24;
+export const SECTION_TITLE_LINE = 26;
+const FOOTER_HEIGHT = 96;
+
+/** The pinned bar's one extent: it never shrinks as the list scrolls under it. */
+export const TAB_BAR_EXTENT = 54;
+
+export const POPULAR_CARD_WIDTH = 200;
+export const POPULAR_CARD_GAP = 12;
+export const POPULAR_STRIP_HEIGHT = 230;
+
+export const ROW_PADDING = 12;
+export const ROW_IMAGE = 88;
+export const NAME_LINE = 22;
+export const DESCRIPTION_LINE = 18;
+export const DESCRIPTION_GAP = 4;
+const PRICE_GAP = 6;
+export const PRICE_LINE = 20;
+export const PILL_GAP = 8;
+export const PILL_LINE = 16;
+// Vertical padding and border of the pill.
+export const PILL_FRAME = 10;
+
+/**
+ * The height of a product's row. Rows have a fixed height (a description always gets its two
+ * lines), so the menu can place every section without building it; text lines grow with the
+ * system font scale.
+ */
+export function productRowHeight(product: Product, fontScale: number): number {
+  const hasDescription = (product.description ?? '') !== '';
+  const text =
+    NAME_LINE * fontScale +
+    (hasDescription ? DESCRIPTION_GAP + 2 * DESCRIPTION_LINE * fontScale : 0) +
+    PRICE_GAP +
+    PRICE_LINE * fontScale +
+    PILL_GAP +
+    PILL_FRAME +
+    PILL_LINE * fontScale;
+  return Math.ceil(2 * ROW_PADDING + Math.max(ROW_IMAGE, text));
+}
+
+/** The hero card's height: 16:9 of the width inside the margins. */
+export function heroCardHeight(width: number): number {
+  return Math.round(((width - 2 * HERO_MARGIN) * 9) / 16);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Layout of the list.
+
+export type MenuItem = { readonly key: string; readonly height: number } & (
+  | { readonly kind: 'header' | 'banner' | 'hero' | 'tabs' | 'footer' }
+  | { readonly kind: 'bogofTitle' | 'popularTitle' }
+  | { readonly kind: 'strip'; readonly products: readonly Product[]; readonly badge: string }
+  | { readonly kind: 'section'; readonly category: Category }
+  | { readonly kind: 'row'; readonly product: Product }
+);
+
+export interface MenuLayout {
+  readonly items: readonly MenuItem[];
+  readonly offsets: readonly number[];
+  /** Content offset of each section's header, by section key. */
+  readonly headerTops: ReadonlyMap<string, number>;
+  readonly stickyIndex: number;
+}
+
+export interface LayoutMetrics {
+  readonly width: number;
+  readonly fontScale: number;
+  /** The live-order banner's measured height (0 while it is empty). */
+  readonly bannerHeight: number;
+}
+
+export function layoutMenu(sections: MenuSections, metrics: LayoutMetrics): MenuLayout {
+  const s = metrics.fontScale;
+  const items: MenuItem[] = [];
+  const offsets: number[] = [];
+  const headerTops = new Map<string, number>();
+  let end = 0;
+  const add = (item: MenuItem, sectionKey?: string) => {
+    if (sectionKey !== undefined) headerTops.set(sectionKey, end);
+    items.push(item);
+    offsets.push(end);
+    end += item.height;
+  };
+
+  add({
+    kind: 'header',
+    key: 'header',
+    height: Math.ceil(2 * HEADER_PADDING + Math.max(LOGO_HEIGHT, 16 + 18 * s)),
+  });
+  add({ kind: 'banner', key: 'banner', height: metrics.bannerHeight });
+  add({ kind: 'hero', key: 'hero', height: heroCardHeight(metrics.width) + 4 + HERO_MARGIN });
+  const stickyIndex = items.length;
+  add({ kind: 'tabs', key: 'tabs', height: TAB_BAR_EXTENT });
+
+  const stripTitleHeight = Math.ceil(30 + STRIP_TITLE_LINE * s);
+  if (sections.bogof.length > 0) {
+    add({ kind: 'bogofTitle', key: 'bogof-title', height: stripTitleHeight }, BOGOF_KEY);
+    add({
+      kind: 'strip',
+      key: 'bogof-strip',
+      height: POPULAR_STRIP_HEIGHT,
+      products: sections.bogof,
+      badge: 'BOGOF',
+    });
+  }
+  if (sections.popular.length > 0) {
+    add({ kind: 'popularTitle', key: 'popular-title', height: stripTitleHeight }, POPULAR_KEY);
+    add({
+      kind: 'strip',
+      key: 'popular-strip',
+      height: POPULAR_STRIP_HEIGHT,
+      products: sections.popular,
+      badge: 'POPULAR',
+    });
+  }
+  const sectionHeight = Math.ceil(32 + SECTION_TITLE_LINE * s);
+  sections.categories.forEach((category, c) => {
+    const sectionKey = `section:${c}:${category.id}`;
+    add({ kind: 'section', key: sectionKey, height: sectionHeight, category }, category.id);
+    category.products.forEach((product, p) => {
+      add({
+        kind: 'row',
+        key: `${sectionKey}:${p}:${product.id}`,
+        height: productRowHeight(product, s),
+        product,
+      });
+    });
+  });
+  add({ kind: 'footer', key: 'footer', height: FOOTER_HEIGHT });
+  return { items, offsets, headerTops, stickyIndex };
+}

@@ -1,0 +1,264 @@
+// The loaded menu: one list of fixed-height items (header, live-order banner, hero, the pinned
+// section tabs, the strips, then each category's header and rows), kept in step with the tabs.
+
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useObserved } from '../../core/scope_react';
+import type { Category } from '../../models/menu';
+import { Colors, FontFamily } from '../../theme/app_theme';
+import { ActiveOrderBanner } from '../../widgets/active_order_banner';
+import { subheading } from '../../widgets/headings';
+import type { HomeScreenState } from './home_screen_state';
+import { MenuHeader } from './menu_header';
+import { Hero } from './menu_hero';
+import {
+  deriveMenuSections,
+  heroCardHeight,
+  layoutMenu,
+  SECTION_TITLE_LINE,
+  type MenuItem,
+} from './menu_layout';
+import { ProductRow } from './menu_rows';
+import type { ScrollClient } from './menu_scroll_sync';
+import { BogofTitle, PopularStrip, PopularTitle } from './menu_strips';
+import { StickyTabsDelegate } from './section_tabs';
+
+function SectionHeader({ category }: { category: Category }) {
+  return (
+    <View style={styles.sectionHeader} testID={`section-header-${category.id}`}>
+      <Text
+        style={styles.sectionTitle}
+        numberOfLines={1}
+        accessibilityRole="header"
+        {...subheading}
+      >
+        {category.name}
+      </Text>
+      <View style={styles.countPill}>
+        <Text style={styles.countText}>{category.products.length}</Text>
+      </View>
+    </View>
+  );
+}
+
+export interface MenuListProps {
+  categories: readonly Category[];
+  state: HomeScreenState;
+  onRefresh: () => Promise<void>;
+}
+
+export function MenuList({ categories, state, onRefresh }: MenuListProps) {
+  const { scrollController, tabScrollController, sync } = state;
+  useObserved(sync);
+  const { width, fontScale } = useWindowDimensions();
+  const [bannerHeight, setBannerHeight] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const shown = useRef(true);
+  const list = useRef<FlatList<MenuItem>>(null);
+
+  const sections = useMemo(() => deriveMenuSections(categories), [categories]);
+  const layout = useMemo(
+    () => layoutMenu(sections, { width, fontScale, bannerHeight }),
+    [sections, width, fontScale, bannerHeight],
+  );
+  const tabKeys = useMemo(() => sections.tabs.map((tab) => tab.key), [sections]);
+  // Part of the build: the highlight of the first build with tabs is its first tab.
+  sync.update(tabKeys, layout.headerTops);
+  const activeKey = sync.activeKey;
+
+  useEffect(() => {
+    shown.current = true;
+    const client: ScrollClient = {
+      jumpTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
+    };
+    scrollController.attach(client);
+    return () => {
+      shown.current = false;
+      scrollController.detach(client);
+    };
+  }, [scrollController]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  }, [onRefresh]);
+
+  const onBannerLayout = useCallback((event: LayoutChangeEvent) => {
+    setBannerHeight(Math.round(event.nativeEvent.layout.height));
+  }, []);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      scrollController.report({
+        offset: contentOffset.y,
+        viewport: layoutMeasurement.height,
+        content: contentSize.height,
+      });
+    },
+    [scrollController],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<MenuItem>): ReactElement => {
+      const fixed = { height: item.height };
+      switch (item.kind) {
+        case 'header':
+          return (
+            <View style={fixed}>
+              <MenuHeader />
+            </View>
+          );
+        case 'banner':
+          return (
+            <View onLayout={onBannerLayout}>
+              <ActiveOrderBanner />
+            </View>
+          );
+        case 'hero':
+          return (
+            <View style={fixed}>
+              <Hero cardHeight={heroCardHeight(width)} />
+            </View>
+          );
+        case 'tabs':
+          return (
+            <StickyTabsDelegate
+              tabs={sections.tabs}
+              activeKey={activeKey}
+              activeColor={Colors.primary}
+              onTabTap={sync.tabTapped}
+              controller={tabScrollController}
+            />
+          );
+        case 'bogofTitle':
+          return (
+            <View style={fixed}>
+              <BogofTitle />
+            </View>
+          );
+        case 'popularTitle':
+          return (
+            <View style={fixed}>
+              <PopularTitle />
+            </View>
+          );
+        case 'strip':
+          return (
+            <View style={fixed}>
+              <PopularStrip products={item.products} badge={item.badge} />
+            </View>
+          );
+        case 'section':
+          return (
+            <View style={fixed}>
+              <SectionHeader category={item.category} />
+            </View>
+          );
+        case 'row':
+          return (
+            <View style={fixed}>
+              <ProductRow product={item.product} />
+            </View>
+          );
+        case 'footer':
+          return <View style={fixed} />;
+      }
+    },
+    [activeKey, onBannerLayout, sections.tabs, sync, tabScrollController, width],
+  );
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<MenuItem> | null | undefined, index: number) => ({
+      length: layout.items[index].height,
+      offset: layout.offsets[index],
+      index,
+    }),
+    [layout],
+  );
+
+  return (
+    <FlatList
+      ref={list}
+      testID="menu-list"
+      data={layout.items}
+      extraData={activeKey}
+      keyExtractor={(item) => item.key}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      stickyHeaderIndices={[layout.stickyIndex]}
+      // About one screen built at start; then one screen each side of the visible one.
+      initialNumToRender={12}
+      windowSize={3}
+      maxToRenderPerBatch={12}
+      // Android's clipping loses pinned headers.
+      removeClippedSubviews={false}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onScrollBeginDrag={() => scrollController.stopAnimation()}
+      onLayout={(event) => scrollController.report({ viewport: event.nativeEvent.layout.height })}
+      onContentSizeChange={(_, height) => scrollController.report({ content: height })}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          colors={[Colors.primary]}
+          tintColor={Colors.primary}
+          progressBackgroundColor={Colors.card}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionHeader: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingTop: 24,
+    paddingBottom: 8,
+  },
+  sectionTitle: {
+    flexShrink: 1,
+    color: Colors.white,
+    fontSize: 20,
+    lineHeight: SECTION_TITLE_LINE,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  countPill: {
+    minWidth: 28,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: Colors.card,
+    alignItems: 'center',
+  },
+  countText: {
+    color: Colors.white70,
+    fontSize: 12,
+    lineHeight: 16,
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+  },
+});

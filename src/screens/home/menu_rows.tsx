@@ -1,0 +1,329 @@
+// The rows of the menu: a product's row in its category and its card in the horizontal strips,
+// both with the product's picture or a stand-in for it.
+
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+
+import { productImageUrl, type Product } from '../../models/menu';
+import { money } from '../../models/money';
+import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { showAllergyInfo, useAllergyDialogContext } from './allergy_dialog';
+import {
+  DESCRIPTION_GAP,
+  DESCRIPTION_LINE,
+  NAME_LINE,
+  PILL_FRAME,
+  PILL_GAP,
+  PILL_LINE,
+  POPULAR_CARD_WIDTH,
+  POPULAR_STRIP_HEIGHT,
+  PRICE_LINE,
+  ROW_IMAGE,
+  ROW_PADDING,
+} from './menu_layout';
+
+const CHILLI = '\u{1F336}\u{FE0F}';
+
+/** One chilli mark per level; nothing for 0 or less. */
+export function spiceMarks(level: number): string {
+  return level > 0 ? CHILLI.repeat(level) : '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Images.
+
+interface ProductImageProps {
+  product: Product;
+  style: StyleProp<ImageStyle>;
+  iconSize: number;
+}
+
+/** The diagonal brand gradient with a faint restaurant icon: the stand-in for a picture. */
+function GradientBox({ style, iconSize }: Omit<ProductImageProps, 'product'>) {
+  return (
+    <LinearGradient
+      testID="product-placeholder"
+      colors={[Colors.primary, Colors.primaryDark]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[style, styles.gradient]}
+    >
+      <MaterialIcons name="restaurant" size={iconSize} color="rgba(255, 255, 255, 0.28)" />
+    </LinearGradient>
+  );
+}
+
+/** The product's picture, or the gradient when it has none or it cannot be loaded. */
+function ProductImage({ product, style, iconSize }: ProductImageProps) {
+  const uri = productImageUrl(product);
+  const [failedUri, setFailedUri] = useState<string>();
+  if (uri === undefined || uri === failedUri) {
+    return <GradientBox style={style} iconSize={iconSize} />;
+  }
+  return (
+    <Image
+      testID="product-image"
+      source={{ uri }}
+      style={style}
+      contentFit="cover"
+      // The row or card around it already names the product.
+      accessibilityLabel=""
+      onError={() => setFailedUri(uri)}
+    />
+  );
+}
+
+function useOpenProduct(product: Product): () => void {
+  const navigation = useNavigation();
+  return () => navigation.dispatch(StackActions.push('ProductDetail', { productId: product.id }));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Product row.
+
+function BogofBadge() {
+  return (
+    <View style={styles.smallBadge}>
+      <Text style={styles.smallBadgeText}>BOGOF</Text>
+    </View>
+  );
+}
+
+function AllergyPill({ product }: { product: Product }) {
+  const dialogs = useAllergyDialogContext();
+  return (
+    <Pressable
+      testID="allergy-pill"
+      accessibilityRole="button"
+      accessibilityLabel="Allergy information"
+      style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
+      onPress={() => showAllergyInfo(dialogs, product)}
+    >
+      <MaterialIcons name="info-outline" size={14} color={Colors.primary} />
+      <Text style={styles.pillText}>Allergy information</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * One product in its category section. The row is one button (to the product screen) under
+ * its content; the allergy pill is a button of its own beside it rather than inside it.
+ */
+export const ProductRow = memo(function ProductRow({ product }: { product: Product }) {
+  const openProduct = useOpenProduct(product);
+  const description = product.description ?? '';
+  const spice = spiceMarks(product.spicyLevel);
+  return (
+    <View style={styles.row} testID="product-row">
+      <Pressable
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.rowPressed]}
+        accessibilityRole="button"
+        accessibilityLabel={`${product.name}, ${money(product.price)}`}
+        accessibilityHint={description !== '' ? description : undefined}
+        onPress={openProduct}
+      />
+      <View style={[styles.rowText, styles.passThrough]}>
+        <View style={styles.inert} aria-hidden>
+          <View style={styles.nameLine}>
+            <Text style={styles.rowName} numberOfLines={1}>
+              {product.name}
+            </Text>
+            {spice !== '' ? <Text style={styles.spice}>{spice}</Text> : null}
+          </View>
+          {description !== '' ? (
+            <Text style={styles.description} numberOfLines={2}>
+              {description}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.passThrough}>
+          <View style={[styles.priceLine, styles.inert]} aria-hidden>
+            <Text style={styles.price} testID="product-price">
+              {money(product.price)}
+            </Text>
+            {product.hasBogof ? <BogofBadge /> : null}
+          </View>
+          <AllergyPill product={product} />
+        </View>
+      </View>
+      <View style={[styles.rowImageBox, styles.inert]} aria-hidden>
+        <ProductImage product={product} style={styles.rowImage} iconSize={30} />
+        <View style={styles.plus}>
+          <MaterialIcons name="add" size={18} color={Colors.white} />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------
+// Popular card.
+
+const CARD_IMAGE_HEIGHT = 110;
+
+export interface PopularCardProps {
+  product: Product;
+  badge: string;
+  badgeColor: string;
+}
+
+/** A product's card in the "BOGOF" and "POPULAR" strips. */
+export const PopularCard = memo(function PopularCard({
+  product,
+  badge,
+  badgeColor,
+}: PopularCardProps) {
+  const openProduct = useOpenProduct(product);
+  return (
+    <Pressable
+      testID="popular-card"
+      accessibilityRole="button"
+      accessibilityLabel={`${product.name}, ${money(product.price)}`}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      onPress={openProduct}
+    >
+      <View>
+        <ProductImage product={product} style={styles.cardImage} iconSize={44} />
+        <View style={[styles.cardBadge, { backgroundColor: badgeColor }]}>
+          <Text style={styles.cardBadgeText}>{badge.toUpperCase()}</Text>
+        </View>
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardName} numberOfLines={2}>
+          {product.name}
+        </Text>
+        <Text style={styles.price} testID="product-price">
+          {money(product.price)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  gradient: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  passThrough: { pointerEvents: 'box-none' },
+  inert: { pointerEvents: 'none' },
+
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    paddingHorizontal: 16,
+    paddingVertical: ROW_PADDING,
+    backgroundColor: Colors.background,
+  },
+  rowPressed: { backgroundColor: 'rgba(255, 255, 255, 0.04)' },
+  rowText: { flex: 1, marginRight: 12, justifyContent: 'space-between' },
+  nameLine: { flexDirection: 'row', alignItems: 'center' },
+  rowName: {
+    flexShrink: 1,
+    color: Colors.white,
+    fontSize: 16,
+    lineHeight: NAME_LINE,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  spice: { marginLeft: 6, fontSize: 13, lineHeight: NAME_LINE },
+  description: {
+    marginTop: DESCRIPTION_GAP,
+    color: Colors.white54,
+    fontSize: 13,
+    lineHeight: DESCRIPTION_LINE,
+  },
+  priceLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  price: {
+    color: Colors.primary,
+    fontSize: 15,
+    lineHeight: PRICE_LINE,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  smallBadge: {
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 4,
+    backgroundColor: Colors.primary,
+  },
+  smallBadgeText: {
+    color: Colors.white,
+    fontSize: 10,
+    lineHeight: 14,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+  },
+  pill: {
+    marginTop: PILL_GAP,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: (PILL_FRAME - 2) / 2,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    backgroundColor: withAlpha(Colors.primary, 0.12),
+  },
+  pillPressed: { backgroundColor: withAlpha(Colors.primary, 0.24) },
+  pillText: {
+    color: Colors.primary,
+    fontSize: 12,
+    lineHeight: PILL_LINE,
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+  },
+  rowImageBox: { alignSelf: 'center', width: ROW_IMAGE, height: ROW_IMAGE },
+  rowImage: { width: ROW_IMAGE, height: ROW_IMAGE, borderRadius: 12 },
+  plus: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: Colors.primary,
+    borderWidth: 2,
+    borderColor: Colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+
+  card: {
+    width: POPULAR_CARD_WIDTH,
+    height: POPULAR_STRIP_HEIGHT - 16,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: Colors.card,
+  },
+  cardPressed: { opacity: 0.85 },
+  cardImage: { width: POPULAR_CARD_WIDTH, height: CARD_IMAGE_HEIGHT },
+  cardBadge: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 6,
+  },
+  cardBadgeText: {
+    color: Colors.white,
+    fontSize: 11,
+    lineHeight: 14,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+  },
+  cardBody: { flex: 1, padding: 12, justifyContent: 'space-between' },
+  cardName: {
+    color: Colors.white,
+    fontSize: 15,
+    lineHeight: 20,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+});

@@ -1,0 +1,150 @@
+// The pinned bar of section tabs above the menu list: one chip per section, the highlighted one
+// filled, in a strip that a scroll controller drives.
+
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Colors, FontFamily } from '../../theme/app_theme';
+import { TAB_BAR_EXTENT, type TabSpec } from './menu_layout';
+import type { ScrollClient, ScrollController } from './menu_scroll_sync';
+
+const CHIP_ANIMATION_MS = 180;
+
+export interface StickyTabsDelegateProps {
+  tabs: readonly TabSpec[];
+  activeKey: string | null;
+  activeColor: string;
+  onTabTap: (key: string) => void;
+  controller: ScrollController;
+}
+
+interface ChipProps {
+  label: string;
+  active: boolean;
+  activeColor: string;
+  onPress: () => void;
+}
+
+function TabChip({ label, active, activeColor, onPress }: ChipProps) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const run = Animated.timing(progress, {
+      toValue: active ? 1 : 0,
+      duration: CHIP_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [active, progress]);
+
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [Colors.card, activeColor],
+  });
+  const color = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [Colors.white70, Colors.white],
+  });
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      aria-selected={active}
+      accessibilityLabel={label}
+      onPress={onPress}
+    >
+      <Animated.View style={[styles.chip, { backgroundColor }]}>
+        <Animated.Text
+          style={[styles.chipText, active ? styles.chipTextActive : styles.chipTextIdle, { color }]}
+          numberOfLines={1}
+        >
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function StickyTabsBar({
+  tabs,
+  activeKey,
+  activeColor,
+  onTabTap,
+  controller,
+}: StickyTabsDelegateProps) {
+  const strip = useRef<ScrollView>(null);
+  useEffect(() => {
+    const client: ScrollClient = {
+      jumpTo: (x) => strip.current?.scrollTo({ x, animated: false }),
+    };
+    controller.attach(client);
+    return () => controller.detach(client);
+  }, [controller]);
+
+  return (
+    <View style={styles.tabBar} testID="section-tabs">
+      <ScrollView
+        ref={strip}
+        horizontal
+        accessibilityRole="tablist"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabStrip}
+        scrollEventThrottle={16}
+        onScroll={(event) => {
+          const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+          controller.report({
+            offset: contentOffset.x,
+            viewport: layoutMeasurement.width,
+            content: contentSize.width,
+          });
+        }}
+        onLayout={(event) => controller.report({ viewport: event.nativeEvent.layout.width })}
+        onContentSizeChange={(width) => controller.report({ content: width })}
+      >
+        {tabs.map((tab, index) => (
+          <TabChip
+            key={`${index}:${tab.key}`}
+            label={tab.label}
+            active={tab.key === activeKey}
+            activeColor={activeColor}
+            onPress={() => onTabTap(tab.key)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Whether the pinned bar must be drawn again for new settings. */
+function shouldRebuild(old: StickyTabsDelegateProps, next: StickyTabsDelegateProps): boolean {
+  return (
+    next.activeKey !== old.activeKey ||
+    next.tabs.length !== old.tabs.length ||
+    next.controller !== old.controller
+  );
+}
+
+/**
+ * The pinned bar of section tabs. It is drawn again only when the highlighted key, the number
+ * of tabs or the strip's controller changes, so a renamed tab shows at the next such change.
+ */
+export const StickyTabsDelegate = memo(StickyTabsBar, (old, next) => !shouldRebuild(old, next));
+
+const styles = StyleSheet.create({
+  tabBar: {
+    height: TAB_BAR_EXTENT,
+    backgroundColor: Colors.background,
+    borderBottomWidth: 1,
+    borderBottomColor: '#262626',
+  },
+  tabStrip: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  chip: {
+    height: 34,
+    paddingHorizontal: 14,
+    borderRadius: 17,
+    justifyContent: 'center',
+  },
+  chipText: { fontSize: 14, lineHeight: 18 },
+  chipTextActive: { fontFamily: FontFamily.bold, fontWeight: '700' },
+  chipTextIdle: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
+});

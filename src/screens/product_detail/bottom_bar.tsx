@@ -1,0 +1,126 @@
+// The bar under the product screen: the half-and-half card when offered, the quantity stepper
+// and the add button with the configuration's price.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { money } from '../../models/money';
+import { Colors, FontFamily } from '../../theme/app_theme';
+import { materialIcon } from '../../widgets/icons';
+import { HalfHalfCard } from './half_half_picker';
+
+const removeIcon = materialIcon('remove');
+const addIcon = materialIcon('add');
+
+interface BottomBarProps {
+  bottomInset: number;
+  showHalfHalf: boolean;
+  onHalfHalf: () => void;
+  quantity: number;
+  onQuantity: (delta: number) => void;
+  enabled: boolean;
+  totalPrice: number;
+  onAdd: () => void;
+}
+
+export function BottomBar(props: BottomBarProps) {
+  const { quantity, enabled } = props;
+  const label = enabled ? `Add to cart   ${money(props.totalPrice)}` : 'Select required options';
+  return (
+    <View style={[styles.bar, { paddingBottom: 12 + props.bottomInset }]} testID="product-bar">
+      {props.showHalfHalf ? <HalfHalfCard onPress={props.onHalfHalf} /> : null}
+      <View style={styles.barRow}>
+        <View style={styles.stepper}>
+          <IconButton
+            icon={removeIcon}
+            iconColor={Colors.white}
+            size={20}
+            accessibilityLabel="Decrease quantity"
+            onPress={() => props.onQuantity(-1)}
+          />
+          <Text
+            style={styles.quantity}
+            testID="product-quantity"
+            accessibilityLabel={`Quantity ${quantity}`}
+            aria-live="polite"
+          >
+            {quantity}
+          </Text>
+          <IconButton
+            icon={addIcon}
+            iconColor={Colors.white}
+            size={20}
+            accessibilityLabel="Increase quantity"
+            onPress={() => props.onQuantity(1)}
+          />
+        </View>
+        <Pressable
+          testID="product-add"
+          onPress={props.onAdd}
+          disabled={!enabled}
+          accessibilityRole="button"
+          accessibilityLabel={
+            enabled ? `Add to cart, ${money(props.totalPrice)}` : 'Select required options'
+          }
+          aria-disabled={!enabled}
+          style={({ pressed }) => [
+            styles.add,
+            enabled ? styles.addEnabled : styles.addDisabled,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.addText, !enabled && styles.addTextDisabled]}>{label}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.8 },
+
+  bar: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    gap: 12,
+    backgroundColor: Colors.sheet,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: -4 },
+    shadowOpacity: 0.35,
+    shadowRadius: 12,
+    elevation: 12,
+  },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    backgroundColor: Colors.card,
+  },
+  quantity: {
+    minWidth: 24,
+    textAlign: 'center',
+    color: Colors.white,
+    fontSize: 17,
+    fontFamily: FontFamily.bold,
+    fontWeight: '700',
+  },
+  add: {
+    flex: 1,
+    minHeight: 52,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addEnabled: { backgroundColor: Colors.primary },
+  addDisabled: { backgroundColor: '#3A3A3A' },
+  addText: {
+    color: Colors.white,
+    fontSize: 16,
+    fontFamily: FontFamily.semiBold,
+    fontWeight: '600',
+  },
+  addTextDisabled: { color: Colors.white54 },
+});
