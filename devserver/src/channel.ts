@@ -2,9 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 
-import type { DevContext } from './context';
 import { HttpProblem } from './http';
-import { DEFAULT_TENANT_ID, findTenant } from './state';
+import { DEFAULT_TENANT_ID, findTenant, type TenantSlice } from './tenant_state';
 
 export const CHANNEL_PATH = '/ws';
 
@@ -50,7 +49,14 @@ export class MenuChannel {
   }
 }
 
-export function registerChannel(app: FastifyInstance, ctx: DevContext): void {
+/** What the channel route reads; the `DevContext` is one. */
+export interface ChannelHost {
+  /** Replaced on reset, so read at each connection. */
+  readonly state: TenantSlice;
+  readonly channel: MenuChannel;
+}
+
+export function registerChannel(app: FastifyInstance, ctx: ChannelHost): void {
   app.route({
     method: 'GET',
     url: CHANNEL_PATH,

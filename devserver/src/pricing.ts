@@ -1,13 +1,13 @@
 // Prices an order from the server's own menu and postcode table. The client sends prices with
 // its options, but they are never used: a stale or tampered cart must not set the amount paid.
 // All arithmetic is in whole pence, so the amounts answered always add up to the penny.
+import { loadFixture } from './fixtures';
 import { HttpProblem } from './http';
 import type { MenuProduct, MenuState } from './menu_state';
-import type { OrderAddress, OrderItem } from './routes/customer';
-import { loadFixture } from './state';
+import type { Offer } from './offer_state';
+import type { OrderAddress, OrderItem } from './order_state';
 
 export type OrderType = 'delivery' | 'collection';
-export type OfferKind = 'percentage' | 'fixed_amount' | 'free_delivery' | 'bogof';
 
 export interface LineModifier {
   group: string;
@@ -22,23 +22,6 @@ export interface CartLine {
   notes?: string;
   modifiers?: LineModifier[];
   halfHalf?: { leftProductId: string; rightProductId: string };
-}
-
-export interface Offer {
-  tenant: string;
-  id: string;
-  /** Matched exactly as sent, letter case included. */
-  code: string;
-  name: string;
-  description: string | null;
-  type: OfferKind;
-  /** Percent for `percentage`, pounds for `fixed_amount`; unused otherwise. */
-  value: number;
-  minSubtotal: number;
-  /** ISO date-time after which the code is refused; null for no end. */
-  validUntil: string | null;
-  /** `bogof` only: the categories whose products take part; without it, products marked bogof. */
-  categoryIds?: string[];
 }
 
 export interface DeliveryQuote {

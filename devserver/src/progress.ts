@@ -1,8 +1,8 @@
 // Order progress: placed orders move on by themselves, one step at a time as a kitchen would
 // move them, and the dev controls move any order by hand. Finishing earns loyalty points.
-import type { CustomerOrder, OrderEntry } from './routes/customer';
-import { findCustomer } from './routes/customer';
-import { type DevState, loadFixture } from './state';
+import { type CustomerSlice, findCustomer } from './customer_state';
+import { loadFixture } from './fixtures';
+import type { CustomerOrder, OrderEntry } from './order_state';
 
 /** Per step by default: a delivery takes five steps, so a few minutes in all. */
 export const DEFAULT_STEP_MS = 40_000;
@@ -36,6 +36,11 @@ export interface ProgressState {
   timed: Set<string>;
   /** Orders whose points were added: once per order, however often it is finished. */
   rewarded: Set<string>;
+}
+
+/** What the progress reads and changes; `ctx.state` is one. */
+export interface ProgressSlices extends CustomerSlice {
+  progress: ProgressState;
 }
 
 export function createProgressState(): ProgressState {
@@ -86,7 +91,7 @@ export class OrderProgress {
 
   /** `state` answers the current state: a reset replaces it. */
   constructor(
-    private readonly state: () => DevState,
+    private readonly state: () => ProgressSlices,
     options: ProgressOptions = {},
   ) {
     this.stepMs = options.stepMs ?? DEFAULT_STEP_MS;

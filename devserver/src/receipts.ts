@@ -2,7 +2,7 @@
 // and halves, the price rows and the total.
 import PDFDocument from 'pdfkit';
 
-import type { OrderEntry, OrderItem } from './routes/customer';
+import type { OrderEntry, OrderItem } from './order_state';
 
 export interface ReceiptRestaurant {
   name: string;

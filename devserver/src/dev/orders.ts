@@ -2,7 +2,7 @@
 import type { DevContext, RouteModule } from '../context';
 import { HttpProblem, ok } from '../http';
 import { FINAL_STATUSES } from '../progress';
-import type { CustomerOrder } from '../routes/customer';
+import type { CustomerOrder } from '../order_state';
 
 const idParams = {
   type: 'object',

@@ -1,70 +1,19 @@
 // Saved delivery addresses, kept per tenant and phone number, and the address search. Every
 // change answers the customer's whole list, and a non-empty list always has exactly one default.
+import { addressBook, savedAddresses, type SavedAddressRecord } from '../address_state';
 import type { RouteModule } from '../context';
+import { requiredPhone } from '../customer_state';
 import { HttpProblem, ok } from '../http';
 import { normalisePostcode, postcodeTable } from '../pricing';
-import { type DevState, loadFixture } from '../state';
-import { knownTenant, phoneKey, requiredPhone } from './customer';
-
-export interface SavedAddressRecord {
-  id: string;
-  label: string | null;
-  line1: string;
-  line2: string | null;
-  city: string;
-  postcode: string;
-  notes: string | null;
-  isDefault: boolean;
-}
-
-export interface AddressesState {
-  /** By `bookKey(tenant, phone)`; a Map, so no phone can reach an object prototype. */
-  books: Map<string, SavedAddressRecord[]>;
-  nextId: number;
-}
-
-interface AddressSeed {
-  tenant: string;
-  phone: string;
-  addresses: SavedAddressRecord[];
-}
+import type { DevState } from '../state';
+import { knownTenant } from '../tenant_state';
 
 export const MAX_ADDRESSES = 20;
 const MAX_SUGGESTIONS = 8;
 const MIN_QUERY_LENGTH = 3;
 
-const bookKey = (tenant: string, phone: string) => `${tenant}\n${phoneKey(phone)}`;
-
-export function createAddressesState(): AddressesState {
-  const books = new Map<string, SavedAddressRecord[]>();
-  let highest = 0;
-  for (const seed of loadFixture<AddressSeed[]>('addresses')) {
-    books.set(bookKey(seed.tenant, seed.phone), seed.addresses);
-    for (const address of seed.addresses) {
-      highest = Math.max(highest, Number(/^addr_(\d+)$/.exec(address.id)?.[1] ?? 0));
-    }
-  }
-  return { books, nextId: highest + 1 };
-}
-
-/** The customer's addresses in the order they were added; a copy, safe to answer. */
-export function savedAddresses(state: DevState, tenant: string, phone: string) {
-  return (state.addresses.books.get(bookKey(tenant, phone)) ?? []).map((entry) => ({ ...entry }));
-}
-
 // -------------------------------------------------------------------------------------------
 // Changes.
-
-/** The customer's stored list; only an addition creates one, so a stray phone stores nothing. */
-function book(state: DevState, tenant: string, phone: string, create = false) {
-  const key = bookKey(tenant, phone);
-  let list = state.addresses.books.get(key);
-  if (!list) {
-    list = [];
-    if (create) state.addresses.books.set(key, list);
-  }
-  return list;
-}
 
 function entryIn(list: SavedAddressRecord[], id: string): SavedAddressRecord {
   const entry = list.find((candidate) => candidate.id === id);
@@ -291,7 +240,7 @@ export const addressRoutes: RouteModule = (app, ctx) => {
         notes: optionalText(address.notes, 'body.address.notes', keep),
         isDefault: false,
       };
-      const list = book(state, tenant, phone, true);
+      const list = addressBook(state, tenant, phone, true);
       if (list.length >= MAX_ADDRESSES) {
         throw new HttpProblem(422, `an address book holds at most ${MAX_ADDRESSES} addresses`);
       }
@@ -309,7 +258,7 @@ export const addressRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const { state } = ctx;
       const { tenant, phone } = ownerOf(state, request.body);
-      const entry = entryIn(book(state, tenant, phone), request.params.id);
+      const entry = entryIn(addressBook(state, tenant, phone), request.params.id);
       const { patch } = request.body;
       const clear = 'send null to clear it';
       // Checked as a whole before any member changes, so a refused patch changes nothing.
@@ -340,7 +289,7 @@ export const addressRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const { state } = ctx;
       const { tenant, phone } = ownerOf(state, request.body);
-      const list = book(state, tenant, phone);
+      const list = addressBook(state, tenant, phone);
       makeDefault(list, entryIn(list, request.params.id));
       return ok(savedAddresses(state, tenant, phone));
     },
@@ -352,7 +301,7 @@ export const addressRoutes: RouteModule = (app, ctx) => {
     async (request) => {
       const { state } = ctx;
       const { tenant, phone } = ownerOf(state, request.query);
-      const list = book(state, tenant, phone);
+      const list = addressBook(state, tenant, phone);
       const entry = entryIn(list, request.params.id);
       list.splice(list.indexOf(entry), 1);
       // Losing the default passes it to the first address left.

@@ -1,214 +1,25 @@
 // The customer area: registration, profile and loyalty statistics, the tier table, the order
-// history and the two social sign-ins. Customers are known by tenant and phone number.
+// history and the two social sign-ins. The records themselves are kept in customer_state.ts.
 import type { RouteModule } from '../context';
+import {
+  customerOrders,
+  findCustomer,
+  findCustomerByEmail,
+  requiredPhone,
+  type SocialAccount,
+} from '../customer_state';
 import { HttpProblem, ok } from '../http';
-import { type DevState, findTenant, loadFixture } from '../state';
+import { round2 } from '../order_state';
+import type { DevState } from '../state';
+import { knownTenant } from '../tenant_state';
 
-export interface CustomerRecord {
-  tenant: string;
-  /** As first registered; lookups go through `phoneKey`. */
-  phone: string;
-  name: string | null;
-  email: string | null;
-  loyaltyPoints: number;
-}
-
-/** A Google or Facebook account of the dev sign-in stand-ins (`dev-google:<id>`). */
-export interface SocialAccount {
-  id: string;
-  name: string | null;
-  email: string;
-  avatarUrl: string | null;
-}
-
-export interface LoyaltyTierRow {
-  points: number;
-  label: string;
-  discountGbp: number;
-}
-
-export interface OrderAddress {
-  line1: string;
-  line2?: string;
-  city: string;
-  postcode: string;
-}
-
-export interface OrderItem {
-  productId: string;
-  name: string;
-  quantity: number;
-  /** Pounds, options included. */
-  unitPrice: number;
-  notes?: string;
-  modifiers?: { group: string; option: string; price: number }[];
-  halfHalf?: { leftProductId: string; rightProductId: string };
-}
-
-/** The order object as the order list answers it. */
-export interface OrderEntry {
-  id: string;
-  orderNumber: string;
-  status: string;
-  orderType: 'delivery' | 'collection';
-  customerName: string;
-  customerPhone: string;
-  items: OrderItem[];
-  subtotal: number;
-  deliveryFee: number;
-  serviceFee: number;
-  bagFee: number;
-  offerDiscount: number;
-  loyaltyDiscount: number;
-  pointsRedeemed?: number;
-  offerCode?: string;
-  vat: number;
-  total: number;
-  deliveryAddress: OrderAddress | null;
-  createdAt: string;
-  estimatedReadyAt: string;
-}
-
-export interface CustomerOrder {
-  tenant: string;
-  entry: OrderEntry;
-}
-
-export interface CustomerState {
-  records: CustomerRecord[];
-  socialAccounts: SocialAccount[];
-  /** By tenant slug. */
-  tiers: Record<string, LoyaltyTierRow[]>;
-  orders: CustomerOrder[];
-}
-
-interface CustomersFixture {
-  customers: CustomerRecord[];
-  socialAccounts: SocialAccount[];
-  loyaltyTiers: Record<string, LoyaltyTierRow[]>;
-}
-
-type OrderSeed = Omit<
-  OrderEntry,
-  'subtotal' | 'vat' | 'total' | 'createdAt' | 'estimatedReadyAt'
-> & {
-  tenant: string;
-  placedMinutesAgo: number;
-  readyAfterMinutes: number;
-};
-
-const MINUTE_MS = 60_000;
 /** Orders that count towards the statistics; cancelled and refunded ones do not. */
 const COMPLETED_STATUSES = new Set(['delivered', 'collected']);
 const DEFAULT_ORDER_LIMIT = 50;
 const MAX_ORDER_LIMIT = 100;
 
-const round2 = (amount: number) => Math.round(amount * 100) / 100;
-
-// Seed dates are relative to the seeding, so the running order is always the fresh one.
-function seedOrder(seed: OrderSeed, now: number): CustomerOrder {
-  const { tenant, placedMinutesAgo, readyAfterMinutes, deliveryAddress, ...fields } = seed;
-  const subtotal = round2(
-    fields.items.reduce((sum, item) => sum + item.unitPrice * item.quantity, 0),
-  );
-  const total = round2(
-    subtotal +
-      fields.deliveryFee +
-      fields.serviceFee +
-      fields.bagFee -
-      fields.offerDiscount -
-      fields.loyaltyDiscount,
-  );
-  const placed = Math.floor((now - placedMinutesAgo * MINUTE_MS) / MINUTE_MS) * MINUTE_MS;
-  const { id, orderNumber, status, orderType, ...rest } = fields;
-  return {
-    tenant,
-    entry: {
-      id,
-      orderNumber,
-      status,
-      orderType,
-      ...rest,
-      subtotal,
-      // Prices include VAT at 20%.
-      vat: round2(total / 6),
-      total,
-      deliveryAddress,
-      createdAt: new Date(placed).toISOString(),
-      estimatedReadyAt: new Date(placed + readyAfterMinutes * MINUTE_MS).toISOString(),
-    },
-  };
-}
-
-export function createCustomerState(now = Date.now()): CustomerState {
-  const fixture = loadFixture<CustomersFixture>('customers');
-  return {
-    records: fixture.customers,
-    socialAccounts: fixture.socialAccounts,
-    tiers: fixture.loyaltyTiers,
-    orders: loadFixture<OrderSeed[]>('orders').map((seed) => seedOrder(seed, now)),
-  };
-}
-
-/** Phone numbers match whatever separators were typed: "07700 900-123" is "07700900123". */
-export function phoneKey(phone: string): string {
-  return phone.replace(/[\s().-]/g, '');
-}
-
-export function findCustomer(
-  state: DevState,
-  tenant: string,
-  phone: string,
-): CustomerRecord | undefined {
-  const key = phoneKey(phone);
-  return state.customer.records.find(
-    (record) => record.tenant === tenant && phoneKey(record.phone) === key,
-  );
-}
-
-function findCustomerByEmail(
-  state: DevState,
-  tenant: string,
-  email: string,
-): CustomerRecord | undefined {
-  const wanted = email.toLowerCase();
-  return state.customer.records.find(
-    (record) => record.tenant === tenant && record.email?.toLowerCase() === wanted,
-  );
-}
-
-/** The customer's orders, newest first. */
-export function customerOrders(state: DevState, tenant: string, phone: string): OrderEntry[] {
-  const key = phoneKey(phone);
-  return state.customer.orders
-    .filter((order) => order.tenant === tenant && phoneKey(order.entry.customerPhone) === key)
-    .map((order) => order.entry)
-    .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
-}
-
 // -------------------------------------------------------------------------------------------
 // Input checks beyond the schemas, with messages a client developer can act on.
-
-/** The tenant a request names; 400 when it is blank or unknown. */
-export function knownTenant(state: DevState, slug: string): string {
-  if (slug.trim() === '') throw new HttpProblem(400, 'tenant is required');
-  if (!findTenant(state, slug)) throw new HttpProblem(400, `unknown tenant: ${slug}`);
-  return slug;
-}
-
-// A leading plus, then digits with the usual separators; 6 to 15 digits in all.
-const PHONE_PATTERN = /^\+?[0-9\s().-]+$/;
-
-/** A bare `phone` query key arrives as the empty text: no phone is known. */
-export function requiredPhone(raw: string): string {
-  const phone = raw.trim();
-  if (phone === '') throw new HttpProblem(400, 'phone is required');
-  const digits = phone.replace(/\D/g, '').length;
-  if (!PHONE_PATTERN.test(phone) || digits < 6 || digits > 15) {
-    throw new HttpProblem(400, 'phone must be a phone number (digits, optionally a leading +)');
-  }
-  return phone;
-}
 
 function notBlank(value: string | undefined, name: string): string | undefined {
   if (value !== undefined && value.trim() === '') {

@@ -2,7 +2,7 @@
 import type { RouteModule } from '../context';
 import { HttpProblem, ok } from '../http';
 import { menuCategories } from '../menu_state';
-import { findTenant } from '../state';
+import { findTenant } from '../tenant_state';
 
 const productsQuery = {
   type: 'object',

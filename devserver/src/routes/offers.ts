@@ -1,45 +1,9 @@
-// Promo codes: the check the checkout makes before applying one, and the lookup the order
-// pricing uses. Codes match exactly as sent; the app upper-cases what the customer typed.
+// Promo codes: the check the checkout makes before applying one. The codes and their lookup
+// are kept in offer_state.ts.
 import type { RouteModule } from '../context';
 import { errorBody, HttpProblem, ok } from '../http';
-import type { Offer } from '../pricing';
-import { type DevState, loadFixture } from '../state';
-import { knownTenant } from './customer';
-
-export interface OffersState {
-  offers: Offer[];
-}
-
-export function createOffersState(): OffersState {
-  return { offers: loadFixture<Offer[]>('offers') };
-}
-
-export type OfferLookup =
-  { kind: 'valid'; offer: Offer } | { kind: 'expired'; offer: Offer } | { kind: 'unknown' };
-
-export function lookUpOffer(
-  state: DevState,
-  tenant: string,
-  code: string,
-  now = Date.now(),
-): OfferLookup {
-  const offer = state.offers.offers.find((entry) => entry.tenant === tenant && entry.code === code);
-  if (!offer) return { kind: 'unknown' };
-  const expired = offer.validUntil !== null && Date.parse(offer.validUntil) < now;
-  return { kind: expired ? 'expired' : 'valid', offer };
-}
-
-/** The offer an order names; an order with a code we cannot honour is refused, not repriced. */
-export function requireOffer(state: DevState, tenant: string, code: string): Offer {
-  const found = lookUpOffer(state, tenant, code);
-  if (found.kind === 'unknown') {
-    throw new HttpProblem(422, `offerCode: ${JSON.stringify(code)} is not a valid offer code`);
-  }
-  if (found.kind === 'expired') {
-    throw new HttpProblem(422, `offerCode: the offer ${JSON.stringify(code)} has expired`);
-  }
-  return found.offer;
-}
+import { lookUpOffer, type Offer } from '../offer_state';
+import { knownTenant } from '../tenant_state';
 
 /** What the checkout is told about an offer. */
 export function offerPreview(offer: Offer) {

@@ -1,29 +1,16 @@
 // Order taking: the price preview, placing an order and fetching one. Placed orders join the
-// seeded history in the customer area's store, so they show in the customer's order list.
+// seeded history in the customer slice, so they show in the customer's order list.
 import { randomBytes } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 
 import type { RouteModule } from '../context';
+import { findCustomer, requiredPhone } from '../customer_state';
 import { HttpProblem, ok } from '../http';
+import { requireOffer } from '../offer_state';
+import type { OrderAddress, OrderEntry } from '../order_state';
 import { type CartLine, type DeliveryQuote, type OrderType, priceOrder } from '../pricing';
 import type { DevState } from '../state';
-import {
-  findCustomer,
-  knownTenant,
-  type OrderAddress,
-  type OrderEntry,
-  requiredPhone,
-} from './customer';
-import { requireOffer } from './offers';
-
-export interface OrdersState {
-  /** Orders by tenant and `Idempotency-Key`, with the body that placed them. */
-  idempotency: Map<string, { body: OrderBody; orderId: string }>;
-}
-
-export function createOrdersState(): OrdersState {
-  return { idempotency: new Map() };
-}
+import { knownTenant } from '../tenant_state';
 
 /** An order placed here: the history's entry and what only placing it tells. */
 export interface PlacedOrder extends OrderEntry {

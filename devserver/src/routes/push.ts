@@ -1,24 +1,8 @@
 // Push tokens the app registers, so the backend knows which device belongs to which customer.
 import type { RouteModule } from '../context';
+import { requiredPhone } from '../customer_state';
 import { ok } from '../http';
-import { knownTenant, requiredPhone } from './customer';
-
-export interface PushRegistration {
-  tenant: string;
-  token: string;
-  platform: string;
-  /** The customer's phone, once the app knows it. */
-  phone: string | null;
-  registeredAt: string;
-}
-
-export interface PushState {
-  registrations: PushRegistration[];
-}
-
-export function createPushState(): PushState {
-  return { registrations: [] };
-}
+import { knownTenant } from '../tenant_state';
 
 const tenantSchema = { type: 'string', maxLength: 100 } as const;
 const tokenSchema = { type: 'string', minLength: 1, maxLength: 4096 } as const;

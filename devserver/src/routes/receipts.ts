@@ -1,9 +1,11 @@
 // An order's PDF receipt, for the phone number that placed it.
 import type { RouteModule } from '../context';
+import { phoneKey, requiredPhone } from '../customer_state';
+import { loadFixture } from '../fixtures';
 import { HttpProblem } from '../http';
 import { renderReceipt, type ReceiptRestaurant } from '../receipts';
-import { type DevState, findTenant, loadFixture } from '../state';
-import { phoneKey, requiredPhone } from './customer';
+import type { DevState } from '../state';
+import { findTenant } from '../tenant_state';
 
 interface RestaurantFixture {
   restaurant: { line1: string; city: string; postcode: string };
