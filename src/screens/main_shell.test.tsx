@@ -152,10 +152,14 @@ describe('MainShell', () => {
   });
 });
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+// React Native hands each listener the press as an event (0.86 on).
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 } as const;
+
 describe('order-type sheet', () => {
   /** The back-button handlers the sheet has registered, newest last. */
-  function captureBackHandlers(): (() => boolean | null | undefined)[] {
-    const handlers: (() => boolean | null | undefined)[] = [];
+  function captureBackHandlers(): BackPressHandler[] {
+    const handlers: BackPressHandler[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -197,7 +201,7 @@ describe('order-type sheet', () => {
 
     let handled: boolean | null | undefined;
     act(() => {
-      handled = handlers[handlers.length - 1]();
+      handled = handlers[handlers.length - 1](BACK_PRESS);
     });
     await act(async () => {
       jest.advanceTimersByTime(1000);

@@ -33,9 +33,13 @@ function Probe({
   );
 }
 
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+// React Native hands each listener the press as an event (0.86 on).
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 } as const;
+
 /** The back-button handlers registered meanwhile, newest last. */
-function captureBackHandlers(): (() => boolean | null | undefined)[] {
-  const handlers: (() => boolean | null | undefined)[] = [];
+function captureBackHandlers(): BackPressHandler[] {
+  const handlers: BackPressHandler[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -73,11 +77,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const dismissals: Record<string, (backHandlers: (() => unknown)[]) => void> = {
+const dismissals: Record<string, (backHandlers: BackPressHandler[]) => void> = {
   'a tap outside': () => fireEvent.press(screen.getByTestId('probe-sheet-backdrop')),
   'a long drag down': () => drag(120, 100),
   'a quick flick down': () => drag(30, 1200),
-  'the back button': (backHandlers) => backHandlers[backHandlers.length - 1](),
+  'the back button': (backHandlers) => backHandlers[backHandlers.length - 1](BACK_PRESS),
 };
 
 describe('BottomSheet', () => {
