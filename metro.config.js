@@ -25,14 +25,13 @@ const config = getDefaultConfig(__dirname);
 /**
  * Modules that a library only tries to load (in a try/catch) and that the web app has no use
  * for, keyed by the importing package. Each resolves to an empty module on web:
- * - gesture-handler looks for Reanimated to run gesture callbacks as worklets; every gesture
- *   here runs on the JS thread (`runOnJS(true)`), and Reanimated is 660 KB of script.
  * - Paper looks for an icon family for its own icons; the app gives Paper a MaterialIcons
  *   component (`settings.icon`), so the MaterialCommunityIcons glyph map (190 KB) and its
  *   1.3 MB font are dead weight.
+ * (Reanimated, which gesture-handler also looks for, is not installed at all: every gesture
+ * here runs on the JS thread, `runOnJS(true)`.)
  */
 const webOnlyOptional = {
-  'react-native-gesture-handler': ['react-native-reanimated'],
   'react-native-paper': [
     '@react-native-vector-icons/material-design-icons',
     '@expo/vector-icons/MaterialCommunityIcons',

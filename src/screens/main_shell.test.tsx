@@ -4,7 +4,7 @@ import { Keyboard, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { captureBackHandlers } from '../../jest/back_handler';
+import { BACK_PRESS, captureBackHandlers } from '../../jest/back_handler';
 import { renderInStack } from '../../jest/render_screen';
 import { createAppScope } from '../services/service_entries';
 import type { ServiceScope } from '../core/service_scope';
@@ -178,7 +178,7 @@ describe('order-type sheet', () => {
 
     let handled: boolean | null | undefined;
     act(() => {
-      handled = handlers[handlers.length - 1]();
+      handled = handlers[handlers.length - 1](BACK_PRESS);
     });
     await act(async () => {
       jest.advanceTimersByTime(1000);

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { captureBackHandlers } from '../../jest/back_handler';
+import { BACK_PRESS, captureBackHandlers, type BackPressHandler } from '../../jest/back_handler';
 import { renderWithProviders } from '../../jest/render_screen';
 import { BottomSheet, useSheet } from './bottom_sheet';
 
@@ -59,11 +59,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const dismissals: Record<string, (backHandlers: (() => unknown)[]) => void> = {
+const dismissals: Record<string, (backHandlers: BackPressHandler[]) => void> = {
   'a tap outside': () => fireEvent.press(screen.getByTestId('probe-sheet-backdrop')),
   'a long drag down': () => drag(120, 100),
   'a quick flick down': () => drag(30, 1200),
-  'the back button': (backHandlers) => backHandlers[backHandlers.length - 1](),
+  'the back button': (backHandlers) => backHandlers[backHandlers.length - 1](BACK_PRESS),
 };
 
 describe('BottomSheet', () => {
