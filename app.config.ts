@@ -10,13 +10,58 @@ const facebookClientToken = process.env.FACEBOOK_CLIENT_TOKEN ?? 'development-pl
 // Push notifications' small icon on Android (white on clear) and its tint.
 const NOTIFICATION_ICON = './assets/notification-icon.png';
 const NOTIFICATION_COLOR = '#E11D2B';
+// The channel order notifications arrive in; Firebase's default for messages that name none.
+const NOTIFICATION_CHANNEL = {
+  id: 'order_updates',
+  name: 'Order updates',
+  description: 'The progress of your orders, from the kitchen to your door',
+};
+
+// The version people see, and the number Play orders uploads by: each upload needs a higher one,
+// so a release sets APP_VERSION_CODE (from CI's build number, for example).
+const versionName = process.env.APP_VERSION_NAME ?? '1.0.0';
+const versionCode = appVersionCode(process.env.APP_VERSION_CODE, versionName);
+
+/** The build setting when given, else one derived from the version: 1.2.3 is 10203. */
+function appVersionCode(setting: string | undefined, version: string): number {
+  if (setting !== undefined) {
+    const code = Number(setting);
+    // Play's upper limit.
+    if (!/^[0-9]+$/.test(setting) || code < 1 || code > 2100000000) {
+      throw new Error(`APP_VERSION_CODE must be a whole number from 1 to 2100000000: ${setting}`);
+    }
+    return code;
+  }
+  const parts = /^(\d+)\.(\d+)\.(\d+)/.exec(version);
+  if (parts === null || Number(parts[2]) > 99 || Number(parts[3]) > 99) {
+    throw new Error(`Set APP_VERSION_CODE: no version code follows from the version ${version}`);
+  }
+  return Number(parts[1]) * 10000 + Number(parts[2]) * 100 + Number(parts[3]);
+}
+
+// The directions link of About (scheme and host), so a maps app can be asked for it. The screen
+// falls back to Google's when the setting is not a web address.
+const mapsLink = webLinkOf(process.env.EXPO_PUBLIC_MAPS_BASE_URL) ?? {
+  scheme: 'https',
+  host: 'www.google.com',
+};
+
+function webLinkOf(setting: string | undefined): { scheme: string; host: string } | undefined {
+  try {
+    const url = new URL(setting?.trim() ?? '');
+    const scheme = url.protocol.slice(0, -1);
+    return scheme === 'https' || scheme === 'http' ? { scheme, host: url.hostname } : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: "Varnok's Kitchen",
   slug: 'varnoks-kitchen',
   scheme: 'varnoks',
-  version: '1.0.0',
+  version: versionName,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
@@ -24,13 +69,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   primaryColor: '#E11D2B',
   android: {
     package: 'uk.varnokskitchen.app',
+    versionCode,
     googleServicesFile,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // The template asks for these; nothing in the app draws over other apps or reads shared storage.
+    // The Facebook SDK's own manifest asks for the advertising id; the app shows no ads.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      'com.google.android.gms.permission.AD_ID',
     ],
     adaptiveIcon: {
       backgroundColor: '#0A0A0A',
@@ -65,6 +113,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: NOTIFICATION_COLOR } },
     ],
     ['./plugins/with_notification_icon', { icon: NOTIFICATION_ICON, color: NOTIFICATION_COLOR }],
+    ['./plugins/with_notification_channel', NOTIFICATION_CHANNEL],
     ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme }],
     [
       'react-native-fbsdk-next',
@@ -73,7 +122,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         clientToken: facebookClientToken,
         displayName: "Varnok's Kitchen",
         scheme: `fb${facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
       },
     ],
+    './plugins/with_release_signing',
+    // The tracking screen's call button opens the dialler, About's directions a maps app.
+    ['./plugins/with_intent_queries', { links: [{ scheme: 'tel' }, mapsLink] }],
   ],
 });

@@ -1,4 +1,6 @@
-// Expo's Metro defaults, tuned for the size of the web build.
+// Expo's Metro defaults, tuned for the size of the web build and of the Android package.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 /** True for `expo export --platform web` (the production web build) and nothing else. */
@@ -23,15 +25,15 @@ if (isWebExport(process.argv.slice(2))) {
 const config = getDefaultConfig(__dirname);
 
 /**
- * Modules that a library only tries to load (in a try/catch) and that the web app has no use
- * for, keyed by the importing package. Each resolves to an empty module on web:
+ * Modules that a library only tries to load (in a try/catch) and that the app has no use for,
+ * keyed by the importing package. Each resolves to an empty module, on web and on the phone:
  * - Paper looks for an icon family for its own icons; the app gives Paper a MaterialIcons
  *   component (`settings.icon`), so the MaterialCommunityIcons glyph map (190 KB) and its
- *   1.3 MB font are dead weight.
+ *   1.3 MB font are dead weight in the web build and in the Android package alike.
  * (Reanimated, which gesture-handler also looks for, is not installed at all: every gesture
  * here runs on the JS thread, `runOnJS(true)`.)
  */
-const webOnlyOptional = {
+const unusedOptional = {
   'react-native-paper': [
     '@react-native-vector-icons/material-design-icons',
     '@expo/vector-icons/MaterialCommunityIcons',
@@ -41,15 +43,29 @@ const webOnlyOptional = {
 
 const inPackage = (origin, name) => origin.includes(`/node_modules/${name}/`);
 
+// On web every import of react-native-web's Text gets ours, which draws text at the size the
+// page's address asks for (`?fontScale=2`, a development setting) and is react-native-web's own
+// otherwise. Phones scale text themselves.
+const webText = path.join(__dirname, 'src/platform/font_scale/web_text.tsx');
+const isWebText = (filePath) =>
+  /\/react-native-web\/dist\/(cjs\/)?exports\/Text\/index\.js$/.test(filePath);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web') {
-    for (const [importer, names] of Object.entries(webOnlyOptional)) {
-      if (names.includes(moduleName) && inPackage(context.originModulePath, importer)) {
-        return { type: 'empty' };
-      }
+  for (const [importer, names] of Object.entries(unusedOptional)) {
+    if (names.includes(moduleName) && inPackage(context.originModulePath, importer)) {
+      return { type: 'empty' };
     }
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolution.type === 'sourceFile' &&
+    isWebText(resolution.filePath) &&
+    context.originModulePath !== webText
+  ) {
+    return { type: 'sourceFile', filePath: webText };
+  }
+  return resolution;
 };
 
 module.exports = config;

@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 
-import { findChromium } from './scripts/chromium.mjs';
+import { chromiumOrExit } from './scripts/chromium.mjs';
 
 const rootUser = process.getuid?.() === 0;
 
@@ -23,7 +23,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {
-      executablePath: findChromium(),
+      // Without one, the run stops here with how to install it, not Playwright's download advice.
+      executablePath: chromiumOrExit(),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -16,13 +16,15 @@ test('the About tab shows the opening hours with today marked and the contact ro
       route.fulfill({ contentType: 'text/html', body: '<title>maps</title>' }),
     );
 
+  // Midday on a Wednesday, so the day cannot change while the journey runs.
+  await page.clock.install({ time: new Date(2026, 5, 10, 12) });
   await openShell(page);
   await openTab(page, 'about');
   const about = page.getByTestId('about-screen');
   await expect(about.getByText('OUR STORY')).toBeVisible();
 
   // Hours: seven table rows from Sunday, the browser's weekday marked in the brand colour.
-  const today = await page.evaluate(() => new Date().getDay());
+  const today = DAYS.indexOf('Wednesday');
   const rows = about.getByRole('row');
   await expect(rows).toHaveCount(7);
   for (const [index, day] of DAYS.entries()) {

@@ -47,14 +47,16 @@ test('a guest finds an address by search, saves it, sees the distance and orders
 
   await checkout.getByTestId('checkout-name').fill('Delivery Tester');
   await checkout.getByTestId('checkout-phone').fill('07700 900777');
+  // The picked address is the order's address at once, so it is priced before it is saved.
+  const pickPriced = nextAnswer(page, 'POST', PREVIEW_PATH);
   await searchAndPick(checkout, '14 Larch', '14 Larch Grove');
   await expect(checkout.getByTestId('checkout-city')).toHaveValue('Kestford');
   await expect(checkout.getByTestId('checkout-postcode')).toHaveValue('KF2 4LG');
   await checkout.getByTestId('checkout-label').fill('Home');
   await checkout.getByTestId('checkout-driverNotes').fill('Blue gate, ring twice');
-  // Picking an address is no reason to price it.
-  await page.waitForTimeout(800);
-  expect(previews).toHaveLength(0);
+  expect((await pickPriced).ok()).toBe(true);
+  expect(previews).toHaveLength(1);
+  await expect(checkout.getByTestId('place-order')).toBeEnabled();
   await page.screenshot({ path: testInfo.outputPath('delivery-form.png'), fullPage: true });
 
   const saved = nextAnswer(page, 'POST', ADDRESSES_PATH);
@@ -84,7 +86,8 @@ test('a guest finds an address by search, saves it, sees the distance and orders
 
   expect((await priced).ok()).toBe(true);
   const address = { line1: '14 Larch Grove', city: 'Kestford', postcode: 'KF2 4LG' };
-  expect(previews.map((sent) => sent.postDataJSON().deliveryAddress)).toEqual([address]);
+  // Saving the picked address prices it once more.
+  expect(previews.map((sent) => sent.postDataJSON().deliveryAddress)).toEqual([address, address]);
   const delivery = checkout.getByTestId('price-row-delivery');
   await expect(delivery.getByText('Delivery fee')).toBeVisible();
   await expect(delivery.getByText(/^· \d+\.\d mi$/)).toHaveText('· 2.4 mi');
@@ -119,16 +122,18 @@ test('a guest finds an address by search, saves it, sees the distance and orders
 faultTest(
   'a postcode beyond the delivery area is refused; the sheet switches to a near address',
   async ({ page, expectedErrors }, testInfo) => {
-    // The browser reports each refused preview on its console: one after the save, one after
-    // the choice in the sheet.
-    expectedErrors.failedLoads(PREVIEW_PATH, 422, 2);
+    // The browser reports each refused preview on its console: one after the pick, one after
+    // the save, one after the choice in the sheet.
+    expectedErrors.failedLoads(PREVIEW_PATH, 422, 3);
     const checkout = await openDeliveryCheckout(page);
     await checkout.getByTestId('checkout-name').fill('Far Away');
     await checkout.getByTestId('checkout-phone').fill('07700 900888');
 
+    let priced = nextAnswer(page, 'POST', PREVIEW_PATH);
     await searchAndPick(checkout, 'KF6', 'Thornfield Road');
     await expect(checkout.getByTestId('checkout-postcode')).toHaveValue('KF6 1LL');
-    let priced = nextAnswer(page, 'POST', PREVIEW_PATH);
+    expect((await priced).status()).toBe(422);
+    priced = nextAnswer(page, 'POST', PREVIEW_PATH);
     await checkout.getByRole('button', { name: 'Save address' }).click();
     expect((await priced).status()).toBe(422);
     await expect(
@@ -140,8 +145,10 @@ faultTest(
     // A second, nearer address: saved beside the first, not as the default.
     await checkout.getByRole('button', { name: 'Add new address' }).click();
     await expect(checkout.getByText('Add a new address')).toBeVisible();
+    priced = nextAnswer(page, 'POST', PREVIEW_PATH);
     await searchAndPick(checkout, 'Castle Street', 'Castle Street');
     await checkout.getByTestId('checkout-label').fill('Office');
+    expect((await priced).ok()).toBe(true);
     priced = nextAnswer(page, 'POST', PREVIEW_PATH);
     await checkout.getByRole('button', { name: 'Save address' }).click();
     expect((await priced).ok()).toBe(true);

@@ -121,10 +121,30 @@ for (const { name, status, count, caused, counted, missing } of declared) {
   });
 }
 
-// The wiring itself: an error on the journey's own page fails the journey.
-test('a console error on the journey’s own page fails the journey', async ({ page }) => {
-  test.fail();
+// The wiring itself: an error on the journey's own page is counted in the list that fails the
+// journey at its end. Once checked here, it is taken off, so this journey passes.
+test('a console error on the journey’s own page counts against the journey', async ({
+  page,
+  failOnErrors: counted,
+}) => {
   await causeOne(page, 'console', () => console.error('boom'));
+  expect(counted).toEqual([expect.stringMatching(/^console error: boom \(/)]);
+  counted.length = 0;
+});
+
+// A first look at the browser's console: the way to the welcome screen writes nothing there,
+// neither a warning nor a log line (errors fail every journey already).
+test('the start writes no warning and no log line to the console', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (['warning', 'log'].includes(message.type())) {
+      lines.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-screen')).toBeVisible();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  expect(lines).toEqual([]);
 });
 
 // What the leak check finds in a log line, and what it leaves: request lines with order ids and

@@ -1,14 +1,19 @@
 // The app under a failing backend: it keeps working, says what went wrong, and loses nothing.
-import type { Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import {
+  DEMO_CUSTOMER,
   ORDERS_PATH,
   PREVIEW_PATH,
+  addToCart,
   isCall,
   nextAnswer,
   openCheckoutWith,
+  openProduct,
   openShell,
+  openTab,
   recordCalls,
+  signInAsDemoCustomer,
 } from './support/app';
 import {
   CHANNEL_PATH,
@@ -533,6 +538,286 @@ test('a menu of 5,000 products loads, scrolls to its last section and stays insi
   table.note(
     testInfo,
     `${data.reduce((sum, category) => sum + category.products.length, 0)} products in ${shown.length} sections; last section reached`,
+  );
+});
+
+// -- Hostile answers: numbers, texts, nesting and ids ---------------------------------------------
+
+const CHILLI = '\u{1F336}';
+const TENANT = 'varnoks-kitchen';
+
+/** Every later `method` request of `path` answers `body` (a JSON text) instead. */
+async function plantAnswer(
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  path: string,
+  body: string,
+) {
+  await setFaults(request, baseURL, [{ path, method: 'GET', body }]);
+}
+
+/** The shell is all there: the tab bar answers and no part of it was replaced by the error panel. */
+async function expectShellStands(page: Page) {
+  await expect(page.getByTestId('tab-menu')).toBeVisible();
+  await expect(page.getByTestId('tab-account')).toBeVisible();
+  await expect(page.getByTestId('error-panel')).toHaveCount(0);
+}
+
+/** Every request the page sends from now on, as "METHOD /path". */
+function recordRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (made) => sent.push(`${made.method()} ${new URL(made.url()).pathname}`));
+  return sent;
+}
+
+/** The longest tasks the page ran, in milliseconds, from now on (for the table, not a check). */
+async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as { longTasks?: number[] }).longTasks = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  return () =>
+    page.evaluate(() => Math.max(0, ...((window as { longTasks?: number[] }).longTasks ?? [])));
+}
+
+test('a spice level of a billion draws five chilli marks, in the row and on the product', async ({
+  page,
+  request,
+  baseURL,
+}, testInfo) => {
+  for (const [id, spicyLevel] of [
+    ['pz-margherita', 1_000_000_000],
+    ['pz-pepperoni', 100_000],
+  ] as const) {
+    const changed = await request.patch(`${baseURL}/__dev/menu/products/${id}`, {
+      data: { spicyLevel },
+    });
+    expect(changed.ok(), await changed.text()).toBe(true);
+  }
+  await openShell(page);
+  await expectShellStands(page);
+  const marksIn = async (locator: Locator) =>
+    ((await locator.innerText()).match(new RegExp(CHILLI, 'gu')) ?? []).length;
+  const margherita = page.getByTestId('product-row').filter({ hasText: 'Margherita' }).first();
+  const pepperoni = page.getByTestId('product-row').filter({ hasText: 'Pepperoni' }).first();
+  await expect(margherita).toBeVisible();
+  expect(await marksIn(margherita)).toBe(5);
+  expect(await marksIn(pepperoni)).toBe(5);
+
+  const product = await openProduct(page, 'Margherita');
+  expect(await marksIn(product.getByLabel('Spice level 1000000000'))).toBe(5);
+  await product.getByRole('button', { name: 'Back' }).click();
+  await expectShellStands(page);
+  table.note(testInfo, 'levels 1e9 and 1e5: 5 marks in the row and on the product; shell stands');
+});
+
+test('an option name of 40,000 characters: the cart shows its summary and the shell stands', async ({
+  page,
+  request,
+  baseURL,
+}, testInfo) => {
+  // An unclosed parenthesis: the worst case of the old pattern.
+  const option = `Large (${'x'.repeat(40_000)}`;
+  const changed = await request.patch(`${baseURL}/__dev/menu/products/pz-pepperoni`, {
+    data: {
+      modifiers: {
+        groups: [
+          {
+            name: 'Portion',
+            required: true,
+            min: 1,
+            max: 1,
+            options: [{ name: option, price: 0 }],
+          },
+        ],
+      },
+    },
+  });
+  expect(changed.ok(), await changed.text()).toBe(true);
+  await openShell(page);
+  await addToCart(page, 'Pepperoni');
+  const longest = await watchLongTasks(page);
+  await openTab(page, 'cart');
+  const cart = page.getByTestId('cart-screen');
+  await expect(cart.getByText('Pepperoni', { exact: true })).toBeVisible();
+  await expect(cart.getByText(/^Large \(x+/)).toBeVisible();
+  await expectShellStands(page);
+  await page.screenshot({ path: testInfo.outputPath('long-option-cart.png') });
+  await openTab(page, 'menu');
+  await expect(page.getByTestId('product-row').first()).toBeVisible();
+  table.note(
+    testInfo,
+    `summary drawn; longest task while the cart opened ${Math.round(await longest())} ms`,
+  );
+});
+
+test('a history entry nested 5,000 levels is left out; the other orders are listed', async ({
+  page,
+  request,
+  baseURL,
+}, testInfo) => {
+  const skipped: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('[customer] order history entry skipped')) {
+      skipped.push(message.text());
+    }
+  });
+  const real = await request.get(
+    `${baseURL}/api/v1/customer/orders?tenant=${TENANT}&phone=${encodeURIComponent(DEMO_CUSTOMER.phone)}&limit=50`,
+  );
+  const entries = ((await real.json()) as { data: { orderNumber: string }[] }).data;
+  expect(entries.length).toBeGreaterThan(1);
+  const deep = `{"id":"ord_deep","orderNumber":"9999","status":"pending","total":1,"items":[],"x":${'['.repeat(5000)}${']'.repeat(5000)}}`;
+  const [first, ...rest] = entries.map((entry) => JSON.stringify(entry));
+  await openShell(page);
+  const account = await signInAsDemoCustomer(page);
+  await plantAnswer(
+    request,
+    baseURL,
+    '/api/v1/customer/orders',
+    `{"ok":true,"data":[${[first, deep, ...rest].join(',')}]}`,
+  );
+
+  await account.getByRole('button', { name: 'Order history', exact: true }).click();
+  const history = page.getByTestId('order-history-screen');
+  const cards = history.getByTestId('history-card');
+  await expect(cards).toHaveCount(entries.length);
+  for (const [index, entry] of entries.entries()) {
+    await expect(cards.nth(index).getByText(`#${entry.orderNumber}`)).toBeVisible();
+  }
+  await expect(history.getByText('#9999')).toHaveCount(0);
+  await expect(page.getByTestId('error-panel')).toHaveCount(0);
+  await expect.poll(() => skipped.length).toBeGreaterThan(0);
+  expect(skipped[0]).toBe(
+    '[customer] order history entry skipped: data[1]: expected at most 64 levels of nesting',
+  );
+  table.note(
+    testInfo,
+    `${entries.length} orders listed, the nested one left out with "${skipped[0]}"`,
+  );
+});
+
+/** Requests that left their path: a change of the address book or an order outside its own. */
+function strayRequests(sent: string[]): string[] {
+  const allowed = [
+    /^GET \/api\/v1\/(customer\/(addresses|orders|me|loyalty-tiers)|products|health)$/,
+    /^GET \/api\/v1\/orders\/[^/.][^/]*$/,
+    /^(PATCH|DELETE) \/api\/v1\/customer\/addresses\/[^/.][^/]*(\/default)?$/,
+    /^GET \/api\/v1\/customer\/orders\/[^/.][^/]*\/receipt\.pdf$/,
+    /^POST \/api\/v1\/(customer\/register-or-update|push\/register)$/,
+  ];
+  return sent.filter(
+    (line) => line.includes(' /api/') && !allowed.some((pattern) => pattern.test(line)),
+  );
+}
+
+test('address ids "." and "..": changing those addresses sends nothing, and nothing off its path', async ({
+  page,
+  request,
+  baseURL,
+}, testInfo) => {
+  const address = (id: string, label: string, isDefault = false) => ({
+    id,
+    label,
+    line1: `${label} House`,
+    line2: null,
+    city: 'Kestford',
+    postcode: 'KF1 2AB',
+    notes: null,
+    isDefault,
+  });
+  await openShell(page);
+  await signInAsDemoCustomer(page);
+  await plantAnswer(
+    request,
+    baseURL,
+    '/api/v1/customer/addresses',
+    JSON.stringify({
+      ok: true,
+      data: [address('addr_1', 'Home', true), address('.', 'Dot'), address('..', 'Dots')],
+    }),
+  );
+  const sent = recordRequests(page);
+  await page.getByRole('button', { name: 'My addresses' }).click();
+  const book = page.getByTestId('address-book-screen');
+  const dots = book.getByTestId('address-card-..');
+  await expect(dots.getByText('Dots House, Kestford, KF1 2AB')).toBeVisible();
+
+  for (const label of ['Dot', 'Dots']) {
+    const card = book.getByTestId(/^address-card-/).filter({ hasText: `${label} House` });
+    await card.getByRole('button', { name: new RegExp(`^Make default, ${label}\\b`) }).click();
+    await card.getByRole('button', { name: new RegExp(`^Delete, ${label}\\b`) }).click();
+    await page.getByTestId('delete-address-dialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(card).toBeVisible();
+  }
+  await expect(page.getByText('Set as default')).toHaveCount(0);
+  await expect(page.getByText('Address deleted')).toHaveCount(0);
+
+  await dots.getByRole('button', { name: /^Edit, Dots/ }).click();
+  const editor = page.getByTestId('address-edit-screen');
+  await editor.getByTestId('address-edit-line2').fill('Flat 2');
+  await editor.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByText(/^Could not save: The id "\.\." cannot be used/)).toBeVisible();
+  await expect(page.getByTestId('error-panel')).toHaveCount(0);
+
+  expect(sent.filter((line) => /^(PATCH|DELETE) /.test(line))).toEqual([]);
+  expect(strayRequests(sent)).toEqual([]);
+  table.note(
+    testInfo,
+    `make default, delete and save refused for "." and ".."; ${sent.length} requests, none off its path`,
+  );
+});
+
+test('order ids "." and "..": tracking and the receipt fetch nothing off their paths', async ({
+  page,
+  request,
+  baseURL,
+}, testInfo) => {
+  const entry = (id: string, orderNumber: string, status: string) => ({
+    id,
+    orderNumber,
+    status,
+    total: 12.5,
+    items: [{ quantity: 1, name: 'Margherita' }],
+    createdAt: '2024-03-05T18:30:00Z',
+  });
+  await openShell(page);
+  const account = await signInAsDemoCustomer(page);
+  await plantAnswer(
+    request,
+    baseURL,
+    '/api/v1/customer/orders',
+    JSON.stringify({
+      ok: true,
+      data: [entry('..', '7001', 'delivered'), entry('.', '7002', 'preparing')],
+    }),
+  );
+  const sent = recordRequests(page);
+  await account.getByRole('button', { name: 'Order history', exact: true }).click();
+  const history = page.getByTestId('order-history-screen');
+  const cards = history.getByTestId('history-card');
+  await expect(cards).toHaveCount(2);
+
+  await cards.nth(0).getByRole('button', { name: 'Download receipt for order 7001' }).click();
+  await expect(page.getByText('Could not download receipt: please try again')).toBeVisible();
+
+  await cards
+    .nth(1)
+    .getByRole('button', { name: /^Order 7002, live,/ })
+    .click();
+  await expect(page.getByTestId('order-tracking-screen')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('error-panel')).toHaveCount(0);
+
+  expect(sent.filter((line) => line.includes('receipt.pdf'))).toEqual([]);
+  expect(sent.filter((line) => /^GET \/api\/v1\/orders/.test(line))).toEqual([]);
+  expect(strayRequests(sent)).toEqual([]);
+  table.note(
+    testInfo,
+    `receipt and tracking refused for ".." and "."; ${sent.length} requests, none off its path`,
   );
 });
 

@@ -53,7 +53,8 @@ function collectConsoleLines(page: Page): string[] {
 // and on any token, e-mail address or phone number in what the page writes to the console.
 export const test = base.extend<{
   consoleErrorAllowance: ConsoleErrorAllowance;
-  failOnErrors: void;
+  /** The page's errors counted so far: the journey fails at its end unless this is empty. */
+  failOnErrors: string[];
 }>({
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
@@ -67,7 +68,7 @@ export const test = base.extend<{
       expect(reset.ok()).toBe(true);
       const errors = collectPageErrors(page, consoleErrorAllowance);
       const lines = collectConsoleLines(page);
-      await use();
+      await use(errors);
       expect(errors, 'the page reported errors').toEqual([]);
       expect(findLeaks(lines), 'tokens or personal data in the console').toEqual([]);
       expect(consoleErrorAllowance.missing(), 'expected failures that did not happen').toEqual([]);

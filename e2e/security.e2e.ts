@@ -209,3 +209,109 @@ test('the devserver refuses oversized and malformed requests', async ({ request,
     expect(await answer.text(), path).not.toContain('"devDependencies"');
   }
 });
+
+/** A GET through node:http, with headers fetch would not send. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; text: string }> {
+  return new Promise((done, fail) => {
+    const sent = httpRequest(url, { headers }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (text += chunk));
+      answer.on('end', () => done({ status: answer.statusCode ?? 0, text }));
+    });
+    sent.on('error', fail);
+    sent.end();
+  });
+}
+
+test('the devserver keeps its envelope for failures found before any route', async ({
+  request,
+  baseURL,
+}) => {
+  const cases: [string, string, number, string][] = [
+    ['a malformed escape', '/api/v1/orders/%E0%A4%A', 400, 'Malformed URL'],
+    ['a parameter of 500 characters', `/api/v1/orders/${'a'.repeat(500)}`, 414, 'longer than 100'],
+  ];
+  for (const [name, path, status, error] of cases) {
+    const answer = await request.get(`${baseURL}${path}`);
+    expect(answer.status(), name).toBe(status);
+    expect(await answer.json(), name).toEqual({ ok: false, error: expect.stringContaining(error) });
+  }
+  const headers = await rawGet(`${baseURL}/api/v1/health`, { 'x-padding': 'x'.repeat(20_000) });
+  expect(headers.status).toBe(431);
+  expect(JSON.parse(headers.text)).toEqual({ ok: false, error: 'Request headers too large' });
+});
+
+test("the app runs under the page's security headers without a policy violation", async ({
+  page,
+  baseURL,
+}) => {
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (line: string) => violations.push(line));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      void (window as unknown as { reportViolation(line: string): void }).reportViolation(
+        `${event.violatedDirective} ${event.blockedURI}`,
+      );
+    });
+  });
+  const answer = await page.goto(`${baseURL}/`);
+  const headers = answer!.headers();
+  expect(headers['content-security-policy']).toMatch(/(^|; )script-src 'self'(;| 'sha256-)/);
+  expect(headers['content-security-policy']).toMatch(/(^|; )frame-ancestors 'none'/);
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+
+  await page.getByTestId('option-collection').click();
+  await expect(page.getByTestId('product-row').first()).toBeVisible();
+  for (const tab of ['tab-about', 'tab-cart', 'tab-account']) await page.getByTestId(tab).click();
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
+  await page.getByTestId('tab-menu').click();
+  await page.getByText('Margherita', { exact: true }).first().click();
+  await expect(page.getByTestId('product-detail-screen')).toBeVisible();
+  expect(violations).toEqual([]);
+});
+
+test('a web build on a backend without the devserver controls registers no push token', async ({
+  page,
+  expectedErrors,
+}) => {
+  test.setTimeout(90_000);
+  const webRoot = resolve(__dirname, '..', process.env.WEB_BUILD_DIR || 'dist');
+  const production = await startDevserver({ webRoot, prod: true });
+  try {
+    // What the browser asks before it registers: the devserver's ping, which is not there.
+    expectedErrors.failedLoads('/__dev/ping', 404, 1);
+    const registrations: string[] = [];
+    page.on('request', (sent) => {
+      if (new URL(sent.url()).pathname === '/api/v1/push/register') registrations.push(sent.url());
+    });
+    await page.goto(production.url);
+    await page.getByTestId('option-collection').click();
+    await expect(page.getByTestId('tab-account')).toBeVisible();
+
+    await page.getByTestId('tab-account').click();
+    const signedOut = page.getByTestId('account-signed-out');
+    const usePhone = signedOut.getByRole('button', { name: 'Use phone number instead' });
+    if (await usePhone.isVisible()) await usePhone.click();
+    await signedOut.getByLabel('Full name').fill('Dana Demo');
+    await signedOut.getByLabel('Mobile number').fill(DEMO_PHONE);
+    await signedOut.getByRole('button', { name: 'CONTINUE', exact: true }).click();
+    await expect(page.getByTestId('account-signed-in')).toBeVisible();
+
+    // Switched off and on again: push starts, asks the backend and stops there.
+    const toggle = page.getByRole('switch', { name: 'Notifications' });
+    await toggle.click();
+    await expect(page.getByTestId('toast')).toHaveText('Notifications turned off');
+    const pinged = page.waitForResponse((answer) => answer.url().endsWith('/__dev/ping'));
+    await toggle.click();
+    expect((await pinged).status()).toBe(404);
+    await expect(page.getByTestId('toast')).toHaveText('Notifications turned on');
+    expect(registrations).toEqual([]);
+  } finally {
+    await production.stop();
+  }
+});

@@ -15,7 +15,7 @@ jest.mock('./platform/firebase', () => ({
 }));
 jest.mock('./services/push_service', () => ({
   firebaseMessagingBackgroundHandler: jest.fn(),
-  PushService: { initialize: jest.fn() },
+  PushService: { initialize: jest.fn(), followOrderPushes: jest.fn(() => () => {}) },
 }));
 jest.mock('./config/tenant_config', () => ({
   ...jest.requireActual('./config/tenant_config'),
@@ -39,7 +39,9 @@ beforeEach(() => {
   steps.length = 0;
   consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.mocked(installGlobalErrorHook).mockImplementation(record('error hook', () => () => {}));
-  jest.mocked(initializeFirebase).mockImplementation(record('firebase', () => Promise.resolve()));
+  jest
+    .mocked(initializeFirebase)
+    .mockImplementation(record('firebase', () => Promise.resolve(true)));
   jest.mocked(registerBackgroundMessageHandler).mockImplementation(record('background'));
   // Push start-up takes a long while; start-up must not wait for it.
   jest
@@ -58,10 +60,10 @@ describe('main', () => {
     await main();
     expect(steps).toEqual([
       'error hook',
+      'backend check',
       'firebase',
       'background(background handler)',
       'push',
-      'backend check',
       'ui',
     ]);
     expect(registerRootComponent).toHaveBeenCalledWith(OrvantaApp);
@@ -77,7 +79,7 @@ describe('main', () => {
             record('firebase', () => Promise.reject(new Error('no google-services.json'))),
           ),
       line: 'Firebase init failed: no google-services.json',
-      expected: ['error hook', 'firebase', 'backend check', 'ui'],
+      expected: ['error hook', 'backend check', 'firebase', 'ui'],
     },
     {
       failing: 'the background handler registration',
@@ -88,7 +90,7 @@ describe('main', () => {
           }),
         ),
       line: 'Firebase init failed: messaging unavailable',
-      expected: ['error hook', 'firebase', 'background(background handler)', 'backend check', 'ui'],
+      expected: ['error hook', 'backend check', 'firebase', 'background(background handler)', 'ui'],
     },
   ])(
     'logs a failure of $failing, skips push and still starts the UI',
@@ -100,6 +102,15 @@ describe('main', () => {
       expect(consoleLog).toHaveBeenCalledWith(line);
     },
   );
+
+  it('starts the UI without push, and says nothing, where the platform has no Firebase', async () => {
+    jest
+      .mocked(initializeFirebase)
+      .mockImplementation(record('firebase', () => Promise.resolve(false)));
+    await main();
+    expect(steps).toEqual(['error hook', 'backend check', 'firebase', 'ui']);
+    expect(consoleLog).not.toHaveBeenCalled();
+  });
 
   it('logs each UI error the hook reports', async () => {
     await main();
@@ -116,6 +127,35 @@ describe('main', () => {
     });
     await expect(main()).rejects.toThrow('A release build needs an https:// backend');
     expect(registerRootComponent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without a backend setting', undefined],
+    ['on an http:// backend', 'http://192.168.1.20:8787/api/v1'],
+  ])('refuses a release build %s before Firebase, push or any request', async (_, setting) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(() => {
+      throw new Error('no request may be made');
+    });
+    const { assertSecureBackend: realCheck, resolveApiBaseUrl } =
+      jest.requireActual<typeof import('./config/tenant_config')>('./config/tenant_config');
+    jest.mocked(assertSecureBackend).mockImplementation(
+      record('backend check', () =>
+        realCheck({
+          apiBaseUrl: resolveApiBaseUrl(setting, undefined),
+          release: true,
+          pageOrigin: undefined,
+          setting,
+        }),
+      ),
+    );
+    try {
+      await expect(main()).rejects.toThrow(/A release build needs an https:\/\/ backend/);
+      expect(steps).toEqual(['error hook', 'backend check']);
+      expect(PushService.initialize).not.toHaveBeenCalled();
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });
 

@@ -2,7 +2,11 @@
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
@@ -18,22 +22,29 @@ import { lazyScreen, preloadScreens } from './widgets/lazy_screen';
 import { logFailure } from './core/log';
 import { timers } from './core/timers';
 import { ServiceScopeProvider, useServiceScope } from './core/scope_react';
+import type { ServiceScope } from './core/service_scope';
 import { createAppScope } from './services/service_entries';
+import { LinkRouter, untilMenuLoaded } from './link_router';
+import { addressFromUrl, createAppLinking, orderAddress } from './linking';
 import { navigationRef, type RootStackParamList, type RootStackScreenProps } from './navigation';
+import { appLinks } from './platform/app_links';
 import { installGlobalErrorHook } from './platform/error_hook';
 import { DevAccountChooser } from './platform/google_sign_in/dev_account_chooser';
+import { DevNotificationBanner } from './platform/push_messaging/dev_notification_banner';
 import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
 import { MainShell } from './screens/main_shell';
 import { OrderTypeModalHost } from './screens/order_type_modal';
 import { SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
+import { CartService } from './services/cart_service';
+import { MenuService } from './services/menu_service';
 import { PromoCodeService } from './services/promo_code_service';
 import { installPromoLinkHandler } from './services/promo_link';
 import { firebaseMessagingBackgroundHandler, PushService } from './services/push_service';
 import { AppTheme, Colors } from './theme/app_theme';
 import { FadeIn } from './widgets/fade_in';
 import { useFocusReturn } from './widgets/keyboard_focus';
-import { ToastHost } from './widgets/toast';
+import { showToast, ToastHost } from './widgets/toast';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -112,23 +123,85 @@ const fonts = { ...AppTheme.fontAssets, ...MaterialIcons.font };
 // One title for every page of the web app.
 const documentTitle = { formatter: () => TenantConfig.current.name };
 
+// Every start begins on the splash, whatever the address: the linked screen opens after it.
+const START_STATE: InitialState = { routes: [{ name: 'Splash' }] };
+
+// Long enough to reach the message bar's View button.
+const ORDER_MESSAGE_MS = 6000;
+
+function showsOrder(orderId: string): boolean {
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  return route?.name === 'OrderTracking' && route.params?.orderId === orderId;
+}
+
+/**
+ * The ways a screen opens by its address: the link the app starts with, links that reach it
+ * later, tapped notifications about an order, and (through the navigator's linking options) the
+ * browser's Back and Forward.
+ */
+function useAddresses(scope: ServiceScope) {
+  const [addresses] = useState(() => {
+    const cartIsEmpty = () => scope.get(CartService).itemCount === 0;
+    return {
+      linking: createAppLinking({ cartIsEmpty }),
+      router: new LinkRouter({
+        navigation: navigationRef,
+        cartIsEmpty,
+        menuLoaded: () => untilMenuLoaded(scope.get(MenuService)),
+      }),
+    };
+  });
+
+  const { router } = addresses;
+  useEffect(() => {
+    let shown = true;
+    const open = (url: string | null) => {
+      const address = url === null ? undefined : addressFromUrl(url);
+      if (shown && address !== undefined) router.open(address);
+    };
+    appLinks.initialUrl().then(open, (error: unknown) => logFailure('start link failed: ', error));
+    const stopLinks = appLinks.onUrl(open);
+    const stopPushes = PushService.followOrderPushes({
+      openOrder: (orderId) => router.open(orderAddress(orderId)),
+      orderMessage: (orderId, text) => {
+        if (showsOrder(orderId)) return;
+        showToast(text, {
+          durationMs: ORDER_MESSAGE_MS,
+          action: { label: 'View', onPress: () => router.open(orderAddress(orderId)) },
+        });
+      },
+    });
+    return () => {
+      shown = false;
+      stopLinks();
+      stopPushes();
+    };
+  }, [router]);
+  return addresses;
+}
+
 function AppFrame() {
   const [theme] = useState(AppTheme.darkTheme);
   const scope = useServiceScope();
   // A leaflet's promo link stores its code; the service is made only when a link carries one.
   useEffect(() => installPromoLinkHandler(() => scope.get(PromoCodeService)), [scope]);
+  const { linking, router } = useAddresses(scope);
   // Text waits for its fonts, but only until they load or fail.
   const [fontsLoaded, fontError] = useFonts(fonts);
 
-  // Once the shell has been shown, the screens it leads to are fetched in the background.
+  // Once the shell has been shown, a linked screen opens over it and the screens it leads to
+  // are fetched in the background.
   const preloadStarted = useRef(false);
-  const onStateChange = useCallback((state: NavigationState | undefined) => {
-    if (preloadStarted.current || !state?.routes.some((route) => route.name === 'MainShell')) {
-      return;
-    }
-    preloadStarted.current = true;
-    timers.setTimeout(() => void preloadScreens(deferredScreens), PRELOAD_DELAY_MS);
-  }, []);
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      if (!state?.routes.some((route) => route.name === 'MainShell')) return;
+      router.shellShown();
+      if (preloadStarted.current) return;
+      preloadStarted.current = true;
+      timers.setTimeout(() => void preloadScreens(deferredScreens), PRELOAD_DELAY_MS);
+    },
+    [router],
+  );
 
   const ready = fontsLoaded || fontError !== null;
   useEffect(() => {
@@ -144,6 +217,8 @@ function AppFrame() {
           ref={navigationRef}
           theme={AppTheme.navigationTheme}
           documentTitle={documentTitle}
+          linking={linking}
+          initialState={START_STATE}
           onStateChange={onStateChange}
         >
           <Stack.Navigator
@@ -176,6 +251,7 @@ function AppFrame() {
         </NavigationContainer>
         <ToastHost />
         <DevAccountChooser />
+        <DevNotificationBanner />
       </OrderTypeModalHost>
     </PaperProvider>
   );
@@ -208,7 +284,7 @@ export function OrvantaApp() {
 
 async function startFirebase(): Promise<boolean> {
   try {
-    await initializeFirebase();
+    if (!(await initializeFirebase())) return false; // a browser: none expected, nothing to say
     registerBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     return true;
   } catch (error) {
@@ -217,17 +293,18 @@ async function startFirebase(): Promise<boolean> {
   }
 }
 
-/** Start-up: error hook, Firebase and push, then the UI. Resolves once the UI is started. */
+/** Start-up: error hook, backend check, Firebase and push, then the UI. Resolves once it is up. */
 export async function main(): Promise<void> {
   installGlobalErrorHook(logUiError);
+  // A release build that would talk to its backend in the clear stops here, with the reason,
+  // before anything that uses the network has started.
+  assertSecureBackend();
 
   if (await startFirebase()) {
     // Push goes on asking for permission and a token while the UI starts.
     void PushService.initialize();
   }
 
-  // A release build that would talk to its backend in the clear stops here, with the reason.
-  assertSecureBackend();
   registerRootComponent(OrvantaApp);
 }
 

@@ -16,6 +16,8 @@ export interface FaultRule {
   status?: number;
   error?: string;
   malformed?: boolean;
+  /** Answered as the JSON body (with `status`, else 200) in place of the route's own answer. */
+  body?: string;
   stallBodyMs?: number;
   /** On the menu channel: drop open connections and refuse new ones. */
   dropSocket?: boolean;
@@ -44,6 +46,7 @@ export const faultRulesSchema = {
           status: { type: 'integer', minimum: 400, maximum: 599 },
           error: { type: 'string' },
           malformed: { type: 'boolean' },
+          body: { type: 'string' },
           stallBodyMs: delayMs,
           dropSocket: { type: 'boolean' },
           times: { type: 'integer', minimum: 1 },
@@ -70,6 +73,7 @@ function compilePattern(path: string): RegExp {
 // A rule only counts against requests it can affect: dropSocket means nothing to plain HTTP.
 function affects(rule: FaultRule, channel: boolean): boolean {
   if (rule.latencyMs || rule.status) return true;
+  if (rule.body !== undefined) return !channel;
   return channel ? Boolean(rule.dropSocket) : Boolean(rule.malformed || rule.stallBodyMs);
 }
 
@@ -157,6 +161,12 @@ export function installFaults(
       return;
     }
     if (rule.stallBodyMs) stalls.set(request, rule.stallBodyMs);
+    if (rule.body !== undefined) {
+      return reply
+        .code(rule.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send(rule.body);
+    }
     if (rule.malformed) {
       return reply
         .code(rule.status ?? 200)

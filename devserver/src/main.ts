@@ -1,15 +1,20 @@
 // The devserver's command line: `tsx devserver/src/main.ts [options]`, see USAGE.
-// `--stop-on-stdin-end` (used by testing.ts) stops the server once its parent process is gone.
+// It stops on SIGINT or SIGTERM, and by itself once the process that started it is gone (killed
+// outright, so it passed on no signal): an orphan would hold the port with nobody to stop it.
+// `--stop-on-stdin-end` (used by testing.ts) also stops it when its stdin closes.
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { MAX_GENERATED_PRODUCTS } from './menu_state';
+import { portInUseMessage } from './port_holder';
 import { DEFAULT_STEP_MS } from './progress';
 import { buildServer } from './server';
 
 const HOST = '127.0.0.1';
+const repoRoot = resolve(__dirname, '..', '..');
 const DEFAULT_PORT = 8787;
+const PARENT_CHECK_MS = 1000;
 const USAGE =
   'usage: devserver [--port N] [--prod] [--web-root DIR] [--menu-size N] [--progress-ms N] ' +
   '[--quiet] [--stop-on-stdin-end]';
@@ -48,6 +53,13 @@ function parseProgressMs(text: string): number {
   return ms;
 }
 
+// Without --web-root, the folder the web build writes to (WEB_BUILD_DIR, scripts/build_web.mjs).
+function webRootOf(option: string | undefined): string | undefined {
+  if (option !== undefined) return resolve(option);
+  const built = process.env.WEB_BUILD_DIR;
+  return built ? resolve(repoRoot, built) : undefined;
+}
+
 function readOptions() {
   try {
     const { values } = parseArgs({
@@ -65,7 +77,7 @@ function readOptions() {
     return {
       port: portText === undefined || portText === '' ? DEFAULT_PORT : parsePort(portText),
       dev: !values.prod && process.env.NODE_ENV !== 'production',
-      webRoot: values['web-root'] === undefined ? undefined : resolve(values['web-root']),
+      webRoot: webRootOf(values['web-root']),
       menuSize: values['menu-size'] === undefined ? undefined : parseMenuSize(values['menu-size']),
       progressMs:
         values['progress-ms'] === undefined
@@ -77,6 +89,21 @@ function readOptions() {
   } catch (error) {
     return fail(error instanceof Error ? error.message : String(error));
   }
+}
+
+// A process whose parent dies is handed to another one (init or a subreaper).
+function whenParentGone(onGone: () => void): void {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(timer);
+    onGone();
+  }, PARENT_CHECK_MS);
+  timer.unref();
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
 }
 
 async function main(): Promise<void> {
@@ -105,10 +132,17 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   if (options.stopOnStdinEnd) process.stdin.once('end', stop).resume();
+  // With its parent gone, its output may have no reader left; the parent check then stops it.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
+  whenParentGone(() => {
+    console.error('devserver: the process that started it is gone; stopping');
+    stop();
+  });
 
   try {
     await app.listen({ host: HOST, port: options.port });
   } catch (error) {
+    if (isAddressInUse(error)) exitWith(portInUseMessage(HOST, options.port), 1);
     exitWith(error instanceof Error ? error.message : String(error), 1);
   }
   const { port } = app.server.address() as AddressInfo;

@@ -53,10 +53,20 @@ export interface CustomerOrder {
 export interface OrdersState {
   /** Orders by tenant and `Idempotency-Key`, with the body (as sent) that placed them. */
   idempotency: Map<string, { body: unknown; orderId: string }>;
+  /** The number the next placed order gets. */
+  nextNumber: number;
 }
 
-export function createOrdersState(): OrdersState {
-  return { idempotency: new Map() };
+const FIRST_ORDER_NUMBER = 1001;
+
+/** Numbering goes on after the highest number among `seeded`, read once here. */
+export function createOrdersState(seeded: readonly CustomerOrder[] = []): OrdersState {
+  let highest = FIRST_ORDER_NUMBER - 1;
+  for (const { entry } of seeded) {
+    const number = Number(entry.orderNumber);
+    if (Number.isSafeInteger(number) && number > highest) highest = number;
+  }
+  return { idempotency: new Map(), nextNumber: highest + 1 };
 }
 
 type OrderSeed = Omit<

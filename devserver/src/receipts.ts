@@ -104,8 +104,11 @@ function addressLines(order: OrderEntry): string {
   return `Delivery to ${parts.filter((part) => part).join(', ')}`;
 }
 
-/** The receipt as a PDF file. */
-export function renderReceipt(
+// Lets other requests in between the lines of a long receipt.
+const breathe = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The receipt as a PDF file; drawn a line at a time, giving way to other work in between. */
+export async function renderReceipt(
   order: OrderEntry,
   restaurant: ReceiptRestaurant,
   options: ReceiptOptions = {},
@@ -122,6 +125,8 @@ export function renderReceipt(
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
+  // Awaited at the end; an error meanwhile must not count as unhandled.
+  done.catch(() => {});
 
   const left = doc.page.margins.left;
   const width = doc.page.width - left - doc.page.margins.right;
@@ -175,6 +180,7 @@ export function renderReceipt(
     doc.fillColor('#000000');
     doc.x = left;
     doc.moveDown(0.3);
+    await breathe();
   }
   rule();
 

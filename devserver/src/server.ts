@@ -1,20 +1,22 @@
 // Builds the devserver: the API, the menu channel, the web app and, in dev mode, the controls.
 import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
-import type { IncomingMessage } from 'node:http';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { MenuChannel, registerChannel } from './channel';
 import type { DevContext } from './context';
 import { devControls } from './dev';
+import { pushStreamWithoutControls } from './dev/push';
 import { Faults, installFaults } from './faults';
 import { errorBody, formatValidationErrors, handleError, pathOf } from './http';
 import { OrderProgress, type ProgressOptions } from './progress';
 import { apiRoutes } from './routes';
 import { createState, type StateOptions } from './state';
-import { isAppRoute, registerWebApp, sendWebApp } from './web';
+import { installSecurityHeaders, isAppRoute, registerWebApp, sendWebApp } from './web';
 
 export const API_PREFIX = '/api/v1';
 export const DEV_PREFIX = '/__dev';
@@ -62,6 +64,43 @@ function createContext(
 }
 
 const isDevPath = (path: string) => path === DEV_PREFIX || path.startsWith(`${DEV_PREFIX}/`);
+
+/** A path parameter (an id) longer than this matches no route. */
+export const MAX_PARAM_LENGTH = 100;
+
+function frameworkProblem(error: FastifyError): { status: number; message: string } {
+  switch (error.code) {
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, message: 'Malformed URL: a percent escape in the path is not valid' };
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, message: paramTooLong };
+    default:
+      return { status: 500, message: 'internal server error' };
+  }
+}
+
+const paramTooLong = `A path parameter is longer than ${MAX_PARAM_LENGTH} characters`;
+
+// Problems of the connection itself (headers too large, a request that is not HTTP), answered
+// before the socket goes, as Node and Fastify do, but with the envelope.
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request headers too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request timed out']
+        : [400, 'Malformed request'];
+  const body = JSON.stringify(errorBody(message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
 
 // Method and path only: query values and bodies may hold personal data.
 function requestLine(method: string, url: string, status: number, ms: number): string {
@@ -115,6 +154,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Devserve
     // Query values therefore arrive as text; routes declare them as strings.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     schemaErrorFormatter: formatValidationErrors,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    // Failures found before any route is chosen keep the API's envelope too.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const { status, message } = frameworkProblem(error);
+      void reply.code(status).send(errorBody(message));
+    },
+    clientErrorHandler: answerClientError,
   });
   // A JSON API: plain text bodies are refused with 415 like any other non-JSON type.
   app.removeContentTypeParser('text/plain');
@@ -128,6 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Devserve
     globalDecompression: false,
     encodings: ['br', 'gzip'],
   });
+  installSecurityHeaders(app);
   if (options.log) installRequestLog(app, options.log);
   if (dev) installFaults(app, ctx.faults, isDevPath);
   const allowedMethods = trackRoutes(app);
@@ -138,6 +185,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Devserve
       return sendWebApp(reply, webRoot);
     }
     const allowed = allowedMethods(path);
+    // The route exists, so only an over-long parameter can have kept it from matching.
+    if (allowed.includes(request.method)) return reply.code(414).send(errorBody(paramTooLong));
     if (allowed.length > 0) {
       return reply
         .code(405)
@@ -155,13 +204,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<Devserve
     },
     { prefix: API_PREFIX },
   );
-  if (dev) {
-    await app.register(
-      async (controls) => {
-        for (const addControl of devControls) addControl(controls, ctx);
-      },
-      { prefix: DEV_PREFIX },
-    );
-  }
+  // Without dev mode only the push stream is there, to turn pages away quietly.
+  const controls = dev ? devControls : [pushStreamWithoutControls];
+  await app.register(
+    async (scope) => {
+      for (const addControl of controls) addControl(scope, ctx);
+    },
+    { prefix: DEV_PREFIX },
+  );
   return { app, ctx };
 }

@@ -20,12 +20,13 @@ export interface StateOptions {
  * reset can drop them and build new ones.
  */
 export function createState(options: StateOptions = {}) {
+  const customer = createCustomerState();
   return {
     tenants: createTenantsState(),
     menu: createMenuState(loadFixture<WireMenuCategory[]>('menu'), options.menuSize),
-    customer: createCustomerState(),
+    customer,
     push: createPushState(),
-    orders: createOrdersState(),
+    orders: createOrdersState(customer.orders),
     progress: createProgressState(),
     offers: createOffersState(),
     addresses: createAddressesState(),

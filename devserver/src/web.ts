@@ -1,7 +1,8 @@
 // The built web app at / (with the app-route fallback) and the product images at /images/.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -27,6 +28,63 @@ export function isAppRoute(path: string): boolean {
 
 const hashedDir = `${sep}_expo${sep}static${sep}`;
 
+// ---------------------------------------------------------------------------------------------
+// The headers a production host sends with the app.
+
+/** The outside picture the app shows: the Google sign-in button's logo. */
+const GOOGLE_LOGO_ORIGIN = 'https://developers.google.com';
+
+const sha256 = (text: string) =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/**
+ * The page's Content-Security-Policy. Scripts come from the app's own origin only, plus any
+ * inline script of the page itself, allowed by its hash. Styles may also be inline: the UI
+ * libraries (react-native-web, expo-image, expo-font) write their rules into style elements
+ * at run time. Pictures also come as data: and blob: addresses and from the Google logo's
+ * origin; connections go to the page's own origin (API, menu channel, test pushes).
+ */
+export function contentSecurityPolicy(html: string): string {
+  const inline = (tag: string, attributes: string) =>
+    [...html.matchAll(new RegExp(`<${tag}\\b(${attributes})>([^]*?)</${tag}>`, 'gi'))]
+      .filter((match) => !/\bsrc\s*=/i.test(match[1]))
+      .map((match) => ` ${sha256(match[2])}`)
+      .join('');
+  return [
+    "default-src 'self'",
+    `script-src 'self'${inline('script', '[^>]*')}`,
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${GOOGLE_LOGO_ORIGIN}`,
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+// The page is read again only when the build replaced it.
+let policyCache: { file: string; mtimeMs: number; policy: string } | undefined;
+
+function policyFor(file: string): string {
+  const { mtimeMs } = statSync(file);
+  if (policyCache?.file !== file || policyCache.mtimeMs !== mtimeMs) {
+    policyCache = { file, mtimeMs, policy: contentSecurityPolicy(readFileSync(file, 'utf8')) };
+  }
+  return policyCache.policy;
+}
+
+/** On every answer, API and app alike: no content sniffing, no full addresses in Referer. */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    return payload;
+  });
+}
+
 function setCacheHeaders(reply: FastifyReply, filePath: string): void {
   if (filePath.includes(hashedDir)) {
     // File names carry a content hash: a new build means new names.
@@ -34,6 +92,7 @@ function setCacheHeaders(reply: FastifyReply, filePath: string): void {
   } else if (filePath.endsWith('.html')) {
     // The page names the current bundle, so a stale copy would load an old app.
     reply.header('cache-control', 'no-store');
+    reply.header('content-security-policy', policyFor(filePath));
   } else {
     reply.header('cache-control', 'no-cache');
   }
@@ -64,6 +123,7 @@ export function sendWebApp(reply: FastifyReply, webRoot: string): FastifyReply {
   return reply
     .code(503)
     .header('cache-control', 'no-store')
+    .header('content-security-policy', contentSecurityPolicy(NOT_BUILT_PAGE))
     .type('text/html; charset=utf-8')
     .send(NOT_BUILT_PAGE);
 }

@@ -275,8 +275,9 @@ describe('address search', () => {
             line1: '12 Castle Street',
             city: 'Kestford',
             postcode: 'KF1 3CD',
-            lat: found[0].lat,
-            lng: found[0].lng,
+            // Where the postcode table puts KF1 3CD.
+            lat: 53.04734,
+            lng: -1.48289,
           },
         ]),
     ],

@@ -1,8 +1,28 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { HttpProblem } from '../src/http';
 import { call, postJson, startServer } from './helpers';
+
+/** A GET through node:http, which sends what fetch would refuse to. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; type: string; text: string }> {
+  return new Promise((done, fail) => {
+    const sent = request(url, { headers }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (text += chunk));
+      answer.on('end', () =>
+        done({ status: answer.statusCode ?? 0, type: answer.headers['content-type'] ?? '', text }),
+      );
+    });
+    sent.on('error', fail);
+    sent.end();
+  });
+}
 
 describe('API conventions', () => {
   let server: Awaited<ReturnType<typeof startServer>>;
@@ -96,6 +116,20 @@ describe('API conventions', () => {
       error: 'DELETE is not allowed on /api/v1/health',
     },
     {
+      name: 'a malformed percent escape in the path',
+      path: '/api/v1/orders/%E0%A4%A',
+      init: {},
+      status: 400,
+      error: 'Malformed URL: a percent escape in the path is not valid',
+    },
+    {
+      name: 'a path parameter over 100 characters',
+      path: `/api/v1/orders/${'a'.repeat(101)}`,
+      init: {},
+      status: 414,
+      error: 'A path parameter is longer than 100 characters',
+    },
+    {
       name: 'a route throwing HttpProblem',
       path: '/api/v1/test/orders/7',
       init: {},
@@ -120,6 +154,13 @@ describe('API conventions', () => {
     });
   }
 
+  test('answers headers too large for the server with the envelope', async () => {
+    const answer = await rawGet(`${server.url}/api/v1/health`, { 'x-padding': 'x'.repeat(20_000) });
+    assert.equal(answer.status, 431);
+    assert.match(answer.type, /^application\/json/);
+    assert.deepEqual(JSON.parse(answer.text), { ok: false, error: 'Request headers too large' });
+  });
+
   test('names the allowed methods on a 405', async () => {
     const answer = await call(`${server.url}/api/v1/health`, { method: 'POST' });
     assert.equal(answer.headers.get('allow'), 'GET, HEAD');
@@ -136,6 +177,18 @@ describe('API conventions', () => {
   });
 });
 
+test('in dev mode, the devserver says so', async () => {
+  const server = await startServer();
+  try {
+    assert.deepEqual((await call(`${server.url}/__dev/ping`)).json, {
+      ok: true,
+      data: { devserver: true },
+    });
+  } finally {
+    await server.close();
+  }
+});
+
 describe('prod mode', () => {
   let server: Awaited<ReturnType<typeof startServer>>;
 
@@ -146,6 +199,7 @@ describe('prod mode', () => {
 
   for (const [method, path] of [
     ['POST', '/__dev/reset'],
+    ['GET', '/__dev/ping'],
     ['GET', '/__dev/faults'],
     ['POST', '/__dev/broadcast'],
   ]) {

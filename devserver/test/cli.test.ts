@@ -32,6 +32,17 @@ describe('startDevserver', () => {
     }
   });
 
+  test('serves the folder the web build wrote to (WEB_BUILD_DIR) when no web root is given', async () => {
+    const web = tempDir({ 'index.html': 'the own build' });
+    const server = await startDevserver({ env: { WEB_BUILD_DIR: web.root } });
+    try {
+      assert.equal((await call(`${server.url}/order/42`)).text, 'the own build');
+    } finally {
+      await server.stop();
+      web.remove();
+    }
+  });
+
   test('NODE_ENV=production turns dev mode off', async () => {
     const server = await startDevserver({ env: { NODE_ENV: 'production' } });
     try {

@@ -89,6 +89,16 @@ describe('faults control', () => {
     assert.throws(() => JSON.parse(answer.text));
   });
 
+  test('answers a planted body in place of the route, as often as asked', async () => {
+    const planted = '{"ok":true,"data":{"status":' + '['.repeat(5000) + ']'.repeat(5000) + '}}';
+    await setFaults([{ path: '/api/v1/health', body: planted, times: 1 }]);
+    const answer = await health();
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /^application\/json/);
+    assert.equal(answer.text, planted);
+    assert.deepEqual((await health()).json, { ok: true, data: { status: 'ok' } });
+  });
+
   test('sends the headers at once and stalls the body', { timeout: 10_000 }, async () => {
     await setFaults([{ path: '/api/v1/health', stallBodyMs: 60_000 }]);
     const abort = new AbortController();

@@ -416,6 +416,20 @@ describe('orders', () => {
       assert.notEqual(first.id, second.id);
     });
 
+    test('keeps numbering at the cost of one step after a hundred thousand orders', async () => {
+      const { orders } = server.ctx.state.customer;
+      const seeded = orders.length;
+      const last = Number(dataOf(await place(order())).orderNumber);
+      const filler = orders[orders.length - 1];
+      // Spreading this many numbers into Math.max throws; a counter does not mind.
+      for (let i = 0; i < 150_000; i += 1) orders.push(filler);
+      try {
+        assert.equal(Number(dataOf(await place(order())).orderNumber), last + 1);
+      } finally {
+        orders.splice(seeded);
+      }
+    });
+
     test("shows the order in the customer's history, newest first", async () => {
       const placed = dataOf(await place(order({ customerPhone: DANA })));
       const history = dataOf(
@@ -531,6 +545,32 @@ describe('orders', () => {
       ['a malformed e-mail', order({ customerEmail: 'dana' }), 400, /customerEmail/],
       ['an unknown tenant', order({ tenantSlug: 'elsewhere' }), 400, /tenant/],
       ['a member the format does not have', order({ coupon: 'X' }), 400, /coupon: is not allowed/],
+      [
+        'more than 50 lines',
+        order({ items: Array.from({ length: 51 }, () => line('fs-cod')) }),
+        400,
+        /body\.items: must NOT have more than 50 items/,
+      ],
+      [
+        'more than 20 options on a line',
+        order({
+          items: [
+            line('pz-margherita', 1, { modifiers: Array.from({ length: 21 }, () => size12) }),
+          ],
+        }),
+        400,
+        /body\.items\[0\]\.modifiers: must NOT have more than 20 items/,
+      ],
+      [
+        'more than 100 options in an order',
+        order({
+          items: Array.from({ length: 6 }, () =>
+            line('pz-margherita', 1, { modifiers: Array.from({ length: 17 }, () => mozzarella) }),
+          ),
+        }),
+        400,
+        /body\.items: at most 100 options in one order, not 102/,
+      ],
     ];
 
     for (const [name, body, status, message] of cases) {

@@ -149,3 +149,108 @@ describe('push registration in prod mode', () => {
     assert.equal((await call(`${server.url}/__dev/push`)).status, 404);
   });
 });
+
+describe('test pushes for the web build', () => {
+  let server: Awaited<ReturnType<typeof startServer>>;
+  const streams: AbortController[] = [];
+
+  /** Opens the event stream as a page does; `next()` answers the next push it delivers. */
+  async function listen() {
+    const abort = new AbortController();
+    streams.push(abort);
+    const response = await fetch(`${server.url}/__dev/push/events`, { signal: abort.signal });
+    assert.equal(response.status, 200);
+    assert.match(response.headers.get('content-type') ?? '', /^text\/event-stream/);
+    const reader = response.body!.getReader();
+    const decoder = new TextDecoder();
+    let buffered = '';
+    return {
+      async next(): Promise<unknown> {
+        for (;;) {
+          const events = buffered.split('\n\n');
+          buffered = events.pop() ?? '';
+          const data = events.find((event) => event.startsWith('data: '));
+          if (data !== undefined) return JSON.parse(data.slice('data: '.length));
+          const { value, done } = await reader.read();
+          if (done) throw new Error('the stream ended');
+          buffered = [...events, ''].join('\n\n') + decoder.decode(value);
+        }
+      },
+    };
+  }
+  const send = (body: object) => postJson(`${server.url}/__dev/push/send`, body);
+
+  before(async () => {
+    server = await startServer();
+  });
+  after(async () => {
+    for (const stream of streams) stream.abort();
+    await server.close();
+  });
+
+  test('hands a push to every page listening, also after a reset', async () => {
+    assert.deepEqual((await send({ data: { orderId: '1' } })).json, {
+      ok: true,
+      data: { sent: 0 },
+    });
+    const first = await listen();
+    const second = await listen();
+    await call(`${server.url}/__dev/reset`, { method: 'POST' });
+    const control = await call(`${server.url}/__dev/push`);
+    assert.equal((control.json as { data: { listening: number } }).data.listening, 2);
+    const push = {
+      notification: { title: 'Your order is ready', body: 'Collect it at the counter' },
+      data: { type: 'order_status', orderId: '1734567890123' },
+      background: true,
+    };
+
+    assert.deepEqual((await send(push)).json, { ok: true, data: { sent: 2 } });
+    assert.deepEqual(await first.next(), push);
+    assert.deepEqual(await second.next(), push);
+  });
+
+  test('counts only the pages still listening', async () => {
+    await listen();
+    const before = ((await send({})).json as { data: { sent: number } }).data.sent;
+    streams.pop()!.abort();
+    // The server hears of the closed stream a moment later.
+    for (let tries = 0; tries < 50; tries++) {
+      const sent = ((await send({})).json as { data: { sent: number } }).data.sent;
+      if (sent === before - 1) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    assert.fail('the closed stream was still counted');
+  });
+
+  for (const [name, body, error] of [
+    [
+      'a data member that is no text',
+      { data: { orderId: 42 } },
+      'body.data.orderId: must be string',
+    ],
+    ['an unknown member', { token: 'x' }, 'body.token: is not allowed'],
+    [
+      'a notification member of another kind',
+      { notification: { icon: 'x' } },
+      'body.notification.icon: is not allowed',
+    ],
+  ] as const) {
+    test(`refuses ${name}`, async () => {
+      const answer = await send(body);
+      assert.equal(answer.status, 400);
+      assert.equal((answer.json as { error: string }).error, error);
+    });
+  }
+
+  test('turns a page away quietly where there are no dev controls', async () => {
+    const prod = await startServer({ dev: false });
+    try {
+      const stream = await call(`${prod.url}/__dev/push/events`);
+      assert.equal(stream.status, 204);
+      assert.equal((await postJson(`${prod.url}/__dev/push/send`, {})).status, 404);
+      assert.equal((await call(`${prod.url}/__dev/push`)).status, 404);
+    } finally {
+      await prod.close();
+    }
+  });
+});

@@ -3,6 +3,7 @@ import { inflateSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { formatReceiptDate, receiptMoney } from '../src/receipts';
+import { ReceiptQueue } from '../src/routes/receipts';
 import { call, postJson, startServer } from './helpers';
 
 const TENANT = 'varnoks-kitchen';
@@ -131,9 +132,80 @@ describe('receipts', () => {
     for (const line of server.lines) assert.ok(!/7700\s*900/.test(line), line);
   });
 
+  test('a burst of receipts of the biggest order waits its turn: a health check goes first', async () => {
+    const modifiers = Array.from({ length: 2 }, () => ({
+      group: 'Extra Toppings (up to 3)',
+      option: 'Extra Mozzarella',
+      price: 1.2,
+    }));
+    const placed = await postJson(`${server.url}/api/v1/orders`, {
+      tenantSlug: TENANT,
+      customerName: 'Dana Demo',
+      customerPhone: DANA,
+      orderType: 'collection',
+      items: Array.from({ length: 50 }, (_, i) => ({
+        productId: 'pz-margherita',
+        quantity: 1 + i,
+        notes: 'n'.repeat(500),
+        modifiers,
+      })),
+    });
+    assert.equal(placed.status, 201, placed.text);
+    const { id } = (placed.json as { data: { id: string } }).data;
+
+    const finished: string[] = [];
+    const receipts = Array.from({ length: 20 }, (_, i) =>
+      receipt(id, phoneQuery(DANA)).then(async (answer) => {
+        assert.equal(answer.status, 200);
+        await answer.arrayBuffer();
+        finished.push(`receipt ${i}`);
+      }),
+    );
+    // The health check is sent once the receipts are all on their way.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const health = call(`${server.url}/api/v1/health`).then(() => finished.push('health'));
+    await Promise.all([...receipts, health]);
+    assert.ok(finished.indexOf('health') < finished.length - 1, finished.join(', '));
+  });
+
   test("dates are written in the restaurant's time", () => {
     assert.equal(formatReceiptDate('2024-07-05T17:30:00Z'), '5 Jul 2024, 18:30');
     assert.equal(formatReceiptDate('2024-01-05T00:05:00Z'), '5 Jan 2024, 00:05');
     assert.equal(formatReceiptDate('soon'), '');
+  });
+});
+
+describe('ReceiptQueue', () => {
+  test('draws one receipt at a time, in turn, and each order once while it is being drawn', async () => {
+    const queue = new ReceiptQueue();
+    const events: string[] = [];
+    let drawing = 0;
+    const draw = (name: string) => async () => {
+      drawing += 1;
+      events.push(`start ${name} (${drawing} drawing)`);
+      await new Promise((resolve) => setImmediate(resolve));
+      drawing -= 1;
+      events.push(`end ${name}`);
+      return Buffer.from(name);
+    };
+    const answers = await Promise.all([
+      queue.draw('a', draw('a')),
+      queue.draw('b', draw('b')),
+      queue.draw('a', draw('a again')),
+    ]);
+    assert.deepEqual(
+      answers.map((pdf) => pdf.toString()),
+      ['a', 'b', 'a'],
+    );
+    assert.deepEqual(events, ['start a (1 drawing)', 'end a', 'start b (1 drawing)', 'end b']);
+  });
+
+  test('goes on after a receipt that failed', async () => {
+    const queue = new ReceiptQueue();
+    await assert.rejects(
+      queue.draw('a', () => Promise.reject(new Error('no font'))),
+      /no font/,
+    );
+    assert.equal((await queue.draw('a', async () => Buffer.from('b'))).toString(), 'b');
   });
 });

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { isAppRoute } from '../src/web';
 import { call, startServer, tempDir } from './helpers';
 
-const INDEX = '<!doctype html><title>app</title>';
+const SPLASH_SCRIPT = '\n  window.splashShown = Date.now();\n';
+const INDEX = `<!doctype html><title>app</title><script>${SPLASH_SCRIPT}</script><script src="/a.js"></script>`;
 const BIG_BUNDLE = `${'console.log("a fairly repetitive bundle");\n'.repeat(2000)}`;
 
 describe('isAppRoute', () => {
@@ -53,6 +55,32 @@ describe('built web app', () => {
       assert.equal(answer.text, INDEX);
       assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
       assert.equal(answer.headers.get('cache-control'), 'no-store');
+    });
+  }
+
+  test('sends the page with a policy: scripts only from itself or by hash', async () => {
+    const answer = await call(`${server.url}/orders/42`);
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    const directives = new Map(
+      policy.split('; ').map((directive) => {
+        const [name, ...sources] = directive.split(' ');
+        return [name, sources] as const;
+      }),
+    );
+    const hash = `'sha256-${createHash('sha256').update(SPLASH_SCRIPT).digest('base64')}'`;
+    assert.deepEqual(directives.get('script-src'), ["'self'", hash]);
+    assert.deepEqual(directives.get('default-src'), ["'self'"]);
+    assert.deepEqual(directives.get('object-src'), ["'none'"]);
+    assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
+    assert.deepEqual(directives.get('connect-src'), ["'self'"]);
+    assert.ok(directives.get('img-src')?.includes('https://developers.google.com'));
+  });
+
+  for (const path of ['/', '/api/v1/health', '/api/v1/missing', '/favicon.ico']) {
+    test(`${path} comes with nosniff and a referrer policy`, async () => {
+      const answer = await call(`${server.url}${path}`);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(answer.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
     });
   }
 

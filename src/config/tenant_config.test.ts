@@ -139,22 +139,39 @@ describe('assertSecureBackend', () => {
     ['http://api.example.com/api/v1', false, undefined, true],
     ['http://api.example.com/api/v1', true, undefined, false],
     ['http://192.168.1.20:8787/api/v1', true, undefined, false],
-    ['http://127.0.0.1:8787/api/v1', true, undefined, true],
-    ['http://localhost:8787/api/v1', true, undefined, true],
-    ['http://[::1]:8787/api/v1', true, undefined, true],
-    // A host that merely starts like a loopback name is not one.
+    // Loopback is for development builds: a release on a device has no devserver beside it.
+    ['http://127.0.0.1:8787/api/v1', true, undefined, false],
+    ['http://localhost:8787/api/v1', true, undefined, false],
+    ['http://[::1]:8787/api/v1', true, undefined, false],
+    ['http://127.0.0.1:8787/api/v1', false, undefined, true],
     ['http://localhost.example.com/api/v1', true, undefined, false],
     // On web the page's own origin is allowed: the app came over the same channel.
     ['http://shop.lan:8080/api/v1', true, 'http://shop.lan:8080', true],
     ['http://shop.lan:8080/api/v1', true, 'http://shop.lan:9090', false],
     ['http://shop.lan:8080/api/v1', true, 'https://shop.lan:8080', false],
   ])('%s (release %s, page %s): allowed %s', (apiBaseUrl, release, pageOrigin, allowed) => {
-    const check = () => assertSecureBackend({ apiBaseUrl, release, pageOrigin });
+    const check = () =>
+      assertSecureBackend({ apiBaseUrl, release, pageOrigin, setting: apiBaseUrl });
     if (allowed) {
       expect(check).not.toThrow();
     } else {
       expect(check).toThrow(/release build needs an https:\/\/ backend.*EXPO_PUBLIC_API_BASE_URL/);
     }
+  });
+
+  it.each([
+    // setting, page origin, allowed
+    [undefined, undefined, false],
+    ['  ', undefined, false],
+    [undefined, 'http://shop.lan:8080', true],
+    [undefined, 'https://order.example.com', true],
+    ['https://api.example.com/api/v1', undefined, true],
+  ])('a release build with the setting %j on page %j: allowed %s', (setting, page, allowed) => {
+    const apiBaseUrl = resolveApiBaseUrl(setting, page);
+    const check = () =>
+      assertSecureBackend({ apiBaseUrl, release: true, pageOrigin: page, setting });
+    if (allowed) expect(check).not.toThrow();
+    else expect(check).toThrow(/EXPO_PUBLIC_API_BASE_URL is not set.*http:\/\/127\.0\.0\.1:8787/);
   });
 
   it('fails on an address that is not a URL, in any build', () => {

@@ -5,7 +5,6 @@ export const DEV_SERVER_API_BASE_URL = 'http://127.0.0.1:8787/api/v1';
 
 const API_PATH = '/api/v1';
 const WS_PATH = '/ws';
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 function parseHttpUrl(address: string): URL | undefined {
   let url: URL;
@@ -114,16 +113,20 @@ export interface BackendCheck {
   release?: boolean;
   /** The page's origin on web; found from the page when not given. */
   pageOrigin?: string;
+  /** The build setting the base came from; `EXPO_PUBLIC_API_BASE_URL` when not given. */
+  setting?: string;
 }
 
 /**
- * Stops a release build that would talk to its backend in the clear. Loopback addresses are
- * allowed, and so is the page's own origin on web: the app itself came over that channel.
+ * Stops a release build that would talk to its backend in the clear: it needs an https://
+ * backend, or on web the page's own origin (the app itself came over that channel). Loopback
+ * and other http:// addresses, the devserver's default among them, are for development builds.
  */
 export function assertSecureBackend(check: BackendCheck = {}): void {
   const apiBaseUrl = check.apiBaseUrl ?? TenantConfig.current.apiBaseUrl;
   const release = check.release ?? !__DEV__;
   const pageOrigin = 'pageOrigin' in check ? check.pageOrigin : currentPageOrigin();
+  const setting = 'setting' in check ? check.setting : process.env.EXPO_PUBLIC_API_BASE_URL;
 
   const url = parseHttpUrl(apiBaseUrl);
   if (url === undefined) {
@@ -132,8 +135,14 @@ export function assertSecureBackend(check: BackendCheck = {}): void {
     );
   }
   if (!release || url.protocol === 'https:') return;
-  if (LOOPBACK_HOSTS.has(url.hostname)) return;
   if (pageOrigin !== undefined && parseHttpUrl(pageOrigin)?.origin === url.origin) return;
+  if (givenSetting(setting) === undefined) {
+    throw new Error(
+      `A release build needs an https:// backend, but EXPO_PUBLIC_API_BASE_URL is not set and ` +
+        `the development default ${url.origin} would be used. ` +
+        'Set it to the https:// address of the backend and build again.',
+    );
+  }
   throw new Error(
     `A release build needs an https:// backend, but EXPO_PUBLIC_API_BASE_URL points to ${url.origin}. ` +
       'Set it to the https:// address of the backend and build again.',

@@ -294,6 +294,37 @@ describe('HttpClient against a server', () => {
   });
 });
 
+describe('HttpClient answers and timers', () => {
+  // Node's own Response: the preset's global one is native-only.
+  const NodeResponse = vm.runInThisContext('Response') as typeof Response;
+  const answering =
+    (status: number, body: string): FetchFunction =>
+    async () =>
+      new NodeResponse(body, { status, headers: { 'content-type': 'application/json' } });
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [200, '{"data":1}', { data: 1 }],
+    [299, '{"data":1}', { data: 1 }],
+    [300, '{"error":"moved"}', 'HTTP 300: moved'],
+  ])('status %d with %s answers %j and leaves no timer running', async (status, body, outcome) => {
+    const timed = new HttpClient({
+      baseUrl: 'https://a.example',
+      fetch: answering(status, body),
+      connectTimeoutMs: 10_000,
+      receiveTimeoutMs: 10_000,
+    });
+    const result = await timed.get('/x').then(
+      (decoded) => decoded,
+      (error: Error) => error.message,
+    );
+    expect(result).toEqual(outcome);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('client configurations', () => {
   it.each([
     [

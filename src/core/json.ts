@@ -306,9 +306,15 @@ export function optional<T, D>(value: unknown, path: string, read: Reader<T>, fa
   return value === undefined || value === null ? fallback : read(value, path);
 }
 
-/** A JSON object handed on as an ordinary string-keyed map of ordinary JS values. */
+/** How deeply a map handed on by `readMap` may nest; no order or profile comes near it. */
+export const MAX_MAP_DEPTH = 64;
+
+/**
+ * A JSON object handed on as an ordinary string-keyed map of ordinary JS values. Nesting deeper
+ * than `MAX_MAP_DEPTH` levels is a format error: whoever walks the map later need not fear it.
+ */
 export function readMap(value: unknown, path: string): Record<string, unknown> {
-  return toPlain(readObject(value, path)) as Record<string, unknown>;
+  return plainOf(readObject(value, path), MAX_MAP_DEPTH, path) as Record<string, unknown>;
 }
 
 /**
@@ -316,27 +322,82 @@ export function readMap(value: unknown, path: string): Record<string, unknown> {
  * change are returned as they are.
  */
 export function toPlain(value: unknown): unknown {
-  if (typeof value !== 'object' || value === null) return value;
-  if (value instanceof DecimalInteger) return value.value;
-  if (Array.isArray(value)) {
-    let copy: unknown[] | undefined;
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i];
-      const plain = toPlain(item);
-      if (plain !== item && copy === undefined) copy = value.slice(0, i);
-      if (copy !== undefined) copy.push(plain);
+  return plainOf(value, Infinity, '$');
+}
+
+// One array or object being copied: its members are visited in order, and a copy is made only
+// once a member turns out to change.
+interface Frame {
+  readonly source: unknown[] | Record<string, unknown>;
+  /** The members of an object; undefined for an array. */
+  readonly entries: [string, unknown][] | undefined;
+  readonly length: number;
+  index: number;
+  /** An array's copy, from the first changed element on. */
+  copy: unknown[] | undefined;
+  /** Whether an object's entries were changed. */
+  changed: boolean;
+}
+
+function isContainer(value: unknown): value is unknown[] | Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !(value instanceof DecimalInteger);
+}
+
+function openFrame(source: unknown[] | Record<string, unknown>): Frame {
+  const entries = Array.isArray(source) ? undefined : Object.entries(source);
+  const length = entries === undefined ? (source as unknown[]).length : entries.length;
+  return { source, entries, length, index: 0, copy: undefined, changed: false };
+}
+
+function memberOf(frame: Frame): unknown {
+  return frame.entries === undefined
+    ? (frame.source as unknown[])[frame.index]
+    : frame.entries[frame.index][1];
+}
+
+function storeMember(frame: Frame, plain: unknown): void {
+  const original = memberOf(frame);
+  if (frame.entries !== undefined) {
+    if (plain !== original) {
+      frame.entries[frame.index][1] = plain;
+      frame.changed = true;
     }
-    return copy ?? value;
-  }
-  const entries = Object.entries(value);
-  let changed = false;
-  for (const entry of entries) {
-    const plain = toPlain(entry[1]);
-    if (plain !== entry[1]) {
-      entry[1] = plain;
-      changed = true;
+  } else {
+    if (plain !== original && frame.copy === undefined) {
+      frame.copy = (frame.source as unknown[]).slice(0, frame.index);
     }
+    frame.copy?.push(plain);
   }
+  frame.index++;
+}
+
+function closeFrame(frame: Frame): unknown {
+  if (frame.entries === undefined) return frame.copy ?? frame.source;
   // fromEntries defines own members, so a "__proto__" key stays a key.
-  return changed ? Object.fromEntries(entries) : value;
+  return frame.changed ? Object.fromEntries(frame.entries) : frame.source;
+}
+
+// Iterative, like the parser: a value nested thousands of levels deep cannot overflow the stack.
+function plainOf(value: unknown, maxDepth: number, path: string): unknown {
+  if (value instanceof DecimalInteger) return value.value;
+  if (!isContainer(value)) return value;
+  const stack: Frame[] = [openFrame(value)];
+  for (;;) {
+    const top = stack[stack.length - 1];
+    if (top.index < top.length) {
+      const member = memberOf(top);
+      if (!isContainer(member)) {
+        storeMember(top, member instanceof DecimalInteger ? member.value : member);
+      } else if (stack.length < maxDepth) {
+        stack.push(openFrame(member));
+      } else {
+        throw new FormatError(path, `at most ${maxDepth} levels of nesting`);
+      }
+      continue;
+    }
+    const plain = closeFrame(top);
+    stack.pop();
+    if (stack.length === 0) return plain;
+    storeMember(stack[stack.length - 1], plain);
+  }
 }

@@ -80,6 +80,11 @@ export class ServiceScope {
     return this.disposed;
   }
 
+  /** Whether a service of class `key` is registered here (created or not). */
+  provides(key: ServiceKey<ScopedService>): boolean {
+    return this.entryByKey.has(key);
+  }
+
   /** Whether the service of `key` has been created. */
   has(key: ServiceKey<ScopedService>): boolean {
     return this.instances.has(key);

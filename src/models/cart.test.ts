@@ -1,4 +1,6 @@
-import { CartItem, HalfHalfPair, SelectedModifier } from './cart';
+import * as fc from 'fast-check';
+
+import { CartItem, HalfHalfPair, SelectedModifier, withoutRemarks } from './cart';
 import { ModifierGroup, Product } from './menu';
 
 const product = (id: string, name: string, price: number) => Product.fromJson({ id, name, price });
@@ -92,6 +94,25 @@ describe('CartItem.modifiersSummary', () => {
     ['white space of any kind before a remark', ['Large\t (12")'], 'Large'],
   ])('%s', (_, options, expected) => {
     expect(summaryOf(...options)).toBe(expected);
+  });
+
+  it('removes exactly what the pattern /\\s*\\([^)]*\\)/g matches', () => {
+    const pieces = fc.constantFrom(' ', '\t', '\u00a0', '(', ')', 'a', 'é', '🌶');
+    fc.assert(
+      fc.property(fc.array(pieces, { maxLength: 24 }), (chars) => {
+        const name = chars.join('');
+        expect(withoutRemarks(name)).toBe(name.replace(/\s*\([^)]*\)/g, ''));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['an unclosed parenthesis', `Large (${'x'.repeat(40_000)}`, `Large (${'x'.repeat(40_000)}`],
+    ['white space before a remark', `A${' '.repeat(40_000)}(x) B`, 'A B'],
+    ['white space without a remark', `A${' '.repeat(40_000)}B (x)`, `A${' '.repeat(40_000)}B`],
+  ])('reads a 40,000-character name with %s', (_, name, expected) => {
+    expect(withoutRemarks(name)).toBe(expected);
   });
 });
 

@@ -62,8 +62,34 @@ export interface CartItemInit {
   halfHalf?: HalfHalfPair | null;
 }
 
-// Any white space, then a parenthesised part up to the first closing parenthesis.
-const PARENTHESISED = /\s*\([^)]*\)/g;
+const WHITE_SPACE = /\s/;
+
+/**
+ * The name without its parenthesised parts: any white space, an opening parenthesis and the
+ * text up to the next closing one go; an opening parenthesis never closed stays. Equal to
+ * replacing /\s*\([^)]*\)/g with nothing, in one pass: that regex takes quadratic time on a long
+ * name with an unclosed parenthesis or long runs of white space.
+ */
+export function withoutRemarks(name: string): string {
+  let kept = '';
+  let from = 0;
+  let at = 0;
+  while (at < name.length) {
+    let open = at;
+    while (open < name.length && WHITE_SPACE.test(name[open])) open++;
+    if (name[open] !== '(') {
+      // No remark starts anywhere in this run of white space.
+      at = open === at ? at + 1 : open;
+      continue;
+    }
+    const close = name.indexOf(')', open + 1);
+    // Without a closing parenthesis after it, no later remark can close either.
+    if (close === -1) break;
+    kept += name.slice(from, at);
+    from = at = close + 1;
+  }
+  return kept + name.slice(from);
+}
 
 /**
  * One cart line. Only the quantity changes after creation, and only `CartService` changes it,
@@ -114,9 +140,7 @@ export class CartItem {
 
   /** Option names without their parenthesised remarks (weights, sizes), joined by " · ". */
   get modifiersSummary(): string {
-    return this.selectedModifiers
-      .map((modifier) => modifier.option.replace(PARENTHESISED, ''))
-      .join(' · ');
+    return this.selectedModifiers.map((modifier) => withoutRemarks(modifier.option)).join(' · ');
   }
 
   /** The cart-line object; optional members are written only when they have a value. */

@@ -122,11 +122,36 @@ describe('readOrderHistory', () => {
     expect(typeof orders[0].total).toBe('number');
   });
 
+  it('drops the contact members, which no screen shows, and keeps the rest', () => {
+    const orders = readOrderHistory(
+      dataOf(
+        '[{"id":"o1","customerName":"Dana","customerPhone":"+447700900123",' +
+          '"customerEmail":"dana@example.com","total":1}]',
+      ),
+    );
+    expect(orders).toStrictEqual([{ id: 'o1', total: 1 }]);
+  });
+
+  it('fails on an object payload', () => {
+    expect(() => readOrderHistory(dataOf('{"orders":[]}'))).toThrow('data: expected array');
+  });
+
   it.each([
-    ['an object payload', '{"orders":[]}', 'data: expected array'],
-    ['an element that is not an object', '[{"id":"o1"},"o2"]', 'data[1]: expected object'],
-  ])('fails on %s', (_case, json, message) => {
-    expect(() => readOrderHistory(dataOf(json))).toThrow(message);
+    ['an element that is not an object', '"o2"', 'data[1]: expected object'],
+    [
+      'an element nested 5,000 levels',
+      `{"a":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+      'data[1]: expected at most 64 levels of nesting',
+    ],
+  ])('leaves out %s and keeps the others', (_case, bad, message) => {
+    const skipped: string[] = [];
+    const orders = readOrderHistory(
+      dataOf(`[{"id":"o1"},${bad},{"id":"o3","total":2.0}]`),
+      'data',
+      (error) => skipped.push(error.message),
+    );
+    expect(orders).toStrictEqual([{ id: 'o1' }, { id: 'o3', total: 2 }]);
+    expect(skipped).toEqual([message]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The customer calls' bodies and answers: registration, profile statistics, the loyalty tier
 // table, the order history and the two social sign-ins. Readers take the envelope's `data`.
 
+import { FormatError } from '../core/errors';
 import type { Query } from '../core/http_client';
 import {
   optional,
@@ -77,9 +78,28 @@ export function readLoyaltyTiers(json: unknown, path = 'data'): readonly Loyalty
   return Object.freeze(readArray(o.tiers, `${path}.tiers`, LoyaltyTier.fromJson));
 }
 
-/** The past orders, each handed on as a plain string-keyed map without looking inside. */
-export function readOrderHistory(json: unknown, path = 'data'): Record<string, unknown>[] {
-  return readArray(json, path, readMap);
+/**
+ * The past orders, each handed on as a plain string-keyed map without looking inside, except
+ * that the contact members go: no screen shows them, and the backend hands out any number's
+ * history. An entry that cannot be handed on (not an object, or nested beyond reason) is left
+ * out and given to `onSkipped`: one bad entry does not take the others with it.
+ */
+export function readOrderHistory(
+  json: unknown,
+  path = 'data',
+  onSkipped: (error: FormatError) => void = () => {},
+): Record<string, unknown>[] {
+  const entries = readArray(json, path, (value, at) => {
+    try {
+      const { customerName, customerPhone, customerEmail, ...entry } = readMap(value, at);
+      return entry;
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+      onSkipped(error);
+      return undefined;
+    }
+  });
+  return entries.filter((entry) => entry !== undefined);
 }
 
 /** What a Google or Facebook sign-in answers; absent members are null or missing in the JSON. */

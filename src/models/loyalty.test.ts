@@ -1,4 +1,4 @@
-import { maxRedeemablePoints, pointsAtStep, pointsDiscountText } from './loyalty';
+import { cappedPoints, maxRedeemablePoints, pointsAtStep, pointsDiscountText } from './loyalty';
 
 describe('maxRedeemablePoints', () => {
   it.each([
@@ -33,5 +33,19 @@ describe('pointsDiscountText', () => {
     [1200, '-£60.00'],
   ])('%p points read %p', (points, text) => {
     expect(pointsDiscountText(points)).toBe(text);
+  });
+});
+
+describe('cappedPoints', () => {
+  it.each([
+    { chosen: 300, points: 730, subtotal: 23.4, kept: 300 },
+    // Points just spent elsewhere, or a smaller cart: down to what is left.
+    { chosen: 300, points: 230, subtotal: 23.4, kept: 200 },
+    { chosen: 300, points: 730, subtotal: 11.7, kept: 200 },
+    { chosen: 100, points: 99, subtotal: 50, kept: 0 },
+    // Never raised.
+    { chosen: 0, points: 730, subtotal: 23.4, kept: 0 },
+  ])('$chosen chosen of $points on £$subtotal: $kept', ({ chosen, points, subtotal, kept }) => {
+    expect(cappedPoints(chosen, points, subtotal)).toBe(kept);
   });
 });

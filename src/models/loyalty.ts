@@ -33,3 +33,11 @@ export function pointsValue(points: number): number {
 export function pointsDiscountText(points: number): string {
   return `-${money(pointsValue(points))}`;
 }
+
+/**
+ * Points already chosen, kept within what the order may spend now: a smaller balance (points
+ * just spent elsewhere) or a smaller subtotal lowers the choice, never raises it.
+ */
+export function cappedPoints(chosen: number, points: number, subtotal: number): number {
+  return Math.min(chosen, maxRedeemablePoints(points, subtotal));
+}

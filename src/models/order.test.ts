@@ -7,9 +7,11 @@ import {
   OrderSummary,
   parseDateTime,
   previewOrderBody,
+  priceFingerprint,
   PriceBreakdown,
   type NewOrderRequest,
 } from './order';
+import { readOrderLines } from './order_lines';
 
 const TENANT = 'varnoks-kitchen';
 
@@ -140,6 +142,46 @@ describe('order request body', () => {
   });
 });
 
+describe('priceFingerprint', () => {
+  it.each<{ what: string; change: Partial<NewOrderRequest>; same: boolean }>([
+    { what: 'another name', change: { customerName: 'Bo' }, same: true },
+    { what: 'another phone', change: { customerPhone: '00000000000' }, same: true },
+    { what: 'no e-mail', change: { customerEmail: undefined }, same: true },
+    { what: 'other notes', change: { notes: 'Leave at the door' }, same: true },
+    {
+      what: 'the flat emptied',
+      change: { deliveryAddress: { ...FULL.deliveryAddress!, line2: '' } },
+      same: false,
+    },
+    { what: 'points 300.9, sent as 300', change: { pointsToRedeem: 300.9 }, same: true },
+    { what: 'the code emptied', change: { offerCode: '' }, same: false },
+    { what: 'collection', change: { orderType: 'collection' }, same: false },
+    {
+      what: 'another postcode',
+      change: { deliveryAddress: { ...FULL.deliveryAddress!, postcode: 'LS1 1AB' } },
+      same: false,
+    },
+    { what: 'one line fewer', change: { items: ITEMS.slice(0, 1) }, same: false },
+    { what: 'the lines the other way round', change: { items: [...ITEMS].reverse() }, same: false },
+    { what: 'other points', change: { pointsToRedeem: 200 }, same: false },
+    { what: 'no code', change: { offerCode: undefined }, same: false },
+  ])('$what prices the same: $same', ({ change, same }) => {
+    expect(priceFingerprint({ ...FULL, ...change }) === priceFingerprint(FULL)).toBe(same);
+  });
+
+  it.each<[string, Partial<NewOrderRequest>, Partial<NewOrderRequest>]>([
+    ['no points and 0 points', { pointsToRedeem: 0 }, { pointsToRedeem: -100 }],
+    ['an empty code and none', { offerCode: '' }, { offerCode: undefined }],
+    [
+      'an empty flat and none',
+      { deliveryAddress: { line1: '1 High St', line2: '', city: 'Leeds', postcode: 'LS1 1AA' } },
+      { deliveryAddress: { line1: '1 High St', city: 'Leeds', postcode: 'LS1 1AA' } },
+    ],
+  ])('%s, which send the same body, price the same', (_case, a, b) => {
+    expect(priceFingerprint({ ...FULL, ...a })).toBe(priceFingerprint({ ...FULL, ...b }));
+  });
+});
+
 const BREAKDOWN = {
   subtotal: 23.4,
   deliveryFee: 2.99,
@@ -178,9 +220,22 @@ describe('PriceBreakdown.fromJson', () => {
         total: 19.65,
         pointsRedeemed: 100,
         distanceMiles: 2.36,
+        offerCode: 'SUMMER10',
       }),
     );
   });
+
+  it.each([
+    { offerDiscount: 2.34, offerCode: 'SUMMER10', applied: true },
+    { offerDiscount: 0, offerCode: 'FREEDEL', applied: false },
+    { offerDiscount: 2.34, offerCode: null, applied: false },
+    { offerDiscount: 0, offerCode: null, applied: false },
+  ])(
+    'an offer discount of $offerDiscount for code $offerCode is applied: $applied',
+    ({ offerDiscount, offerCode, applied }) => {
+      expect(breakdownOf(withBreakdown({ offerDiscount, offerCode })).offerApplied).toBe(applied);
+    },
+  );
 
   it.each([
     [
@@ -209,7 +264,7 @@ describe('PriceBreakdown.fromJson', () => {
       withBreakdown({ deliveryQuote: { distanceMiles: null } }),
       { distanceMiles: undefined },
     ],
-    ['offerCode null', withBreakdown({ offerCode: null }), { total: 19.65 }],
+    ['offerCode null', withBreakdown({ offerCode: null }), { offerCode: undefined }],
   ])('accepts %s', (_case, text, expected) => {
     expect(breakdownOf(text)).toMatchObject(expected);
   });
@@ -300,6 +355,9 @@ describe('OrderSummary.fromJson', () => {
         loyaltyDiscount: 5,
         vat: 3.27,
         estimatedReadyAt: new Date(Date.UTC(2024, 4, 1, 18, 45)),
+        orderType: 'delivery',
+        deliveryAddress: { line1: '1 High St', city: 'Leeds', postcode: 'LS1 1AA' },
+        items: readOrderLines([{ name: 'Margherita', quantity: 2 }]),
       }),
     );
   });
@@ -326,7 +384,17 @@ describe('OrderSummary.fromJson', () => {
     ['estimatedReadyAt null', { estimatedReadyAt: null }, { estimatedReadyAt: undefined }],
     ['an unparseable createdAt', { createdAt: 'yesterday' }, {}],
     ['items null', { items: null }, {}],
-    ['orderType null', { orderType: null }, {}],
+    ['orderType null', { orderType: null }, { orderType: undefined }],
+    [
+      'a deliveryAddress without a postcode',
+      { deliveryAddress: { line1: '1 High St', city: 'Leeds' } },
+      { deliveryAddress: undefined },
+    ],
+    [
+      'items that cannot be shown',
+      { items: [{ name: 'Margherita' }, 'Chips', { name: 'Cola', quantity: 1 }] },
+      { items: [expect.objectContaining({ name: 'Cola', quantity: 1 })] },
+    ],
   ])('accepts %s', (_case, changes, expected) => {
     expect(summaryOf(changes)).toMatchObject(expected);
   });
@@ -366,9 +434,19 @@ function offerOf(changes: Record<string, unknown>): OfferPreview {
 }
 
 describe('OfferPreview', () => {
-  it('reads the offer', () => {
-    expect(offerOf({ description: null })).toEqual(
-      new OfferPreview({ name: 'Summer deal', type: 'percentage', value: 10 }),
+  it.each([
+    { description: '10% off everything', minSubtotal: 15, read: '10% off everything' },
+    { description: null, minSubtotal: 0, read: undefined },
+    { description: '  ', minSubtotal: 0, read: undefined },
+  ])('reads the offer with description $description', ({ description, minSubtotal, read }) => {
+    expect(offerOf({ description, minSubtotal })).toEqual(
+      new OfferPreview({
+        name: 'Summer deal',
+        description: read,
+        type: 'percentage',
+        value: 10,
+        minSubtotal,
+      }),
     );
   });
 

@@ -15,6 +15,7 @@ import {
 } from '../core/json';
 import type { CartLineJson } from './cart';
 import { money } from './money';
+import { readOrderLines, type OrderLine } from './order_lines';
 
 // ---------------------------------------------------------------------------------------------
 // Date-time texts
@@ -152,6 +153,25 @@ export function createOrderBody(tenantSlug: string, order: NewOrderRequest): Ord
   return orderBody(tenantSlug, order, order.notes);
 }
 
+/**
+ * What a price depends on, as one text: the order type, the address, the lines, the points and
+ * the code, each as the body sends it. Two requests with the same text cost the same; who the
+ * customer is and the notes do not count.
+ */
+export function priceFingerprint(order: OrderRequest): string {
+  const { orderType, deliveryAddress, items, pointsToRedeem, offerCode } = previewOrderBody(
+    '',
+    order,
+  );
+  return JSON.stringify([
+    orderType,
+    deliveryAddress ?? null,
+    items,
+    pointsToRedeem ?? 0,
+    offerCode ?? null,
+  ]);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Answers
 
@@ -173,6 +193,7 @@ export interface PriceBreakdownFields {
   total: number;
   pointsRedeemed?: number;
   distanceMiles?: number;
+  offerCode?: string;
 }
 
 /** The backend's priced quote of the order being checked out. Amounts are pounds. */
@@ -190,6 +211,8 @@ export class PriceBreakdown {
   readonly pointsRedeemed: number;
   /** From the delivery quote; none when there is none. */
   readonly distanceMiles: number | undefined;
+  /** The code whose offer the backend applied; none when it applied none. */
+  readonly offerCode: string | undefined;
 
   constructor(fields: PriceBreakdownFields) {
     this.subtotal = fields.subtotal;
@@ -202,7 +225,13 @@ export class PriceBreakdown {
     this.total = fields.total;
     this.pointsRedeemed = fields.pointsRedeemed ?? 0;
     this.distanceMiles = fields.distanceMiles;
+    this.offerCode = fields.offerCode;
     Object.freeze(this);
+  }
+
+  /** The backend took something off for the code it was sent. */
+  get offerApplied(): boolean {
+    return this.offerDiscount > 0 && this.offerCode !== undefined;
   }
 
   static fromJson(json: unknown, path = '$'): PriceBreakdown {
@@ -220,7 +249,7 @@ export class PriceBreakdown {
     };
     // Unused by the app, but the backend must still send it as a number.
     amount('preVatTotal');
-    optional(o.offerCode, `${path}.offerCode`, readText, undefined);
+    const offerCode = optional(o.offerCode, `${path}.offerCode`, readText, undefined);
     const points = optional(o.pointsRedeemed, `${path}.pointsRedeemed`, readNumber, 0);
     const quote = optional(o.deliveryQuote, `${path}.deliveryQuote`, readObject, EMPTY);
     optional(quote.etaMinutes, `${path}.deliveryQuote.etaMinutes`, readInt, undefined);
@@ -233,6 +262,7 @@ export class PriceBreakdown {
         readNumber,
         undefined,
       ),
+      offerCode,
     });
   }
 }
@@ -250,6 +280,9 @@ export interface OrderSummaryFields {
   loyaltyDiscount?: number;
   vat?: number;
   estimatedReadyAt?: Date;
+  orderType?: string;
+  deliveryAddress?: OrderAddress;
+  items?: readonly OrderLine[];
 }
 
 /** A placed order as the backend reports it. Amounts are pounds. */
@@ -270,6 +303,12 @@ export class OrderSummary {
   readonly vat: number;
   /** None when not given or not a date-time. */
   readonly estimatedReadyAt: Date | undefined;
+  /** "delivery" or "collection" as the backend says; none when it does not. */
+  readonly orderType: string | undefined;
+  /** None unless the backend gives an address with a first line, city and postcode. */
+  readonly deliveryAddress: OrderAddress | undefined;
+  /** The lines that can be shown, in the backend's order; empty when it lists none. */
+  readonly items: readonly OrderLine[];
 
   constructor(fields: OrderSummaryFields) {
     this.id = fields.id;
@@ -284,6 +323,9 @@ export class OrderSummary {
     this.loyaltyDiscount = fields.loyaltyDiscount ?? 0;
     this.vat = fields.vat ?? 0;
     this.estimatedReadyAt = fields.estimatedReadyAt;
+    this.orderType = fields.orderType;
+    this.deliveryAddress = fields.deliveryAddress;
+    this.items = Object.freeze([...(fields.items ?? [])]);
     Object.freeze(this);
   }
 
@@ -304,13 +346,30 @@ export class OrderSummary {
       estimatedReadyAt: parseDateTime(
         optional(o.estimatedReadyAt, `${path}.estimatedReadyAt`, readText, undefined),
       ),
+      orderType: optional(o.orderType, `${path}.orderType`, readText, undefined),
+      // Any value is accepted here; only a usable address is kept.
+      deliveryAddress: addressIn(o.deliveryAddress),
+      items: readOrderLines(optional(o.items, `${path}.items`, arrayOf(readAnything), undefined)),
     });
-    // Unused here, but each must have its type when present; `deliveryAddress` may be anything.
-    optional(o.orderType, `${path}.orderType`, readText, undefined);
+    // Unused here, but it must have its type when present.
     optional(o.createdAt, `${path}.createdAt`, readText, undefined);
-    optional(o.items, `${path}.items`, arrayOf(readAnything), undefined);
     return summary;
   }
+}
+
+/** The address of an order when it has the members of one; none for anything else. */
+function addressIn(value: unknown): OrderAddress | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const { line1, line2, city, postcode } = value as Record<string, unknown>;
+  if (typeof line1 !== 'string' || typeof city !== 'string' || typeof postcode !== 'string') {
+    return undefined;
+  }
+  return orderAddress({
+    line1,
+    line2: typeof line2 === 'string' ? line2 : undefined,
+    city,
+    postcode,
+  });
 }
 
 function readAnything(value: unknown): unknown {
@@ -319,23 +378,33 @@ function readAnything(value: unknown): unknown {
 
 export interface OfferPreviewFields {
   name: string;
+  /** Its conditions in words; none when the backend gives none. */
+  description?: string;
   type: string;
   value: number;
+  /** 0 when not given: no minimum. */
+  minSubtotal?: number;
 }
 
 /** A promo offer the backend accepted for a code. */
 export class OfferPreview {
   /** The display name. */
   readonly name: string;
+  /** Its conditions in words, for example "£5 off when you spend £20 or more". */
+  readonly description: string | undefined;
   /** The kind: "percentage", "fixed_amount", "free_delivery", "bogof" or another. */
   readonly type: string;
   /** A percentage or pounds, by kind. */
   readonly value: number;
+  /** The subtotal, in pounds, from which the backend applies the offer. */
+  readonly minSubtotal: number;
 
   constructor(fields: OfferPreviewFields) {
     this.name = fields.name;
+    this.description = fields.description;
     this.type = fields.type;
     this.value = fields.value;
+    this.minSubtotal = fields.minSubtotal ?? 0;
     Object.freeze(this);
   }
 
@@ -343,11 +412,18 @@ export class OfferPreview {
     const o = readObject(json, path);
     readText(o.id, `${path}.id`);
     const name = readText(o.name, `${path}.name`);
-    optional(o.description, `${path}.description`, readText, undefined);
+    const description = optional(o.description, `${path}.description`, readText, undefined);
     const type = readText(o.type, `${path}.type`);
     const value = readNumber(o.value, `${path}.value`);
-    readNumber(o.minSubtotal, `${path}.minSubtotal`);
-    return new OfferPreview({ name, type, value });
+    const minSubtotal = readNumber(o.minSubtotal, `${path}.minSubtotal`);
+    // A blank description says nothing.
+    return new OfferPreview({
+      name,
+      description: description?.trim() === '' ? undefined : description,
+      type,
+      value,
+      minSubtotal,
+    });
   }
 
   /** A short text describing the offer. */

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { openUrl } from '../platform/url_launcher';
@@ -27,6 +28,10 @@ function renderAt(date: Date) {
 async function settle() {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 }
+
+// The app draws nothing before its fonts have loaded (main.tsx): nor here, or every icon would
+// draw itself again once its font arrives, after the test has looked.
+beforeAll(() => MaterialIcons.loadFont());
 
 beforeEach(() => {
   launcher.mockReset();

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService, useWatchedService } from '../core/scope_react';
 import type { SavedAddress } from '../models/address';
@@ -22,6 +23,10 @@ import { showToast } from '../widgets/toast';
 import { useShown } from '../widgets/use_shown';
 
 const addIcon = materialIcon('add');
+const FAB_MARGIN = 16;
+const EMPTY_PADDING = 32;
+// Room under the last card for the floating button.
+const LIST_END = 96;
 
 interface AddressCardProps {
   address: SavedAddress;
@@ -87,6 +92,8 @@ export function AddressBookScreen({ navigation }: RootStackScreenProps<'AddressB
   const addresses = useWatchedService(AddressService);
   const shown = useShown();
   const [deleting, setDeleting] = useState<SavedAddress>();
+  // The floating button and the end of the list stay above the system navigation bar.
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     // Read once: the book belongs to whoever was signed in when it opened.
@@ -132,7 +139,10 @@ export function AddressBookScreen({ navigation }: RootStackScreenProps<'AddressB
     );
   } else if (list.length === 0) {
     body = (
-      <View style={styles.centred} testID="address-book-empty">
+      <View
+        style={[styles.centred, { paddingBottom: EMPTY_PADDING + bottom }]}
+        testID="address-book-empty"
+      >
         <MaterialIcons name="location-off" size={64} color={Colors.white24} aria-hidden />
         <Text style={styles.emptyTitle} role="heading">
           No saved addresses yet
@@ -153,7 +163,10 @@ export function AddressBookScreen({ navigation }: RootStackScreenProps<'AddressB
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.list} testID="address-book-list">
+      <ScrollView
+        contentContainerStyle={[styles.list, { paddingBottom: LIST_END + bottom }]}
+        testID="address-book-list"
+      >
         {list.map((address) => (
           <AddressCard
             key={address.id}
@@ -176,7 +189,7 @@ export function AddressBookScreen({ navigation }: RootStackScreenProps<'AddressB
           icon={addIcon}
           label="Add address"
           color={Colors.white}
-          style={styles.fab}
+          style={[styles.fab, { bottom: FAB_MARGIN + bottom }]}
           onPress={addAddress}
           testID="address-book-add"
         />
@@ -198,7 +211,13 @@ export function AddressBookScreen({ navigation }: RootStackScreenProps<'AddressB
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: EMPTY_PADDING,
+    gap: 8,
+  },
   emptyTitle: {
     marginTop: 8,
     color: Colors.white,
@@ -213,8 +232,7 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.regular,
   },
   emptyButton: { marginTop: 16, borderRadius: 12 },
-  // Room under the last card for the floating button.
-  list: { padding: 16, paddingBottom: 96, gap: 10 },
+  list: { padding: 16, gap: 10 },
   card: {
     backgroundColor: Colors.card,
     borderRadius: 14,
@@ -254,6 +272,6 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.regular,
   },
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -8 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: Colors.primary },
+  fab: { position: 'absolute', right: FAB_MARGIN, backgroundColor: Colors.primary },
   dialogText: { lineHeight: 20 },
 });

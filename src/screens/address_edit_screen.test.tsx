@@ -154,6 +154,16 @@ describe('AddressEditScreen adding', () => {
     expect(screen.getByTestId('address-edit-postcode-error')).toHaveTextContent('Required');
     expect(backend.addAddress).not.toHaveBeenCalled();
     expect(backend.listAddresses).not.toHaveBeenCalled();
+
+    // Each message goes as soon as its field is filled, and does not come back while typing.
+    fill({ city: ' ' });
+    expect(screen.getByTestId('address-edit-city-error')).toBeVisible();
+    fill({ city: 'Kestford' });
+    expect(screen.queryByTestId('address-edit-city-error')).toBeNull();
+    expect(screen.getByTestId('address-edit-postcode-error')).toBeVisible();
+    fill({ city: '', line1: '' });
+    expect(screen.queryByTestId('address-edit-city-error')).toBeNull();
+    expect(screen.queryByTestId('address-edit-line1-error')).toBeNull();
   });
 
   it('stops a customer known only by e-mail with the sign-in message, making no request', async () => {
@@ -196,6 +206,8 @@ describe('AddressEditScreen adding', () => {
     ]);
     await openEditor(fakeBackend([HOME]));
     fill({ label: 'Mum', line1: 'castle st', city: 'Kest', notes: 'Ring twice', line2: 'Flat 1' });
+    await save();
+    expect(screen.getByTestId('address-edit-postcode-error')).toHaveTextContent('Required');
     fireEvent.changeText(screen.getByTestId('address-search'), '12 Castle');
     await act(async () => {
       jest.advanceTimersByTime(350);
@@ -214,6 +226,8 @@ describe('AddressEditScreen adding', () => {
       'KF1 3CD',
       'Ring twice',
     ]);
+    // The picked postcode filled the field that was missing.
+    expect(screen.queryByTestId('address-edit-postcode-error')).toBeNull();
   });
 });
 

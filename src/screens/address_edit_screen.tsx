@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '../core/errors';
 import { useService } from '../core/scope_react';
@@ -105,16 +106,26 @@ export function AddressEditScreen({ navigation, route }: RootStackScreenProps<'A
   // A second tap can land before the disabled button is drawn.
   const busy = useRef(false);
 
-  const edit = (name: keyof Form) => (text: string) =>
-    setForm((current) => ({ ...current, [name]: text }));
+  // A "Required" goes as soon as its field is filled; none comes back before the next save.
+  const filled = (changes: Partial<Form>) =>
+    setMissing((current) => {
+      const left = [...current].filter((name) => {
+        const text = changes[name];
+        return text === undefined || text.trim() === '';
+      });
+      return left.length === current.size ? current : new Set(left);
+    });
 
-  const applySuggestion = (suggestion: AddressSuggestion) =>
-    setForm((current) => ({
-      ...current,
-      line1: suggestion.line1,
-      city: suggestion.city,
-      postcode: suggestion.postcode,
-    }));
+  const edit = (name: keyof Form) => (text: string) => {
+    setForm((current) => ({ ...current, [name]: text }));
+    filled({ [name]: text });
+  };
+
+  const applySuggestion = (suggestion: AddressSuggestion) => {
+    const { line1, city, postcode } = suggestion;
+    setForm((current) => ({ ...current, line1, city, postcode }));
+    filled({ line1, city, postcode });
+  };
 
   async function save(): Promise<void> {
     if (busy.current) return;
@@ -149,6 +160,8 @@ export function AddressEditScreen({ navigation, route }: RootStackScreenProps<'A
   }
 
   const saveLabel = editing ? 'Save changes' : 'Add address';
+  // The save button scrolls up clear of the system navigation bar.
+  const { bottom } = useSafeAreaInsets();
 
   const field = (name: keyof Form, hint: string, lines = 1) => (
     <FormField
@@ -169,7 +182,10 @@ export function AddressEditScreen({ navigation, route }: RootStackScreenProps<'A
         title={editing ? 'Edit address' : 'Add address'}
         onBack={() => navigation.goBack()}
       />
-      <FormScroll contentContainerStyle={styles.form} testID="address-edit-form">
+      <FormScroll
+        contentContainerStyle={[styles.form, { paddingBottom: FORM_END + bottom }]}
+        testID="address-edit-form"
+      >
         {field('label', "Label (Home, Work, Mom's, Hotel...)")}
         <AddressAutocompleteField
           hint={
@@ -228,10 +244,12 @@ export function AddressEditScreen({ navigation, route }: RootStackScreenProps<'A
   );
 }
 
+const FORM_END = 40;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   grow: { flex: 1 },
-  form: { padding: 20, paddingBottom: 40, gap: 12 },
+  form: { padding: 20, gap: 12 },
   twoLines: { minHeight: 80 },
   help: {
     marginTop: -4,

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderInStack } from '../../jest/render_screen';
@@ -5,13 +6,24 @@ import { TenantConfig } from '../config/tenant_config';
 import { createAppScope } from '../services/service_entries';
 import type { ServiceScope } from '../core/service_scope';
 import { HalfHalfPair, SelectedModifier } from '../models/cart';
-import { Product } from '../models/menu';
-import { CartService } from '../services/cart_service';
+import { Category, Product } from '../models/menu';
+import { CartService, NOTICE_TEXTS } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { cartTabAccessibilityLabel, CartScreen } from './cart_screen';
 import { CheckoutScreen } from './checkout/checkout_screen';
 
 jest.useFakeTimers();
+
+// No backend here. jest-expo's stand-in for fetch answers with neither a status nor a body, which
+// the services would take for a broken answer and log; a request that never answers leaves them
+// waiting instead, as on a slow network.
+beforeEach(() => {
+  jest.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
+});
+afterEach(() => jest.restoreAllMocks());
+
+// The app's scope keeps the cart on the device; each test starts from an empty one.
+beforeEach(() => AsyncStorage.clear());
 
 const pepperoni = new Product({
   id: 'pepperoni',
@@ -303,6 +315,45 @@ describe('CartScreen', () => {
 
     expect(screen.getByTestId('checkout-screen')).toBeVisible();
     expect(within(screen.getByTestId('checkout-screen')).getByText('Checkout')).toBeVisible();
+  });
+});
+
+describe('CartScreen after the menu changed under the cart', () => {
+  const menuOf = (...products: Product[]) => [new Category({ id: 'c', name: 'C', products })];
+
+  it.each<[string, Product[], string[]]>([
+    ['a product gone', [fries], [NOTICE_TEXTS.removed]],
+    ['a price moved', [fries, new Product({ ...pepperoni, price: 11.5 })], [NOTICE_TEXTS.repriced]],
+    [
+      'both',
+      [new Product({ ...pepperoni, price: 11.5 })],
+      [NOTICE_TEXTS.removed, NOTICE_TEXTS.repriced],
+    ],
+  ])('says so in one notice (%s) until it is dismissed', async (_, products, texts) => {
+    const scope = scopeWith(OrderType.collection, (cart) => {
+      cart.add(pepperoni, [], null, 1);
+      cart.add(fries, [], null, 2);
+    });
+    await renderCart(scope);
+    expect(screen.queryByTestId('cart-notice')).toBeNull();
+
+    act(() => scope.get(CartService).reconcile(menuOf(...products)));
+    const notice = screen.getByTestId('cart-notice');
+    for (const text of Object.values(NOTICE_TEXTS)) {
+      if (texts.includes(text)) expect(within(notice).getByText(text)).toBeOnTheScreen();
+      else expect(within(notice).queryByText(text)).toBeNull();
+    }
+
+    fireEvent.press(within(notice).getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByTestId('cart-notice')).toBeNull();
+  });
+
+  it('explains an empty cart whose every line went', async () => {
+    const scope = scopeWith(OrderType.collection, (cart) => cart.add(pepperoni, [], null, 1));
+    await renderCart(scope);
+    act(() => scope.get(CartService).reconcile(menuOf(fries)));
+    expect(screen.getByTestId('cart-empty')).toBeOnTheScreen();
+    expect(screen.getByText(NOTICE_TEXTS.removed)).toBeOnTheScreen();
   });
 });
 

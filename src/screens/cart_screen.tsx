@@ -10,10 +10,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useWatchedService } from '../core/scope_react';
 import type { CartItem } from '../models/cart';
 import { productImageUrl } from '../models/menu';
-import { CartService } from '../services/cart_service';
+import { CartService, NOTICE_TEXTS, type CartNotice } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
+import { OfflineBanner } from '../widgets/offline_banner';
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
 import { money } from '../models/money';
 
@@ -40,6 +41,28 @@ function EmptyView() {
       <MaterialIcons name="shopping-bag" size={88} color={Colors.primary} aria-hidden />
       <Text style={styles.emptyTitle}>Your cart is empty</Text>
       <Text style={styles.emptyLine}>Browse the menu and add your favourites</Text>
+    </View>
+  );
+}
+
+/** What checking the lines against the backend's menu changed, until dismissed. */
+function MenuCheckNotice({ notice, onDismiss }: { notice: CartNotice; onDismiss: () => void }) {
+  return (
+    <View style={styles.notice} testID="cart-notice" accessibilityRole="alert">
+      <MaterialIcons name="info-outline" size={20} color={Colors.primary} aria-hidden />
+      <View style={styles.noticeTexts}>
+        {notice.removed ? <Text style={styles.noticeText}>{NOTICE_TEXTS.removed}</Text> : null}
+        {notice.repriced ? <Text style={styles.noticeText}>{NOTICE_TEXTS.repriced}</Text> : null}
+      </View>
+      <Pressable
+        onPress={onDismiss}
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        hitSlop={8}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <MaterialIcons name="close" size={20} color={Colors.white70} aria-hidden />
+      </Pressable>
     </View>
   );
 }
@@ -275,6 +298,10 @@ export function CartScreen() {
       <Appbar.Header {...AppTheme.appBar.header}>
         <Appbar.Content title="Your Cart" titleStyle={AppTheme.appBar.titleStyle} />
       </Appbar.Header>
+      <OfflineBanner />
+      {cart.notice ? (
+        <MenuCheckNotice notice={cart.notice} onDismiss={() => cart.dismissNotice()} />
+      ) : null}
       {cart.isEmpty ? (
         <EmptyView />
       ) : (
@@ -307,6 +334,20 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   pressed: { opacity: 0.8 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: Colors.card,
+    borderWidth: 1,
+    borderColor: withAlpha(Colors.primary, 0.4),
+  },
+  noticeTexts: { flex: 1, gap: 4 },
+  noticeText: { color: Colors.white, fontSize: 13, fontFamily: FontFamily.regular },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   emptyTitle: {
     marginTop: 16,

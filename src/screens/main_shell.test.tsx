@@ -14,13 +14,15 @@ import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { MainShell } from './main_shell';
 import { showOrderTypeModal, useModalContext, type ModalContext } from './order_type_modal';
 
-// Each tab is a stand-in that records when it is mounted.
+// Each tab is a stand-in that records when it is mounted, and fails to draw while broken.
 const mockMounted: string[] = [];
+const mockBroken = new Set<string>();
 function mockStandIn(name: string) {
   return function TabStandIn() {
     useEffect(() => {
       mockMounted.push(name);
     }, []);
+    if (mockBroken.has(name)) throw new Error(`${name} tab failed`);
     return <Text>{`${name} tab`}</Text>;
   };
 }
@@ -74,6 +76,7 @@ const sheetTitle = 'How would you like it?';
 
 beforeEach(() => {
   mockMounted.length = 0;
+  mockBroken.clear();
   probe.modals = undefined;
 });
 
@@ -94,6 +97,27 @@ describe('MainShell', () => {
     expect(screen.getByText('Menu tab')).toBeVisible();
     // Nothing was built again: hidden tabs kept their state.
     expect(mockMounted).toHaveLength(4);
+  });
+
+  it('shows a failing tab\'s own panel while the bar and the other tabs work; "Try again" rebuilds it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    mockBroken.add('About');
+    await renderShell(scopeWithType(OrderType.collection));
+    expect(screen.getByText('Menu tab')).toBeVisible();
+    expect(log).toHaveBeenCalledWith('UI error caught: About tab failed');
+
+    fireEvent.press(screen.getByTestId('tab-about'));
+    expect(screen.getByText('Something went wrong')).toBeVisible();
+    fireEvent.press(screen.getByTestId('tab-cart'));
+    expect(screen.getByText('Cart tab')).toBeVisible();
+    expect(screen.getByTestId('tab-cart')).toBeSelected();
+
+    fireEvent.press(screen.getByTestId('tab-about'));
+    mockBroken.delete('About');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('About tab')).toBeVisible();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 
   it('shows the bar items with their labels', async () => {

@@ -9,6 +9,7 @@ import type { MainTabParamList } from '../navigation';
 import { CartService } from '../services/cart_service';
 import { OrderTypeService } from '../services/order_type_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { retryablePanelScreenLayout } from '../widgets/error_panel';
 import { materialIcon } from '../widgets/icons';
 import { AboutScreen } from './about_screen';
 import { AccountScreen } from './account/account_screen';
@@ -74,6 +75,7 @@ export function MainShell() {
       initialRouteName="Menu"
       screenOptions={screenOptions}
       screenListeners={screenListeners}
+      screenLayout={retryablePanelScreenLayout}
     >
       <Tab.Screen
         name="Menu"

@@ -3,6 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ErrorPanelBoundary } from '../widgets/error_panel';
 import { FormatError } from '../core/errors';
@@ -10,12 +11,14 @@ import { readArray, readNumber, readObject, readText } from '../core/json';
 import { money } from '../models/money';
 import { useService } from '../core/scope_react';
 import { isFinalStatus } from '../models/order';
+import { readOrderLines } from '../models/order_lines';
 import type { RootStackScreenProps } from '../navigation';
 import { entryText, type OrderListEntry } from '../services/active_orders_service';
 import { CustomerService } from '../services/customer_service';
 import { downloadAndShareReceipt } from '../services/receipt_download';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { materialIcon } from '../widgets/icons';
+import { OrderAgainButton } from '../widgets/order_again_button';
 import { TitleBar } from '../widgets/title_bar';
 
 const ACTIVE_CARD = '#2A1A05';
@@ -102,6 +105,7 @@ interface OrderCardProps {
 // Reads its entry while drawing, so an entry that cannot be drawn fails inside its own boundary.
 function OrderCard({ entry, onOpen, onReceipt }: OrderCardProps) {
   const card = historyCardOf(entry);
+  const lines = readOrderLines(entry.items);
   const receiptButton = useRef<View>(null);
   const label = [
     `Order ${card.orderNumber}`,
@@ -119,49 +123,60 @@ function OrderCard({ entry, onOpen, onReceipt }: OrderCardProps) {
       style={[styles.card, card.finished ? styles.finishedCard : styles.activeCard]}
       testID="history-card"
     >
-      <Pressable
-        style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityHint="Opens the order's tracking"
-        onPress={() => onOpen(card.id)}
-        android_ripple={{ color: Colors.white12 }}
-      >
-        <View style={styles.texts}>
-          <View style={styles.titleRow}>
-            <Text style={styles.title}>#{card.orderNumber}</Text>
-            {card.finished ? null : (
-              <View style={styles.liveChip} testID="history-live">
-                <Text style={styles.liveText}>LIVE</Text>
-              </View>
-            )}
+      <View style={styles.cardRow}>
+        <Pressable
+          style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityHint="Opens the order's tracking"
+          onPress={() => onOpen(card.id)}
+          android_ripple={{ color: Colors.white12 }}
+        >
+          <View style={styles.texts}>
+            <View style={styles.titleRow}>
+              <Text style={styles.title}>#{card.orderNumber}</Text>
+              {card.finished ? null : (
+                <View style={styles.liveChip} testID="history-live">
+                  <Text style={styles.liveText}>LIVE</Text>
+                </View>
+              )}
+            </View>
+            <Text style={styles.items} numberOfLines={2} ellipsizeMode="tail">
+              {card.items}
+            </Text>
+            <Text style={styles.date}>{card.date}</Text>
           </View>
-          <Text style={styles.items} numberOfLines={2} ellipsizeMode="tail">
-            {card.items}
-          </Text>
-          <Text style={styles.date}>{card.date}</Text>
-        </View>
-        <View style={styles.amounts}>
-          <Text style={styles.total} testID="history-total">
-            {card.total}
-          </Text>
-          <Text style={[styles.status, { color: card.statusColor }]} testID="history-status">
-            {card.status}
-          </Text>
-        </View>
-      </Pressable>
-      {card.finished ? (
-        <View ref={receiptButton} collapsable={false}>
-          <Tooltip title="Download receipt">
-            <IconButton
-              icon={receiptIcon}
-              iconColor={withAlpha(Colors.primary, 0.8)}
-              accessibilityLabel={`Download receipt for order ${card.orderNumber}`}
-              onPress={() => onReceipt(receiptButton.current, card.id, card.orderNumber)}
-              testID="history-receipt"
-            />
-          </Tooltip>
-        </View>
+          <View style={styles.amounts}>
+            <Text style={styles.total} testID="history-total">
+              {card.total}
+            </Text>
+            <Text style={[styles.status, { color: card.statusColor }]} testID="history-status">
+              {card.status}
+            </Text>
+          </View>
+        </Pressable>
+        {card.finished ? (
+          <View ref={receiptButton} collapsable={false}>
+            <Tooltip title="Download receipt">
+              <IconButton
+                icon={receiptIcon}
+                iconColor={withAlpha(Colors.primary, 0.8)}
+                accessibilityLabel={`Download receipt for order ${card.orderNumber}`}
+                onPress={() => onReceipt(receiptButton.current, card.id, card.orderNumber)}
+                testID="history-receipt"
+              />
+            </Tooltip>
+          </View>
+        ) : null}
+      </View>
+      {card.finished && lines.length > 0 ? (
+        <OrderAgainButton
+          lines={lines}
+          orderName={`order ${card.orderNumber}`}
+          compact
+          style={styles.again}
+          testID="history-order-again"
+        />
       ) : null}
     </View>
   );
@@ -189,6 +204,8 @@ export function OrderHistoryScreen({ navigation }: RootStackScreenProps<'OrderHi
   }, [customer]);
 
   const open = (orderId: string) => navigation.push('OrderTracking', { orderId });
+  // The last card scrolls up clear of the system navigation bar.
+  const { bottom } = useSafeAreaInsets();
 
   const receipt = (origin: View | null, orderId: string, orderNumber: string) => {
     const phone = customer.phone;
@@ -220,7 +237,7 @@ export function OrderHistoryScreen({ navigation }: RootStackScreenProps<'OrderHi
       <FlatList
         data={orders}
         keyExtractor={(_, index) => String(index)}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + bottom }]}
         renderItem={({ item }) => (
           <ErrorPanelBoundary>
             <OrderCard entry={item} onOpen={open} onReceipt={receipt} />
@@ -239,15 +256,15 @@ export function OrderHistoryScreen({ navigation }: RootStackScreenProps<'OrderHi
   );
 }
 
+const LIST_PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.sheet },
   bar: { backgroundColor: Colors.sheet },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: Colors.white60, fontSize: 15, fontFamily: FontFamily.regular },
-  list: { padding: 16 },
+  list: { padding: LIST_PADDING },
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     borderRadius: 12,
     marginBottom: 10,
     overflow: 'hidden',
@@ -258,6 +275,8 @@ const styles = StyleSheet.create({
     borderColor: withAlpha(Colors.primary, 0.5),
   },
   finishedCard: { backgroundColor: FINISHED_CARD },
+  cardRow: { flexDirection: 'row', alignItems: 'center' },
+  again: { alignSelf: 'flex-start', marginLeft: 16, marginBottom: 12 },
   cardBody: {
     flex: 1,
     flexDirection: 'row',

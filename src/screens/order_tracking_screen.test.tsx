@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { BACK_PRESS, captureBackHandlers, type BackPressHandler } from '../../jest/back_handler';
 import { storedCustomer } from '../../jest/fixtures';
 import { renderInStack } from '../../jest/render_screen';
 import { HttpError, NetworkError } from '../core/errors';
@@ -92,7 +93,10 @@ function rootState() {
 const stepLabels = () =>
   screen.queryAllByTestId(/^timeline-step-/).map((step) => step.props.accessibilityLabel);
 
+let backHandlers: BackPressHandler[];
+
 beforeEach(() => {
+  backHandlers = captureBackHandlers();
   jest.mocked(openUrl).mockReset();
   jest.mocked(downloadAndShareReceipt).mockReset();
 });
@@ -379,12 +383,25 @@ describe('OrderTrackingScreen actions', () => {
     expect(screen.queryByText('Download receipt (PDF)')).toBeNull();
   });
 
-  it('closes to a new shell with nothing left to go back to', async () => {
+  it.each([
+    {
+      way: 'the close button',
+      close: () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
+    },
+    {
+      way: "the phone's Back button",
+      close: () => {
+        // As Android does: the newest listener first, until one takes the press.
+        const handled = [...backHandlers].reverse().some((handler) => handler(BACK_PRESS) === true);
+        expect(handled).toBe(true);
+      },
+    },
+  ])('closes with $way to a new shell with nothing left to go back to', async ({ close }) => {
     fakeBackend(async () => order());
     await openTracking();
     const shellBefore = rootState().routes[0]?.key;
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    act(() => close());
     await advance(0);
 
     const state = rootState();

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
+import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TenantConfig } from '../config/tenant_config';
 import { errorText } from '../core/errors';
@@ -19,8 +21,10 @@ import { downloadAndShareReceipt } from '../services/receipt_download';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { materialIcon } from '../widgets/icons';
 import { PriceBreakdownView } from '../widgets/price_breakdown_view';
+import { TrackedOrderFooter, TrackedOrderItems } from './order_tracking_details';
 
 const POLL_MS = 6000;
+const CONTENT_END = 32;
 const phoneIcon = materialIcon('phone');
 const receiptIcon = materialIcon('picture-as-pdf');
 const closeIcon = materialIcon('close');
@@ -61,17 +65,17 @@ function stepsUpTo(position: number, labels = STEPS.map((step) => step.label)): 
  * the words outside them get a form the customer can read rather than five open steps: a
  * delivery on its way gets its own step before "Delivered", a collected order ends in
  * "Collected", and a cancelled or refunded order says so instead of showing the steps. Any
- * other word leaves every step open.
+ * other word leaves every step open. A collection order ends in "Collected" from the start.
  */
-export function timelineFor(status: string): Timeline {
+export function timelineFor(status: string, orderType?: string): Timeline {
+  const labels = STEPS.map((step) => step.label);
+  if (orderType === 'collection') labels[labels.length - 1] = 'Collected';
   switch (status) {
     case 'out_for_delivery': {
-      const labels = STEPS.map((step) => step.label);
       labels.splice(labels.length - 1, 0, 'On the way');
       return stepsUpTo(labels.length - 2, labels);
     }
     case 'collected': {
-      const labels = STEPS.map((step) => step.label);
       labels[labels.length - 1] = 'Collected';
       return stepsUpTo(labels.length - 1, labels);
     }
@@ -80,7 +84,10 @@ export function timelineFor(status: string): Timeline {
     case 'refunded':
       return { kind: 'stopped', label: 'Refunded' };
     default:
-      return stepsUpTo(STEPS.findIndex((step) => step.status === status));
+      return stepsUpTo(
+        STEPS.findIndex((step) => step.status === status),
+        labels,
+      );
   }
 }
 
@@ -99,8 +106,8 @@ async function callRestaurant(): Promise<void> {
   }
 }
 
-function buildTimeline(status: string): ReactElement {
-  const timeline = timelineFor(status);
+function buildTimeline(status: string, orderType: string | undefined): ReactElement {
+  const timeline = timelineFor(status, orderType);
   if (timeline.kind === 'stopped') {
     return (
       <View
@@ -239,7 +246,23 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
     };
   }, [orderId]);
 
-  const close = () => navigation.reset({ index: 0, routes: [{ name: 'MainShell' }] });
+  const close = useCallback(
+    () => navigation.reset({ index: 0, routes: [{ name: 'MainShell' }] }),
+    [navigation],
+  );
+  // The phone's Back closes like the cross: under this screen there may be the shell the
+  // checkout left, its cart just emptied.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        close();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [close]),
+  );
+  // The help card's call button scrolls up clear of the system navigation bar.
+  const { bottom } = useSafeAreaInsets();
 
   function downloadReceiptButton(shownOrder: OrderSummary): ReactElement | null {
     const phone = customer.phone;
@@ -288,16 +311,21 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
       );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.content} testID="tracking-scroll">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_END + bottom }]}
+        testID="tracking-scroll"
+      >
         {header(order)}
         <Text style={styles.statusHeading} role="heading">
           Status
         </Text>
-        {buildTimeline(order.status)}
+        {buildTimeline(order.status, order.orderType)}
+        <TrackedOrderItems order={order} />
         <Text style={styles.receiptHeading} role="heading">
           Receipt
         </Text>
         {PriceBreakdownView.fromOrder(order)}
+        <TrackedOrderFooter order={order} />
         {downloadReceiptButton(order)}
         {helpCard()}
       </ScrollView>
@@ -331,7 +359,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: FontFamily.regular,
   },
-  content: { padding: 16, paddingBottom: 32, gap: 16 },
+  content: { padding: 16, gap: 16 },
   headerCard: { borderRadius: 20, padding: 20, gap: 4 },
   orderCaption: {
     color: Colors.white70,

@@ -18,6 +18,7 @@ import { timers } from '../core/timers';
 import type { RootStackScreenProps } from '../navigation';
 import { OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import { nativeDriver } from '../widgets/native_driver';
 
 const tenant = TenantConfig.current;
 
@@ -98,14 +99,14 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
         toValue: 1,
         duration: ANIMATION_MS * 0.6,
         easing: Easing.out(Easing.ease),
-        useNativeDriver: true,
+        useNativeDriver: nativeDriver,
       }),
       Animated.timing(scale, {
         toValue: 1,
         duration: ANIMATION_MS,
         // Overshoots slightly past 1.0 before settling, with the usual ease-out-back strength.
         easing: Easing.out(Easing.back(1.70158)),
-        useNativeDriver: true,
+        useNativeDriver: nativeDriver,
       }),
     ]);
     run.start();

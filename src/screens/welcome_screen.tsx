@@ -9,6 +9,7 @@ import type { RootStackScreenProps } from '../navigation';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import type { IconName } from '../widgets/icons';
+import { nativeDriver } from '../widgets/native_driver';
 import { BrandBackdrop, BrandLogo } from './splash_screen';
 
 const tenant = TenantConfig.current;
@@ -37,7 +38,7 @@ function BigOption({ icon, title, subtitle, badge, badgeColor, feeLine, onTap }:
       toValue: pressed ? PRESSED_SCALE : 1,
       duration: PRESS_ANIMATION_MS,
       easing: Easing.out(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     run.start();
     return () => run.stop();

@@ -11,8 +11,10 @@ type Order = Record<string, unknown>;
 /** Plays the customer service: who is signed in, and what the order list answers next. */
 class FakeCustomer extends Observable {
   phone: string | undefined = '+447700900123';
+  readonly email: string | undefined = undefined;
   list: Order[] = [];
   readonly fetchOrderHistory = jest.fn(async (_options?: { limit?: number }) => this.list);
+  readonly ordersChanged = jest.fn(async (_pointsSpent?: number) => {});
 
   get isLoggedIn(): boolean {
     return this.phone !== undefined;
@@ -161,7 +163,7 @@ test('one notification per real change: a status, a new order, a new order of id
   expect(ids(service.orders)).toEqual(['b', 'a']);
 });
 
-test('an order that is delivered drops out at the next poll', async () => {
+test('an order that is delivered drops out at the next poll, and the customer hears of it', async () => {
   customer.list = [
     order('a', 'out_for_delivery', '2024-05-01T10:00:00Z'),
     order('b', 'preparing', '2024-05-01T09:00:00Z'),
@@ -169,6 +171,8 @@ test('an order that is delivered drops out at the next poll', async () => {
   const run = started(customer);
   service = run.service;
   await settle();
+  await nextTick();
+  expect(customer.ordersChanged).not.toHaveBeenCalled();
 
   customer.list = [
     order('a', 'delivered', '2024-05-01T10:00:00Z'),
@@ -177,6 +181,11 @@ test('an order that is delivered drops out at the next poll', async () => {
   await nextTick();
   expect(ids(service.orders)).toEqual(['b']);
   expect(run.listener).toHaveBeenCalledTimes(2);
+  // Its points and the statistics changed with it.
+  expect(customer.ordersChanged).toHaveBeenCalledTimes(1);
+
+  await nextTick();
+  expect(customer.ordersChanged).toHaveBeenCalledTimes(1);
 });
 
 test('a failed poll (an empty answer) hides the orders until the next good poll', async () => {
@@ -195,6 +204,33 @@ test('a failed poll (an empty answer) hides the orders until the next good poll'
   await nextTick();
   expect(ids(service.orders)).toEqual(['a']);
   expect(run.listener).toHaveBeenCalledTimes(3);
+  // The order never finished: nobody is told it did.
+  expect(customer.ordersChanged).not.toHaveBeenCalled();
+});
+
+test('the customer read from the store after the first poll is polled at once, and only once', async () => {
+  customer.phone = undefined;
+  customer.list = [order('a', 'preparing', '2024-05-01T10:00:00Z')];
+  const run = started(customer);
+  service = run.service;
+  await settle();
+  expect(customer.fetchOrderHistory).not.toHaveBeenCalled();
+
+  customer.signIn('+447700900123');
+  await settle();
+  expect(customer.fetchOrderHistory).toHaveBeenCalledTimes(1);
+  expect(ids(service.orders)).toEqual(['a']);
+
+  // The profile and the tiers arriving are changes of the same customer.
+  customer.notifyChanged();
+  customer.notifyChanged();
+  await settle();
+  expect(customer.fetchOrderHistory).toHaveBeenCalledTimes(1);
+
+  // Another number is somebody else's orders.
+  customer.signIn('+447700900456');
+  await settle();
+  expect(customer.fetchOrderHistory).toHaveBeenCalledTimes(2);
 });
 
 test('sign-out empties the orders at once and stops polling until start() and a sign-in', async () => {
@@ -215,11 +251,10 @@ test('sign-out empties the orders at once and stops polling until start() and a 
   expect(customer.fetchOrderHistory).toHaveBeenCalledTimes(1);
   expect(run.listener).toHaveBeenCalledTimes(2);
 
-  // A sign-in while the timer runs is picked up at the next tick.
+  // A sign-in while the timer runs is polled at once.
   customer.signIn('+447700900456');
   await settle();
-  expect(customer.fetchOrderHistory).toHaveBeenCalledTimes(1);
-  await nextTick();
+  expect(customer.fetchOrderHistory).toHaveBeenCalledTimes(2);
   expect(ids(service.orders)).toEqual(['a']);
   expect(run.listener).toHaveBeenCalledTimes(3);
 });

@@ -6,11 +6,15 @@ import type { CustomerService } from './customer_service';
 /** One order object of the customer's order list, as the backend sent it. */
 export type OrderListEntry = Readonly<Record<string, unknown>>;
 
-/** What the service needs of the customer service. */
+/**
+ * What the service needs of the customer service. Who the customer is and the report of a
+ * finished order are optional, so a stand-in for nobody signed in needs neither.
+ */
 export type ActiveOrdersCustomer = Pick<
   CustomerService,
   'isLoggedIn' | 'fetchOrderHistory' | 'subscribe'
->;
+> &
+  Partial<Pick<CustomerService, 'phone' | 'email' | 'ordersChanged'>>;
 
 export interface ActiveOrdersServiceOptions {
   /** The platform's timers when not given. */
@@ -44,6 +48,11 @@ function activeOrdersOf(list: readonly OrderListEntry[]): OrderListEntry[] {
     .map(({ entry }) => entry);
 }
 
+// Whose orders a poll fetches: the backend knows the customer by these.
+function identityOf(customer: ActiveOrdersCustomer): string {
+  return `${customer.phone ?? ''}\n${customer.email ?? ''}`;
+}
+
 // Same ids in the same order, each with the very same status word (case included).
 function sameOrders(current: readonly OrderListEntry[], next: readonly OrderListEntry[]): boolean {
   if (current.length !== next.length) return false;
@@ -55,8 +64,10 @@ function sameOrders(current: readonly OrderListEntry[], next: readonly OrderList
 }
 
 /**
- * The signed-in customer's unfinished orders, newest first, polled every 20 seconds. Listeners
- * hear only of real changes, so an unchanged poll redraws nothing.
+ * The signed-in customer's unfinished orders, newest first, polled every 20 seconds and at once
+ * whenever the customer becomes known. Listeners hear only of real changes, so an unchanged
+ * poll redraws nothing. An order that finishes tells the customer service, whose points and
+ * statistics it changed.
  */
 export class ActiveOrdersService extends Observable {
   private readonly customer: ActiveOrdersCustomer;
@@ -67,6 +78,12 @@ export class ActiveOrdersService extends Observable {
   // Bumped at each sign-out, so a poll that was under way then cannot bring the orders back.
   private signOuts = 0;
   private disposed = false;
+  // The customer the last poll asked for; a different one is polled at once.
+  private polledFor: string | undefined;
+  // The running orders' ids as the last answer with any order in it saw them, and whose they
+  // were. A failed poll answers an empty list, which must not count as every order finishing.
+  private running: ReadonlySet<string> = new Set();
+  private runningFor: string | undefined;
 
   constructor(customer: ActiveOrdersCustomer, options: ActiveOrdersServiceOptions = {}) {
     super();
@@ -90,13 +107,18 @@ export class ActiveOrdersService extends Observable {
   /** One poll. Nothing when nobody is signed in; a failed fetch empties the list. */
   async refresh(): Promise<void> {
     if (!this.customer.isLoggedIn) return;
+    const who = identityOf(this.customer);
+    this.polledFor = who;
     const signOuts = this.signOuts;
     const list = await this.customer.fetchOrderHistory({ limit: LIMIT });
     if (signOuts !== this.signOuts || this.disposed) return;
     const next = activeOrdersOf(list);
-    if (sameOrders(this.currentOrders, next)) return;
-    this.currentOrders = Object.freeze(next);
-    this.notifyChanged();
+    const finished = this.noteRunning(who, list, next);
+    if (!sameOrders(this.currentOrders, next)) {
+      this.currentOrders = Object.freeze(next);
+      this.notifyChanged();
+    }
+    if (finished) void this.customer.ordersChanged?.();
   }
 
   override dispose(): void {
@@ -108,14 +130,30 @@ export class ActiveOrdersService extends Observable {
 
   private onCustomerChanged(): void {
     if (this.customer.isLoggedIn) {
-      this.start();
+      if (this.timer === undefined) this.start();
+      // The first poll ran before the stored customer was read, or for somebody else.
+      else if (identityOf(this.customer) !== this.polledFor) void this.refresh();
       return;
     }
     this.signOuts += 1;
+    this.polledFor = undefined;
     this.stopTimer();
     if (this.currentOrders.length === 0) return;
     this.currentOrders = NO_ORDERS;
     this.notifyChanged();
+  }
+
+  /** Whether an order that ran at the last real answer has finished since. */
+  private noteRunning(
+    who: string,
+    list: readonly OrderListEntry[],
+    next: readonly OrderListEntry[],
+  ): boolean {
+    if (list.length === 0) return false;
+    const before = this.runningFor === who ? this.running : new Set<string>();
+    this.running = new Set(next.map((entry) => entryText(entry.id)));
+    this.runningFor = who;
+    return [...before].some((id) => !this.running.has(id));
   }
 
   private stopTimer(): void {

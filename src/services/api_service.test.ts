@@ -4,6 +4,7 @@ import vm from 'node:vm';
 
 import { FormatError, HttpError } from '../core/errors';
 import { HttpClient, type FetchFunction } from '../core/http_client';
+import { UnsafeIdError } from '../core/path_segment';
 import type { SavedAddress } from '../models/address';
 import type { NewOrderRequest } from '../models/order';
 import { ApiService } from './api_service';
@@ -416,6 +417,28 @@ describe('address changes', () => {
     expect(requests).toEqual([request]);
     expect(received[0].body).toBe(body);
     expect(list.map((address) => address.id)).toEqual(['a2', 'a1']);
+  });
+
+  it.each(['', '.', '..'])('refuses the id %j in every call that puts it in a path', async (id) => {
+    answer = ok(ADDRESSES);
+    const patch = { label: null, line1: 'x', line2: null, city: 'y', postcode: 'z', notes: null };
+    const calls: [string, () => Promise<unknown>][] = [
+      ['getOrder', () => api.getOrder(id)],
+      ['updateAddress', () => api.updateAddress('+44', id, patch)],
+      ['setDefaultAddress', () => api.setDefaultAddress('+44', id)],
+      ['deleteAddress', () => api.deleteAddress('+44', id)],
+      ['receiptPdfUrl', async () => api.receiptPdfUrl(id, '+44')],
+    ];
+    const outcomes = [];
+    for (const [name, call] of calls) {
+      const outcome = await call().then(
+        () => 'sent',
+        (error: unknown) => (error instanceof UnsafeIdError ? 'refused' : String(error)),
+      );
+      outcomes.push(`${name}: ${outcome}`);
+    }
+    expect(outcomes).toEqual(calls.map(([name]) => `${name}: refused`));
+    expect(requests).toEqual([]);
   });
 
   it('passes on a failure', async () => {

@@ -2,6 +2,7 @@ import { TenantConfig } from '../config/tenant_config';
 import { FormatError } from '../core/errors';
 import { createApiHttpClient, type HttpClient, type Query } from '../core/http_client';
 import { readObject, type JsonObject, type Reader } from '../core/json';
+import { pathSegment } from '../core/path_segment';
 import {
   addAddressBody,
   readAddressSuggestions,
@@ -54,11 +55,6 @@ function dataOf(envelope: JsonObject): unknown {
 /** The search asks the backend only from this many characters on (surrounding blanks aside). */
 const MIN_SEARCH_LENGTH = 3;
 
-/** An id from the network goes into a path as one segment, so it cannot change the path. */
-function segment(id: string): string {
-  return encodeURIComponent(id);
-}
-
 /** The single gateway to the backend's REST API. */
 export class ApiService {
   private static shared: ApiService | undefined;
@@ -104,9 +100,9 @@ export class ApiService {
     return this.post('/orders', createOrderBody(this.slug, order), OrderSummary.fromJson, headers);
   }
 
-  /** One order as it stands now; sent without the tenant. */
-  getOrder(orderId: string): Promise<OrderSummary> {
-    return this.getObject(`/orders/${segment(orderId)}`, undefined, OrderSummary.fromJson);
+  /** One order as it stands now; sent without the tenant. Ids that name no order are refused. */
+  async getOrder(orderId: string): Promise<OrderSummary> {
+    return this.getObject(`/orders/${pathSegment(orderId)}`, undefined, OrderSummary.fromJson);
   }
 
   /** The offer behind a promo code, or undefined: every failure counts as an unknown code. */
@@ -135,25 +131,25 @@ export class ApiService {
     );
   }
 
-  updateAddress(phone: string, id: string, patch: AddressPatch): Promise<SavedAddress[]> {
+  async updateAddress(phone: string, id: string, patch: AddressPatch): Promise<SavedAddress[]> {
     return this.patch(
-      `/customer/addresses/${segment(id)}`,
+      `/customer/addresses/${pathSegment(id)}`,
       updateAddressBody(this.slug, phone, patch),
       readSavedAddresses,
     );
   }
 
-  setDefaultAddress(phone: string, id: string): Promise<SavedAddress[]> {
+  async setDefaultAddress(phone: string, id: string): Promise<SavedAddress[]> {
     return this.patch(
-      `/customer/addresses/${segment(id)}/default`,
+      `/customer/addresses/${pathSegment(id)}/default`,
       setDefaultAddressBody(this.slug, phone),
       readSavedAddresses,
     );
   }
 
-  deleteAddress(phone: string, id: string): Promise<SavedAddress[]> {
+  async deleteAddress(phone: string, id: string): Promise<SavedAddress[]> {
     return this.delete(
-      `/customer/addresses/${segment(id)}`,
+      `/customer/addresses/${pathSegment(id)}`,
       { tenant: this.slug, phone },
       readSavedAddresses,
     );
@@ -177,10 +173,10 @@ export class ApiService {
     }
   }
 
-  /** The receipt's full address; no request is made. */
+  /** The receipt's full address; no request is made. Throws for an id that names no order. */
   receiptPdfUrl(orderId: string, phone: string): string {
     return (
-      `${this.apiBaseUrl}/customer/orders/${segment(orderId)}` +
+      `${this.apiBaseUrl}/customer/orders/${pathSegment(orderId)}` +
       `/receipt.pdf?phone=${encodeURIComponent(phone)}`
     );
   }

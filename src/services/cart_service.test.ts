@@ -1,5 +1,5 @@
-import { HalfHalfPair, SelectedModifier } from '../models/cart';
-import { Product } from '../models/menu';
+import { CartItem, HalfHalfPair, SelectedModifier } from '../models/cart';
+import { Category, Product } from '../models/menu';
 import { CartService } from './cart_service';
 
 const product = (id: string, name: string, price: number) => Product.fromJson({ id, name, price });
@@ -296,5 +296,123 @@ describe('CartService notifications', () => {
     cart.subscribe(listener);
     operation(cart);
     expect(listener).toHaveBeenCalledTimes(expected);
+  });
+});
+
+describe('CartService kept between starts', () => {
+  // A keeper the tests fill and read: what the device would hold.
+  function keeperWith(lines: CartItem[] | undefined) {
+    const saves: string[][] = [];
+    const keeper = {
+      load: jest.fn(async () => lines),
+      save: jest.fn((items: readonly CartItem[]) => {
+        saves.push(items.map((item) => `${item.product.id} x${item.quantity}`));
+      }),
+      dispose: jest.fn(),
+    };
+    return { keeper, saves };
+  }
+  const menuOf = (...products: Product[]) => [new Category({ id: 'c', name: 'C', products })];
+
+  it('hands every change to the keeper, in cart order', () => {
+    const { keeper, saves } = keeperWith(undefined);
+    const cart = new CartService({ keeper });
+    cart.add(margherita, [], null, 1);
+    cart.add(pepperoni, [], null, 2);
+    cart.increment(0);
+    cart.decrement(1);
+    cart.clear();
+    expect(saves).toEqual([
+      ['p1 x1'],
+      ['p1 x1', 'p2 x2'],
+      ['p1 x2', 'p2 x2'],
+      ['p1 x2', 'p2 x1'],
+      [],
+    ]);
+  });
+
+  it('restores the saved lines in front of any added meanwhile, writing only then', async () => {
+    const saved = [new CartItem({ product: hawaiian, quantity: 2 })];
+    const { keeper, saves } = keeperWith(saved);
+    const cart = new CartService({ keeper });
+    let notifications = 0;
+    cart.subscribe(() => (notifications += 1));
+
+    await cart.restore();
+    expect(linesOf(cart)).toEqual(['p3 x2']);
+    expect(saves).toEqual([]);
+    expect(notifications).toBe(1);
+
+    const again = new CartService({ keeper });
+    again.add(margherita, [], null, 1);
+    await again.restore();
+    expect(linesOf(again)).toEqual(['p3 x2', 'p1 x1']);
+    expect(saves.at(-1)).toEqual(['p3 x2', 'p1 x1']);
+  });
+
+  it('checks the lines against each menu from the backend and keeps one notice until dismissed', () => {
+    const cart = cartWith(
+      [margherita, [], null, 1],
+      [pepperoni, [], null, 2],
+      [hawaiian, [], null, 1],
+    );
+    cart.reconcile(menuOf(margherita, product('p2', 'Pepperoni', 11.5)));
+    expect(linesOf(cart)).toEqual(['p1 x1', 'p2 x2']);
+    expect(cart.subtotal).toBe(8.5 + 23);
+    expect(cart.notice).toEqual({ removed: true, repriced: true });
+
+    // A later check that changes nothing leaves the notice as it was.
+    cart.reconcile(menuOf(margherita, product('p2', 'Pepperoni', 11.5)));
+    expect(cart.notice).toEqual({ removed: true, repriced: true });
+
+    cart.dismissNotice();
+    expect(cart.notice).toBeUndefined();
+  });
+
+  it('says nothing and does not notify when the menu changes nothing in the cart', () => {
+    const cart = cartWith([margherita, [large], null, 1]);
+    let notifications = 0;
+    cart.subscribe(() => (notifications += 1));
+    const withSizes = Product.fromJson({
+      id: 'p1',
+      name: 'Margherita',
+      price: 8.5,
+      modifiers: { groups: [{ name: 'Size', options: [{ name: 'Large', price: 2 }] }] },
+    });
+    cart.reconcile(menuOf(withSizes));
+    expect(cart.notice).toBeUndefined();
+    expect(notifications).toBe(0);
+  });
+
+  it('checks restored lines at once when the menu came first', async () => {
+    const { keeper } = keeperWith([new CartItem({ product: hawaiian, quantity: 1 })]);
+    const cart = new CartService({ keeper });
+    cart.reconcile(menuOf(margherita));
+    await cart.restore();
+    expect(cart.isEmpty).toBe(true);
+    expect(cart.notice).toEqual({ removed: true, repriced: false });
+  });
+
+  it('counts its prices as unconfirmed until the first menu from the backend', async () => {
+    const { keeper } = keeperWith([new CartItem({ product: hawaiian, quantity: 1 })]);
+    const cart = new CartService({ keeper, awaitsLiveMenu: true });
+    expect(cart.pricesConfirmed).toBe(true);
+    await cart.restore();
+    expect(cart.pricesConfirmed).toBe(false);
+
+    let notifications = 0;
+    cart.subscribe(() => (notifications += 1));
+    cart.reconcile(menuOf(hawaiian));
+    expect(cart.pricesConfirmed).toBe(true);
+    expect(notifications).toBe(1);
+
+    expect(new CartService().pricesConfirmed).toBe(true);
+  });
+
+  it('placing an order (clear) also ends the notice', () => {
+    const cart = cartWith([margherita, [], null, 1], [pepperoni, [], null, 1]);
+    cart.reconcile(menuOf(margherita));
+    cart.clear();
+    expect(cart.notice).toBeUndefined();
   });
 });

@@ -2,10 +2,12 @@ import { Observable } from '../core/observable';
 import {
   CartItem,
   checkedQuantity,
+  type CartItemInit,
   type HalfHalfPair,
   type SelectedModifier,
 } from '../models/cart';
-import type { Product } from '../models/menu';
+import { reconcileLines } from '../models/cart_reconciliation';
+import type { Category, Product } from '../models/menu';
 
 // The service's own view of a line: the one place a quantity may change.
 class CartLine extends CartItem {
@@ -14,14 +16,69 @@ class CartLine extends CartItem {
   }
 }
 
+/** Where the cart keeps its lines between starts; `SavedCart` is one. */
+export interface CartKeeper {
+  load(): Promise<readonly CartItem[] | undefined>;
+  /** Called after every change with the lines in cart order. */
+  save(lines: readonly CartItem[]): void;
+  dispose(): void;
+}
+
+/** What checking the lines against a newly arrived menu did, until the customer dismisses it. */
+export interface CartNotice {
+  /** Lines were dropped: their product or a chosen option is no longer on the menu. */
+  readonly removed: boolean;
+  /** Lines now cost something else. */
+  readonly repriced: boolean;
+}
+
+export const NOTICE_TEXTS = {
+  removed: 'Some items are no longer available and were removed',
+  repriced: 'Prices have changed since you added these items',
+} as const;
+
+export interface CartServiceOptions {
+  /** Kept in memory only when not given. */
+  keeper?: CartKeeper;
+  /**
+   * The backend's menu will be handed to `reconcile` as it arrives: until it first is, the
+   * lines' prices are the device's (a restored cart, or a saved menu) and not yet confirmed.
+   */
+  awaitsLiveMenu?: boolean;
+}
+
 /**
- * The customer's cart, in memory only: lines in the order they were first added. Every change
- * notifies once; an operation that changes nothing does not notify.
+ * The customer's cart: lines in the order they were first added, kept on the device when a
+ * keeper is given. Every change notifies once; an operation that changes nothing does not
+ * notify.
  */
 export class CartService extends Observable {
   private lines: CartLine[] = [];
   // Handed out until the next change, so repeated reads during one render agree.
   private snapshot: readonly CartItem[] | undefined;
+  private readonly keeper: CartKeeper | undefined;
+  private liveMenu: readonly Category[] | undefined;
+  private awaitingMenu: boolean;
+  private shownNotice: CartNotice | undefined;
+
+  constructor(options: CartServiceOptions = {}) {
+    super();
+    this.keeper = options.keeper;
+    this.awaitingMenu = options.awaitsLiveMenu ?? false;
+  }
+
+  /** Set after a menu check dropped or repriced lines; undefined once dismissed. */
+  get notice(): CartNotice | undefined {
+    return this.shownNotice;
+  }
+
+  /**
+   * Whether every line has been checked against the backend's menu (or was added from it).
+   * Until then, what the cart shows may be an old price.
+   */
+  get pricesConfirmed(): boolean {
+    return !this.awaitingMenu || this.lines.length === 0;
+  }
 
   /** The lines in cart order, as a frozen copy; quantities show through, the list does not. */
   get items(): readonly CartItem[] {
@@ -92,9 +149,63 @@ export class CartService extends Observable {
   }
 
   clear(): void {
-    if (this.lines.length === 0) return;
+    if (this.lines.length === 0 && this.shownNotice === undefined) return;
     this.lines = [];
+    this.shownNotice = undefined;
     this.changed();
+  }
+
+  dismissNotice(): void {
+    if (this.shownNotice === undefined) return;
+    this.shownNotice = undefined;
+    this.notifyChanged();
+  }
+
+  /**
+   * Puts the lines kept on the device in front of any added meanwhile, then checks them against
+   * the backend's menu if it has already arrived.
+   */
+  async restore(): Promise<void> {
+    const saved = await this.keeper?.load();
+    if (saved === undefined || saved.length === 0) return;
+    const addedMeanwhile = this.lines.length > 0;
+    this.lines = [...saved.map((line) => new CartLine(initOf(line))), ...this.lines];
+    const checked = this.liveMenu !== undefined && this.check(this.liveMenu);
+    // What was just read needs no writing back, unless something changed it.
+    if (checked || addedMeanwhile) this.changed();
+    else this.refreshed();
+  }
+
+  /**
+   * Checks every line against the menu that just arrived from the backend: lines whose product
+   * or chosen option has gone are dropped, moved prices are taken over, and the notice says so.
+   */
+  reconcile(menu: readonly Category[]): void {
+    const wasAwaiting = this.awaitingMenu && this.lines.length > 0;
+    if (this.check(menu)) this.changed();
+    else if (wasAwaiting) this.refreshed();
+  }
+
+  /** Whether checking the lines against `menu` changed them. */
+  private check(menu: readonly Category[]): boolean {
+    this.liveMenu = menu;
+    this.awaitingMenu = false;
+    const result = reconcileLines(this.lines, menu, (init) => new CartLine(init));
+    if (!result.changed) return false;
+    this.lines = result.lines;
+    if (result.removed > 0 || result.repriced > 0) {
+      this.shownNotice = {
+        removed: (this.shownNotice?.removed ?? false) || result.removed > 0,
+        repriced: (this.shownNotice?.repriced ?? false) || result.repriced > 0,
+      };
+    }
+    return true;
+  }
+
+  /** Writes what is pending to the device and stops. */
+  override dispose(): void {
+    this.keeper?.dispose();
+    super.dispose();
   }
 
   private lineAt(index: number): CartLine {
@@ -106,8 +217,25 @@ export class CartService extends Observable {
 
   private changed(): void {
     this.snapshot = undefined;
+    this.keeper?.save(this.items);
     this.notifyChanged();
   }
+
+  // Shown differently, but nothing to write.
+  private refreshed(): void {
+    this.snapshot = undefined;
+    this.notifyChanged();
+  }
+}
+
+function initOf(line: CartItem): CartItemInit {
+  return {
+    product: line.product,
+    quantity: line.quantity,
+    notes: line.notes,
+    selectedModifiers: line.selectedModifiers,
+    halfHalf: line.halfHalf,
+  };
 }
 
 // Compared option by option rather than as one joined "group:option|..." text, which would let

@@ -307,6 +307,58 @@ describe('refreshProfile and fetchTiers', () => {
   });
 });
 
+describe('ordersChanged', () => {
+  const profileWith = (points: number) =>
+    `{"data":{"phone":"${PHONE}","stats":{"loyaltyPoints":${points},"completedOrders":4,"totalSpent":60}}}`;
+
+  it('takes spent points off at once, then shows what the backend says, tiers too', async () => {
+    const { http, service, seen } = setup({ stored: { customer_phone: PHONE } });
+    await service.loadFromPrefs();
+    await settle();
+    seen.length = 0;
+    http.requests.length = 0;
+    const release = http.hold(PROFILE, profileWith(25));
+
+    const changed = service.ordersChanged(100);
+    expect(service.profile).toMatchObject({ loyaltyPoints: 20, completedOrders: 3 });
+    release();
+    await changed;
+
+    expect(service.profile).toMatchObject({ loyaltyPoints: 25, completedOrders: 4 });
+    expect(http.requestsTo(PROFILE)).toHaveLength(1);
+    expect(http.requestsTo(TIERS)).toHaveLength(1);
+    expect(seen[0]).toBe(`phone=${PHONE} email=- profile=20pts tiers=2`);
+    expect(seen.at(-1)).toBe(`phone=${PHONE} email=- profile=25pts tiers=2`);
+  });
+
+  it('a profile asked for before the points were spent does not bring them back', async () => {
+    const { http, service } = setup({ stored: { customer_phone: PHONE } });
+    await service.loadFromPrefs();
+    await settle();
+    const releaseOld = http.hold(PROFILE, profileWith(120));
+    const older = service.refreshProfile();
+    http.reply(PROFILE, profileWith(20));
+
+    const changed = service.ordersChanged(100);
+    releaseOld();
+    await older;
+    expect(service.profile?.loyaltyPoints).toBe(20);
+    await changed;
+    expect(service.profile?.loyaltyPoints).toBe(20);
+  });
+
+  it('with nothing spent, only fetches again', async () => {
+    const { http, service } = setup({ stored: { customer_phone: PHONE } });
+    await service.loadFromPrefs();
+    await settle();
+    http.reply(PROFILE, profileWith(300));
+    const changed = service.ordersChanged();
+    expect(service.profile?.loyaltyPoints).toBe(120);
+    await changed;
+    expect(service.profile?.loyaltyPoints).toBe(300);
+  });
+});
+
 describe('fetchOrderHistory', () => {
   it('makes no request while signed out', async () => {
     const { http, service } = setup();
@@ -325,6 +377,18 @@ describe('fetchOrderHistory', () => {
       { id: 'o1', total: 20, status: 'collected' },
     ]);
     expect(seen).toEqual([]);
+  });
+
+  it('leaves out an entry it cannot hand on, with a log line, and keeps the rest', async () => {
+    const { http, service } = setup({ stored: { customer_phone: PHONE } });
+    await service.loadFromPrefs();
+    const deep = `{"id":"o2","x":${'['.repeat(5000)}${']'.repeat(5000)}}`;
+    http.reply(ORDERS, `{"data":[{"id":"o1"},${deep},{"id":"o3"}]}`);
+
+    await expect(service.fetchOrderHistory()).resolves.toStrictEqual([{ id: 'o1' }, { id: 'o3' }]);
+    expect(logLines).toContain(
+      '[customer] order history entry skipped: data[1]: expected at most 64 levels of nesting',
+    );
   });
 
   it.each([

@@ -123,8 +123,9 @@ export class CustomerService extends Observable {
   private identity: Identity = {};
   private currentProfile: CustomerProfile | undefined;
   private currentTiers: readonly LoyaltyTier[] = Object.freeze([]);
-  // Bumped by logout, so a profile answer that arrives afterwards is dropped.
-  private signOuts = 0;
+  // Bumped by logout and by points spent, so a profile answer to a request sent before either
+  // (which knows neither) is dropped.
+  private profileGeneration = 0;
 
   constructor(options: CustomerServiceOptions = {}) {
     super();
@@ -192,15 +193,34 @@ export class CustomerService extends Observable {
   async refreshProfile(): Promise<void> {
     if (!this.isLoggedIn) return;
     this.notifyChanged();
-    const signOuts = this.signOuts;
+    const generation = this.profileGeneration;
     try {
       const body = await this.http.get(PROFILE_PATH, profileQuery(this.tenant, this.phone));
       const profile = CustomerProfile.fromJson(dataOf(body));
-      if (signOuts === this.signOuts) this.currentProfile = profile;
+      if (generation === this.profileGeneration) this.currentProfile = profile;
     } catch (error) {
       logFailure('[customer] refresh profile failed: ', error);
     }
     this.notifyChanged();
+  }
+
+  /**
+   * The customer's orders changed: one was placed (spending `pointsSpent`) or one finished.
+   * Spent points leave the balance at once, so no screen offers them again meanwhile; then the
+   * profile and the tiers are fetched again.
+   */
+  async ordersChanged(pointsSpent = 0): Promise<void> {
+    const profile = this.currentProfile;
+    if (profile !== undefined && pointsSpent > 0) {
+      this.profileGeneration += 1;
+      this.currentProfile = new CustomerProfile({
+        loyaltyPoints: Math.max(0, profile.loyaltyPoints - pointsSpent),
+        completedOrders: profile.completedOrders,
+        totalSpent: profile.totalSpent,
+      });
+      this.notifyChanged();
+    }
+    await Promise.all([this.refreshProfile(), this.fetchTiers()]);
   }
 
   async fetchTiers(): Promise<void> {
@@ -221,7 +241,9 @@ export class CustomerService extends Observable {
     if (!this.isLoggedIn) return [];
     try {
       const query = orderHistoryQuery(this.tenant, this.phone, limit);
-      return readOrderHistory(dataOf(await this.http.get(ORDERS_PATH, query)));
+      return readOrderHistory(dataOf(await this.http.get(ORDERS_PATH, query)), 'data', (error) =>
+        logFailure('[customer] order history entry skipped: ', error),
+      );
     } catch (error) {
       logFailure('[customer] order history failed: ', error);
       return [];
@@ -342,7 +364,7 @@ export class CustomerService extends Observable {
     }
     this.identity = {};
     this.currentProfile = undefined;
-    this.signOuts += 1;
+    this.profileGeneration += 1;
     this.notifyChanged();
   }
 

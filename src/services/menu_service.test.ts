@@ -417,3 +417,191 @@ describe('dispose', () => {
     expect(service.categories).toBe(pizzas);
   });
 });
+
+describe('the menu saved on the device', () => {
+  function buildWith(options: {
+    saved?: readonly Category[];
+    savedAnswer?: Promise<readonly Category[] | undefined>;
+  }) {
+    const savedMenu = {
+      load: jest.fn(() => options.savedAnswer ?? Promise.resolve(options.saved)),
+      save: jest.fn(async (_menu: readonly Category[]) => {}),
+    };
+    const liveMenus: (readonly Category[])[] = [];
+    let reconnect = () => {};
+    const service = new MenuService({
+      api: { getProducts },
+      WebSocket: FakeSocket,
+      log: (line) => logLines.push(line),
+      apiBaseUrl: API_BASE,
+      slug: 'varnoks-kitchen',
+      savedMenu,
+      onLiveMenu: (categories) => liveMenus.push(categories),
+      reconnections: {
+        onReconnect: (listener) => {
+          reconnect = listener;
+          return () => (reconnect = () => {});
+        },
+      },
+    });
+    return { service, savedMenu, liveMenus, reconnect: () => reconnect() };
+  }
+
+  it('shows at once while the live menu loads, then gives way to it silently', async () => {
+    const saved = menu('Saved');
+    const live = deferred<readonly Category[]>();
+    getProducts.mockReturnValueOnce(live.promise);
+    const { service, savedMenu, liveMenus } = buildWith({ saved });
+
+    const done = service.loadInitial();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.categories).toBe(saved);
+    expect(service.showingSaved).toBe(true);
+    expect(service.loading).toBe(true);
+    expect(service.error).toBeUndefined();
+
+    const pizzas = menu('Pizzas');
+    live.resolve(pizzas);
+    await done;
+    expect(service.categories).toBe(pizzas);
+    expect(service.showingSaved).toBe(false);
+    expect(liveMenus).toEqual([pizzas]);
+    expect(savedMenu.save).toHaveBeenCalledWith(pizzas);
+  });
+
+  it('never replaces a live menu that came first', async () => {
+    const slowSaved = deferred<readonly Category[] | undefined>();
+    const { service } = buildWith({ savedAnswer: slowSaved.promise });
+    const pizzas = menu('Pizzas');
+    getProducts.mockResolvedValueOnce(pizzas);
+
+    await service.loadInitial();
+    slowSaved.resolve(menu('Saved'));
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(service.categories).toBe(pizzas);
+    expect(service.showingSaved).toBe(false);
+  });
+
+  it('stays on screen with the error when all three attempts fail; a failed retry keeps both', async () => {
+    getProducts.mockRejectedValue(new Error('No connection to the server'));
+    const saved = menu('Saved');
+    const { service, savedMenu, liveMenus } = buildWith({ saved });
+
+    const done = service.loadInitial();
+    await jest.advanceTimersByTimeAsync(1200);
+    await done;
+    expect(getProducts).toHaveBeenCalledTimes(3);
+    expect(service.categories).toBe(saved);
+    expect(service.showingSaved).toBe(true);
+    expect(service.error).toBe('No connection to the server');
+
+    getProducts.mockRejectedValueOnce(new Error('HTTP 503'));
+    await service.forceRefresh();
+    expect(service.categories).toBe(saved);
+    expect(service.error).toBe('HTTP 503');
+
+    const pizzas = menu('Pizzas');
+    getProducts.mockResolvedValueOnce(pizzas);
+    await service.forceRefresh();
+    expect(service.categories).toBe(pizzas);
+    expect(service.showingSaved).toBe(false);
+    expect(service.error).toBeUndefined();
+    expect(liveMenus).toEqual([pizzas]);
+    expect(savedMenu.save).toHaveBeenCalledTimes(1);
+  });
+
+  it('without one, a failed first load leaves the error and an empty menu as before', async () => {
+    getProducts.mockRejectedValue(new Error('HTTP 503'));
+    const { service, liveMenus } = buildWith({ saved: undefined });
+    const done = service.loadInitial();
+    await jest.advanceTimersByTimeAsync(1200);
+    await done;
+
+    expect(service.categories).toEqual([]);
+    expect(service.showingSaved).toBe(false);
+    expect(service.error).toBe('HTTP 503');
+    expect(liveMenus).toEqual([]);
+  });
+
+  it('every reload from the backend reaches the cart, announced or asked for', async () => {
+    const { service, liveMenus } = buildWith({});
+    getProducts.mockResolvedValueOnce(menu('First'));
+    await service.loadInitial();
+    const socket = FakeSocket.opened[0];
+
+    const announced = menu('Announced');
+    getProducts.mockResolvedValueOnce(announced);
+    socket.emit('message', JSON.stringify({ type: 'product_deleted' }));
+    await jest.advanceTimersByTimeAsync(600);
+
+    expect(liveMenus.map((categories) => categories[0].name)).toEqual(['First', 'Announced']);
+    expect(service.categories).toBe(announced);
+  });
+});
+
+describe('back online', () => {
+  function online() {
+    let reconnect = () => {};
+    const service = new MenuService({
+      api: { getProducts },
+      WebSocket: FakeSocket,
+      log: (line) => logLines.push(line),
+      apiBaseUrl: API_BASE,
+      slug: 'varnoks-kitchen',
+      reconnections: {
+        onReconnect: (listener) => {
+          reconnect = listener;
+          return () => (reconnect = () => {});
+        },
+      },
+    });
+    return { service, reconnect: () => reconnect() };
+  }
+
+  it('reopens a dropped channel at once instead of after 5 s, and reloads the menu', async () => {
+    const { service, reconnect } = online();
+    await service.loadInitial();
+    FakeSocket.opened[0].emit('close');
+    getProducts.mockClear();
+
+    await jest.advanceTimersByTimeAsync(1000);
+    reconnect();
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(FakeSocket.opened).toHaveLength(2);
+    expect(getProducts).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(10_000);
+    // The 5 s timer was the one replaced, not added to.
+    expect(FakeSocket.opened).toHaveLength(2);
+  });
+
+  it('leaves an open channel alone', async () => {
+    const { service, reconnect } = online();
+    await service.loadInitial();
+
+    reconnect();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(FakeSocket.opened).toHaveLength(1);
+  });
+
+  it('during the first load, ends the wait before the next attempt rather than adding one', async () => {
+    getProducts
+      .mockImplementationOnce(() => {
+        requestTimes.push(Date.now());
+        return Promise.reject(new Error('offline'));
+      })
+      .mockImplementationOnce(() => {
+        requestTimes.push(Date.now());
+        return Promise.resolve(menu('Pizzas'));
+      });
+    const { service, reconnect } = online();
+    const done = service.loadInitial();
+    await jest.advanceTimersByTimeAsync(100);
+
+    reconnect();
+    await done;
+    expect(requestTimes).toEqual([0, 100]);
+    expect(service.categories[0].name).toBe('Pizzas');
+  });
+});

@@ -13,6 +13,8 @@ const REFRESH_DEBOUNCE_MS = 600;
 const RECONNECT_DELAY_MS = 5000;
 const NORMAL_CLOSURE = 1000;
 
+const noop = () => {};
+
 const CHANGE_TYPES: ReadonlySet<string> = new Set([
   'product_updated',
   'product_deleted',
@@ -23,6 +25,17 @@ const CHANGE_TYPES: ReadonlySet<string> = new Set([
 /** Where the menu comes from; `ApiService` is one. */
 export interface MenuSource {
   getProducts(): Promise<readonly Category[]>;
+}
+
+/** The last menu kept on the device; `MenuCache` is one. Neither call fails. */
+export interface SavedMenuStore {
+  load(): Promise<readonly Category[] | undefined>;
+  save(menu: readonly Category[]): Promise<void>;
+}
+
+/** The moments the device comes back online; `ConnectivityService` is one. */
+export interface Reconnections {
+  onReconnect(listener: () => void): () => void;
 }
 
 export interface SocketEvent {
@@ -52,6 +65,12 @@ export interface MenuServiceOptions {
   apiBaseUrl?: string;
   /** `TenantConfig.current.slug` when not given. */
   slug?: string;
+  /** Shown while the first load runs, and kept up to date; none when not given. */
+  savedMenu?: SavedMenuStore;
+  /** When the device comes back online the menu reloads and the channel reopens at once. */
+  reconnections?: Reconnections;
+  /** Called with each menu that arrives from the backend (the cart checks its lines). */
+  onLiveMenu?: (menu: readonly Category[]) => void;
 }
 
 // Parsed by hand: React Native's `URL` keeps default ports and mangles IPv6 hosts.
@@ -92,12 +111,15 @@ function changeTypeOf(data: unknown): string | undefined {
 
 /**
  * The menu the screens show: loaded once with retries, then reloaded in full shortly after the
- * backend announces a change on the menu channel.
+ * backend announces a change on the menu channel. The menu saved on the device, when there is
+ * one, is shown until the backend's arrives.
  */
 export class MenuService extends Observable {
   private menu: readonly Category[] = [];
   private isLoading = false;
   private failure: string | undefined;
+  private live = false;
+  private fromDevice = false;
 
   private channel: MenuSocket | undefined;
   private reconnectTimer: TimerHandle | undefined;
@@ -111,6 +133,9 @@ export class MenuService extends Observable {
   private readonly log: (line: string) => void;
   private readonly apiBaseUrl: string | undefined;
   private readonly slug: string | undefined;
+  private readonly savedMenu: SavedMenuStore | undefined;
+  private readonly onLiveMenu: ((menu: readonly Category[]) => void) | undefined;
+  private readonly stopReconnections: () => void;
 
   constructor(options: MenuServiceOptions = {}) {
     super();
@@ -120,6 +145,9 @@ export class MenuService extends Observable {
     this.log = options.log ?? consoleLog;
     this.apiBaseUrl = options.apiBaseUrl;
     this.slug = options.slug;
+    this.savedMenu = options.savedMenu;
+    this.onLiveMenu = options.onLiveMenu;
+    this.stopReconnections = options.reconnections?.onReconnect(() => this.reconnected()) ?? noop;
   }
 
   /** The current menu, in backend order. */
@@ -132,9 +160,17 @@ export class MenuService extends Observable {
     return this.isLoading;
   }
 
-  /** The failure of the last load that left the menu empty; undefined after a success. */
+  /**
+   * The failure of the last load that left no menu from the backend on show (nothing, or only
+   * the saved one); undefined after a success.
+   */
   get error(): string | undefined {
     return this.failure;
+  }
+
+  /** True while `categories` is the menu saved on the device, not yet one from the backend. */
+  get showingSaved(): boolean {
+    return this.fromDevice;
   }
 
   /** The first load, with three attempts; then opens the menu channel either way. */
@@ -142,6 +178,7 @@ export class MenuService extends Observable {
     if (this.disposed) return;
     this.isLoading = true;
     this.notifyChanged();
+    void this.showSaved();
 
     let lastFailure: unknown;
     let loaded = false;
@@ -149,8 +186,7 @@ export class MenuService extends Observable {
       try {
         const categories = await this.source().getProducts();
         if (this.disposed) return;
-        this.menu = categories;
-        this.failure = undefined;
+        this.takeLive(categories);
         loaded = true;
         break;
       } catch (error) {
@@ -166,10 +202,11 @@ export class MenuService extends Observable {
 
     this.isLoading = false;
     this.notifyChanged();
+    if (loaded) this.liveMenuArrived();
     this.connectWebSocket();
   }
 
-  /** One reload attempt; a failure shows only when there is no menu to keep showing. */
+  /** One reload attempt; a failure shows only when no menu from the backend is on show. */
   async forceRefresh(): Promise<void> {
     if (this.disposed) return;
     let categories: readonly Category[];
@@ -177,7 +214,7 @@ export class MenuService extends Observable {
       categories = await this.source().getProducts();
     } catch (error) {
       if (this.disposed) return;
-      if (this.menu.length === 0) {
+      if (!this.live) {
         this.failure = errorText(error);
         this.notifyChanged();
       } else {
@@ -186,14 +223,15 @@ export class MenuService extends Observable {
       return;
     }
     if (this.disposed) return;
-    this.menu = categories;
-    this.failure = undefined;
+    this.takeLive(categories);
     this.notifyChanged();
+    this.liveMenuArrived();
   }
 
   /** Stops the timers and closes the channel; nothing notifies or reconnects afterwards. */
   override dispose(): void {
     this.disposed = true;
+    this.stopReconnections();
     this.timers.clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
     this.timers.clearTimeout(this.reconnectTimer);
@@ -215,6 +253,50 @@ export class MenuService extends Observable {
 
   private source(): MenuSource {
     return this.api ?? ApiService.instance;
+  }
+
+  /** The saved menu, drawn while the backend's has not come (and only then). */
+  private async showSaved(): Promise<void> {
+    const saved = await this.savedMenu?.load();
+    if (this.disposed || this.live || saved === undefined || saved.length === 0) return;
+    this.menu = saved;
+    this.fromDevice = true;
+    this.notifyChanged();
+  }
+
+  private takeLive(categories: readonly Category[]): void {
+    this.menu = categories;
+    this.failure = undefined;
+    this.live = true;
+    this.fromDevice = false;
+  }
+
+  /** After the screens have the new menu: the cart checks its lines, the device keeps it. */
+  private liveMenuArrived(): void {
+    const menu = this.menu;
+    this.onLiveMenu?.(menu);
+    void this.savedMenu?.save(menu);
+  }
+
+  /** Back online: what waits for a timer (a retry, the channel, a reload) happens now. */
+  private reconnected(): void {
+    if (this.disposed) return;
+    if (this.isLoading) {
+      // The first load's attempts go on at once rather than after their wait.
+      if (this.retryWait) {
+        this.timers.clearTimeout(this.retryWait.handle);
+        const { resume } = this.retryWait;
+        this.retryWait = undefined;
+        resume();
+      }
+    } else {
+      void this.forceRefresh();
+    }
+    if (this.reconnectTimer !== undefined) {
+      this.timers.clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = undefined;
+      this.connectWebSocket();
+    }
   }
 
   private wait(ms: number): Promise<void> {

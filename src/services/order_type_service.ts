@@ -1,4 +1,5 @@
 import { Observable } from '../core/observable';
+import { SessionKeys, sessionStore, type SessionStore } from '../platform/session_store';
 
 /** How the customer gets the order; the values are the texts the backend takes. */
 export enum OrderType {
@@ -6,12 +7,21 @@ export enum OrderType {
   collection = 'collection',
 }
 
+function orderTypeOf(text: string | undefined): OrderType | null {
+  return text === OrderType.delivery || text === OrderType.collection ? text : null;
+}
+
 /**
- * The customer's choice between collection and delivery. Held in memory only, so every start
- * of the app asks again.
+ * The customer's choice between collection and delivery. Nothing is stored on the device, so
+ * every start of the app asks again; only a reload of the web page, the same visit, keeps it.
  */
 export class OrderTypeService extends Observable {
-  private chosen: OrderType | null = null;
+  private chosen: OrderType | null;
+
+  constructor(private readonly session: SessionStore = sessionStore) {
+    super();
+    this.chosen = orderTypeOf(session.getString(SessionKeys.orderType));
+  }
 
   /** The chosen type; null until the customer has chosen. */
   get type(): OrderType | null {
@@ -21,6 +31,7 @@ export class OrderTypeService extends Observable {
   /** Records the choice and notifies, even when it is the one already chosen. */
   set(type: OrderType): void {
     this.chosen = type;
+    this.session.setString(SessionKeys.orderType, type);
     this.notifyChanged();
   }
 }

@@ -337,3 +337,106 @@ describe('background message handler', () => {
     ]);
   });
 });
+
+describe('pushes about an order', () => {
+  const orderPush = (orderId: unknown, title?: string, body?: string) => ({
+    notification: { title, body },
+    data: { type: 'order_status', orderId },
+  });
+
+  function follow() {
+    const handlers = { openOrder: jest.fn(), orderMessage: jest.fn() };
+    const stop = PushService.followOrderPushes(handlers);
+    return { ...handlers, stop };
+  }
+
+  it('opens the order whose notification started the app, once only', async () => {
+    dev.control.initialNotification = orderPush('1042', 'Your order is ready');
+    const first = follow();
+    await jest.runAllTimersAsync();
+    expect(first.openOrder.mock.calls).toEqual([['1042']]);
+
+    // Following again (the app frame built anew) does not open it a second time.
+    first.stop();
+    const second = follow();
+    await jest.runAllTimersAsync();
+    expect(second.openOrder).not.toHaveBeenCalled();
+  });
+
+  it('opens it for the frame that still follows when the first one stopped before the answer', async () => {
+    dev.control.initialNotification = orderPush('1042');
+    const first = follow();
+    first.stop();
+    const second = follow();
+    await jest.runAllTimersAsync();
+    expect(first.openOrder).not.toHaveBeenCalled();
+    expect(second.openOrder.mock.calls).toEqual([['1042']]);
+  });
+
+  it('opens the order of a notification tapped while the app is in the background', async () => {
+    const { openOrder, orderMessage } = follow();
+    const tapped = orderPush(' 1042 ', 'Out for delivery');
+    dev.deliverBackgroundMessage(tapped);
+    expect(openOrder).not.toHaveBeenCalled();
+
+    dev.tray.tap(tapped);
+    expect(openOrder.mock.calls).toEqual([['1042']]);
+    expect(orderMessage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      title: 'Your order is ready',
+      body: 'Collect it at the counter',
+      text: 'Your order is ready',
+    },
+    { title: undefined, body: 'Collect it at the counter', text: 'Collect it at the counter' },
+    { title: '  ', body: undefined, text: 'Your order has an update' },
+  ])('offers the order of a message that arrives in front: "$text"', ({ title, body, text }) => {
+    const { openOrder, orderMessage } = follow();
+    dev.deliverForegroundMessage(orderPush('1042', title, body));
+    expect(orderMessage.mock.calls).toEqual([['1042', text]]);
+    expect(openOrder).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'no data', message: { notification: { title: 'Weekend offer' } } },
+    { case: 'a blank order id', message: orderPush('  ') },
+    { case: 'an order id that is no text', message: orderPush(1042) },
+  ])('ignores a push with $case', async ({ message }) => {
+    dev.control.initialNotification = message;
+    const { openOrder, orderMessage } = follow();
+    dev.deliverForegroundMessage(message);
+    dev.deliverBackgroundMessage(message);
+    dev.tray.tap(message);
+    await jest.runAllTimersAsync();
+    expect(openOrder).not.toHaveBeenCalled();
+    expect(orderMessage).not.toHaveBeenCalled();
+  });
+
+  it('stops following', async () => {
+    const { openOrder, orderMessage, stop } = follow();
+    stop();
+    const tapped = orderPush('1042');
+    dev.deliverForegroundMessage(tapped);
+    dev.deliverBackgroundMessage(tapped);
+    dev.tray.tap(tapped);
+    expect(openOrder).not.toHaveBeenCalled();
+    expect(orderMessage).not.toHaveBeenCalled();
+  });
+
+  it('logs messaging that cannot be reached instead of failing', () => {
+    PushService.configure({
+      messaging: {
+        ...dev.adapter,
+        onNotificationOpened: () => {
+          throw new Error("No Firebase App '[DEFAULT]' has been created");
+        },
+      },
+    });
+    expect(() => follow().stop()).not.toThrow();
+    expect(logLines()).toEqual([
+      "[push] notification taps not followed: No Firebase App '[DEFAULT]' has been created",
+    ]);
+  });
+});

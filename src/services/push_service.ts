@@ -52,6 +52,28 @@ function titleOf(message: PushMessage): string {
   return message.notification?.title ?? 'null';
 }
 
+/** The order a push is about; the backend's order pushes carry its id as `orderId`. */
+export function orderIdOf(message: PushMessage): string | undefined {
+  const id = message.data?.orderId;
+  return typeof id === 'string' && id.trim() !== '' ? id.trim() : undefined;
+}
+
+const ORDER_UPDATE_TEXT = 'Your order has an update';
+
+/** What a push about an order says, for a message bar. */
+function orderMessageText(message: PushMessage): string {
+  const { title, body } = message.notification ?? {};
+  return title?.trim() || body?.trim() || ORDER_UPDATE_TEXT;
+}
+
+/** What the app does with pushes about an order. */
+export interface OrderPushHandlers {
+  /** Its notification was tapped: the app was closed, or in the background. */
+  openOrder(orderId: string): void;
+  /** It arrived while the app is in front; `text` says what it is about. */
+  orderMessage(orderId: string, text: string): void;
+}
+
 /** The failure's text without the token or phone the request carried (a backend may echo them). */
 function redactedErrorText(error: unknown, secrets: readonly (string | undefined)[]): string {
   let text = errorText(error);
@@ -75,6 +97,9 @@ export class PushService {
   /** The token of the last successful start (or its latest refresh). */
   private static token: string | undefined;
   private static subscriptions: Unsubscribe[] = [];
+  /** The notification that started the app: asked for once, however often taps are followed. */
+  private static initialNotification: Promise<PushMessage | undefined> | undefined;
+  private static initialNotificationTaken = false;
   /** Counts switch-offs, so a start that was under way when one came drops its token. */
   private static switchOffs = 0;
 
@@ -90,6 +115,8 @@ export class PushService {
     PushService.client = undefined;
     PushService.token = undefined;
     PushService.switchOffs = 0;
+    PushService.initialNotification = undefined;
+    PushService.initialNotificationTaken = false;
   }
 
   private static get deps(): PushServiceDependencies {
@@ -143,6 +170,47 @@ export class PushService {
     } catch (error) {
       logFailure('[push] init exception: ', error, [token]);
     }
+  }
+
+  /**
+   * Follows the pushes about an order: the tapped notification that started the app, those
+   * tapped while it runs in the background, and messages that arrive while it is in front.
+   * Independent of the registration, so a notification already shown opens its order even
+   * after notifications were switched off. Answers the function that stops. Never fails.
+   */
+  static followOrderPushes(handlers: OrderPushHandlers): Unsubscribe {
+    const { messaging } = PushService.deps;
+    let following = true;
+    const stops: Unsubscribe[] = [];
+    const opened = (message: PushMessage | undefined) => {
+      const orderId = message === undefined ? undefined : orderIdOf(message);
+      if (following && orderId !== undefined) handlers.openOrder(orderId);
+    };
+    try {
+      stops.push(messaging.onNotificationOpened(opened));
+      stops.push(
+        messaging.onMessage((message) => {
+          const orderId = orderIdOf(message);
+          if (orderId !== undefined) handlers.orderMessage(orderId, orderMessageText(message));
+        }),
+      );
+      PushService.initialNotification ??= messaging.getInitialNotification();
+      PushService.initialNotification.then(
+        (message) => {
+          // Opened by the first follower still there when the answer comes, and by no other.
+          if (!following || PushService.initialNotificationTaken) return;
+          PushService.initialNotificationTaken = true;
+          opened(message);
+        },
+        (error: unknown) => logFailure('[push] reading the opening notification failed: ', error),
+      );
+    } catch (error) {
+      logFailure('[push] notification taps not followed: ', error);
+    }
+    return () => {
+      following = false;
+      for (const stop of stops) stop();
+    };
   }
 
   /** Registers the known token again, now with the stored phone. */

@@ -64,6 +64,7 @@ function fakeShare() {
 function download(
   options: {
     context?: ShareOrigin | null;
+    orderId?: string;
     orderNumber?: string;
     share?: ShareSheet;
     apiBaseUrl?: string;
@@ -72,7 +73,7 @@ function download(
   const share = options.share ?? fakeShare();
   return downloadAndShareReceipt(
     options.context ?? null,
-    'ord_2m9q1039',
+    options.orderId ?? 'ord_2m9q1039',
     options.orderNumber ?? '1042',
     PHONE,
     {
@@ -148,6 +149,18 @@ describe('downloadAndShareReceipt', () => {
     expect(messages()).toEqual([
       'Preparing receipt...',
       'Could not download receipt: no internet connection',
+    ]);
+  });
+
+  it.each(['.', '..'])('fetches nothing for the order id %j', async (orderId) => {
+    const share = fakeShare();
+    await expect(download({ orderId, share })).resolves.toBeUndefined();
+
+    expect(requested).toEqual([]);
+    expect(share.shareFile).not.toHaveBeenCalled();
+    expect(messages()).toEqual([
+      'Preparing receipt...',
+      'Could not download receipt: please try again',
     ]);
   });
 

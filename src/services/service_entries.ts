@@ -1,11 +1,16 @@
 import { ActiveOrdersService } from './active_orders_service';
+import { AllergenFilterService } from './allergen_filter_service';
 import { AddressService } from './address_service';
 import { CartService } from './cart_service';
+import { ConnectivityService } from './connectivity_service';
 import { CustomerService } from './customer_service';
+import { MenuCache } from './menu_cache';
 import { MenuService } from './menu_service';
+import { OrderAttempts } from './order_attempts';
 import { OrderTypeService } from './order_type_service';
 import { PromoCodeService } from './promo_code_service';
 import { PushService } from './push_service';
+import { SavedCart } from './saved_cart';
 import {
   ServiceScope,
   serviceEntry,
@@ -20,8 +25,16 @@ import { logFailure } from '../core/log';
  * `CustomerService` as its source.
  */
 export const serviceEntries: readonly ServiceEntry[] = [
-  // 1. An empty cart.
-  serviceEntry({ key: CartService, create: () => new CartService() }),
+  // 1. The cart saved on the device, read without waiting; its prices count as unconfirmed
+  // until the menu arrives from the backend.
+  serviceEntry({
+    key: CartService,
+    create: () => {
+      const cart = new CartService({ keeper: new SavedCart(), awaitsLiveMenu: true });
+      cart.restore().catch((error: unknown) => logFailure('cart restore failed: ', error));
+      return cart;
+    },
+  }),
   // 2. No order type chosen.
   serviceEntry({ key: OrderTypeService, create: () => new OrderTypeService() }),
   // 3. No loyalty tiers yet; the stored identity is read without waiting.
@@ -44,11 +57,17 @@ export const serviceEntries: readonly ServiceEntry[] = [
       return promo;
     },
   }),
-  // 5. The menu, loading at once; the channel opens after the first load.
+  // 5. The menu, loading at once (the saved one shown meanwhile); the channel opens after the
+  // first load. Each menu from the backend is checked against the cart's lines.
   serviceEntry({
     key: MenuService,
-    create: () => {
-      const menu = new MenuService();
+    create: (scope) => {
+      const cart = scope.get(CartService);
+      const menu = new MenuService({
+        savedMenu: new MenuCache(),
+        reconnections: scope.get(ConnectivityService),
+        onLiveMenu: (categories) => cart.reconcile(categories),
+      });
       void menu.loadInitial();
       return menu;
     },
@@ -77,6 +96,28 @@ export const serviceEntries: readonly ServiceEntry[] = [
       },
     },
   }),
+  // 8. Orders being placed and the keys of their attempts; they outlive the checkout.
+  serviceEntry({
+    key: OrderAttempts,
+    create: (scope) =>
+      new OrderAttempts({
+        cart: scope.get(CartService),
+        customer: scope.get(CustomerService),
+        promoCodes: scope.get(PromoCodeService),
+        activeOrders: scope.get(ActiveOrdersService),
+      }),
+  }),
+  // 9. The allergens whose dishes the menu hides, read from the device without waiting.
+  serviceEntry({
+    key: AllergenFilterService,
+    create: () => {
+      const filter = new AllergenFilterService();
+      void filter.load();
+      return filter;
+    },
+  }),
+  // 10. Whether the device is online, followed from the platform at once.
+  serviceEntry({ key: ConnectivityService, create: () => new ConnectivityService() }),
 ];
 
 export function createAppScope(options?: ServiceScopeOptions): ServiceScope {

@@ -29,15 +29,20 @@ function libraryColours(seed: string, roles: string[]): Record<string, string> {
   return JSON.parse(output);
 }
 
+// The library's own colours for the seed, worked out once for the file.
+let libraryScheme: Record<string, string> | undefined;
+function fromLibrary(): Record<string, string> {
+  libraryScheme ??= libraryColours(schemeSeed, Object.keys(darkScheme));
+  return libraryScheme;
+}
+
 describe('generated scheme', () => {
   it('is seeded with the tenant primary colour', () => {
     expect(schemeSeed).toBe(TenantConfig.current.primaryColor);
   });
 
   it('equals what the colour library produces for the seed', () => {
-    const roles = Object.keys(darkScheme);
-    const fromLibrary = libraryColours(schemeSeed, roles);
-    expect({ ...darkScheme, ...darkPaletteTones }).toEqual(fromLibrary);
+    expect({ ...darkScheme, ...darkPaletteTones }).toEqual(fromLibrary());
   });
 });
 
@@ -79,7 +84,7 @@ describe('AppTheme.darkTheme', () => {
     ['inverseOnSurface', 'inverseOnSurface'],
     ['inversePrimary', 'inversePrimary'],
   ] as const)('takes %s from the scheme role %s', (paperName, role) => {
-    expect(theme.colors[paperName]).toBe(darkScheme[role]);
+    expect(theme.colors[paperName]).toBe(fromLibrary()[role]);
   });
 
   it('derives the disabled and backdrop colours from the scheme', () => {

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../theme/app_theme';
 import { useDialogFocus } from './keyboard_focus';
+import { nativeDriver } from './native_driver';
 
 const OPEN_MS = 250;
 const CLOSE_MS = 220;
@@ -47,7 +48,7 @@ export function useSheet<T>(onClosed: (answer: T) => void): Sheet<T> {
       toValue: 0,
       duration: OPEN_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     }).start();
   }, [offset]);
 
@@ -60,7 +61,7 @@ export function useSheet<T>(onClosed: (answer: T) => void): Sheet<T> {
         toValue: windowHeight,
         duration: CLOSE_MS,
         easing: Easing.in(Easing.cubic),
-        useNativeDriver: true,
+        useNativeDriver: nativeDriver,
       }).start(() => onClosed(answer));
     },
     [offset, onClosed, windowHeight],
@@ -131,7 +132,7 @@ export function BottomSheet<T>({
           if (event.translationY > DRAG_CLOSE_DISTANCE || event.velocityY > DRAG_CLOSE_VELOCITY) {
             onDismiss();
           } else {
-            Animated.spring(offset, { toValue: 0, useNativeDriver: true }).start();
+            Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver }).start();
           }
         }),
     [dismissable, dragTestID, offset, onDismiss],

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
+import { nativeDriver } from './native_driver';
+
 /**
  * Draws its content fading in from transparent over `durationMs`, once, when first drawn. The
  * stack's own fade honours a duration on iOS only, so screens that must fade for a given time
@@ -12,7 +14,7 @@ export function FadeIn({ durationMs, children }: { durationMs: number; children:
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: durationMs,
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     fade.start();
     return () => fade.stop();

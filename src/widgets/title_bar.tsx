@@ -3,10 +3,14 @@ import { Appbar } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
 import { materialIcon } from './icons';
+import { OfflineBanner } from './offline_banner';
 
 const backIcon = materialIcon('arrow-back');
 
-/** The title bar of a screen pushed on the stack: a back arrow and the screen's title. */
+/**
+ * The title bar of a screen pushed on the stack: a back arrow and the screen's title, and under
+ * it the offline banner.
+ */
 export function TitleBar({
   title,
   onBack,
@@ -18,14 +22,17 @@ export function TitleBar({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Appbar.Header {...AppTheme.appBar.header} style={[AppTheme.appBar.header.style, style]}>
-      <Appbar.Action
-        icon={backIcon}
-        color={AppTheme.appBar.iconColor}
-        onPress={onBack}
-        accessibilityLabel="Back"
-      />
-      <Appbar.Content title={title} titleStyle={AppTheme.appBar.titleStyle} />
-    </Appbar.Header>
+    <>
+      <Appbar.Header {...AppTheme.appBar.header} style={[AppTheme.appBar.header.style, style]}>
+        <Appbar.Action
+          icon={backIcon}
+          color={AppTheme.appBar.iconColor}
+          onPress={onBack}
+          accessibilityLabel="Back"
+        />
+        <Appbar.Content title={title} titleStyle={AppTheme.appBar.titleStyle} />
+      </Appbar.Header>
+      <OfflineBanner />
+    </>
   );
 }

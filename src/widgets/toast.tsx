@@ -10,6 +10,13 @@ export interface ToastOptions {
   color?: string;
   /** How long the bar stays; 2 seconds when not given. */
   durationMs?: number;
+  /** A button at the end of the bar; pressing it runs `onPress` and closes the bar. */
+  action?: ToastAction;
+}
+
+export interface ToastAction {
+  readonly label: string;
+  readonly onPress: () => void;
 }
 
 interface Toast {
@@ -17,6 +24,7 @@ interface Toast {
   readonly text: string;
   readonly color: string;
   readonly durationMs: number;
+  readonly action: ToastAction | undefined;
 }
 
 const DEFAULT_DURATION_MS = 2000;
@@ -38,6 +46,7 @@ export function showToast(text: string, options: ToastOptions = {}): void {
     text,
     color: options.color ?? Colors.card,
     durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
+    action: options.action,
   });
 }
 
@@ -69,6 +78,14 @@ export function ToastHost() {
       visible={visible}
       duration={toast.durationMs}
       onDismiss={() => setVisible(false)}
+      action={
+        toast.action && {
+          label: toast.action.label,
+          onPress: toast.action.onPress,
+          textColor: Colors.white,
+          testID: 'toast-action',
+        }
+      }
       style={[styles.bar, { backgroundColor: toast.color }]}
     >
       <Text style={styles.text}>{toast.text}</Text>

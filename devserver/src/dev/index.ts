@@ -4,6 +4,7 @@ import { broadcastControl } from './broadcast';
 import { faultsControl } from './faults';
 import { menuControls } from './menu';
 import { orderProgressControls } from './orders';
+import { pingControl } from './ping';
 import { ordersControl } from '../routes/orders';
 import { pushControl } from './push';
 import { resetControl } from './reset';
@@ -16,4 +17,5 @@ export const devControls: RouteModule[] = [
   pushControl,
   ordersControl,
   orderProgressControls,
+  pingControl,
 ];

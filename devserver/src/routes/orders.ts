@@ -36,9 +36,12 @@ interface OrderBody extends PreviewBody {
   notes?: string;
 }
 
-const FIRST_ORDER_NUMBER = 1001;
 /** Keys kept for replays; the oldest go first, so a long session cannot grow without bound. */
 const MAX_IDEMPOTENCY_KEYS = 10_000;
+// What one order may hold, so one request cannot buy unbounded pricing or receipt work.
+export const MAX_ORDER_LINES = 50;
+export const MAX_LINE_OPTIONS = 20;
+export const MAX_ORDER_OPTIONS = 100;
 
 // -------------------------------------------------------------------------------------------
 // Schemas: the order body exactly as the app writes it. Optional members are left out when
@@ -62,7 +65,7 @@ const lineSchema = {
     productId: filled(200),
     quantity: { type: 'integer', minimum: 1, maximum: 99 },
     notes: filled(500),
-    modifiers: { type: 'array', minItems: 1, maxItems: 50, items: modifierSchema },
+    modifiers: { type: 'array', minItems: 1, maxItems: MAX_LINE_OPTIONS, items: modifierSchema },
     halfHalf: {
       type: 'object',
       required: ['leftProductId', 'rightProductId'],
@@ -86,7 +89,7 @@ const previewMembers = {
   customerEmail: { type: 'string', format: 'email', maxLength: 254 },
   orderType: { type: 'string', enum: ['delivery', 'collection'] },
   deliveryAddress: addressSchema,
-  items: { type: 'array', minItems: 1, maxItems: 100, items: lineSchema },
+  items: { type: 'array', minItems: 1, maxItems: MAX_ORDER_LINES, items: lineSchema },
   pointsToRedeem: { type: 'integer', minimum: 1, maximum: 10_000_000 },
   offerCode: filled(64),
 } as const;
@@ -128,6 +131,13 @@ function checkBody(body: OrderBody): void {
   notBlank(body.notes, 'body.notes');
   notBlank(body.offerCode, 'body.offerCode');
   body.items.forEach((line, i) => notBlank(line.notes, `body.items[${i}].notes`));
+  const options = body.items.reduce((sum, line) => sum + (line.modifiers?.length ?? 0), 0);
+  if (options > MAX_ORDER_OPTIONS) {
+    throw new HttpProblem(
+      400,
+      `body.items: at most ${MAX_ORDER_OPTIONS} options in one order, not ${options}`,
+    );
+  }
   const address = body.deliveryAddress;
   if (body.orderType === 'collection' && address) {
     throw new HttpProblem(400, 'body.deliveryAddress: a collection order has no delivery address');
@@ -165,11 +175,9 @@ export function findOrder(state: DevState, id: string): OrderEntry | undefined {
   return state.customer.orders.find((order) => order.entry.id === id)?.entry;
 }
 
+// A counter: the cost of numbering an order does not grow with the orders taken.
 function nextOrderNumber(state: DevState): string {
-  const numbers = state.customer.orders
-    .map((order) => Number(order.entry.orderNumber))
-    .filter(Number.isInteger);
-  return String(Math.max(FIRST_ORDER_NUMBER - 1, ...numbers) + 1);
+  return String(state.orders.nextNumber++);
 }
 
 // The order can be fetched by anyone who has its id, so the customer's contact details stay out.

@@ -40,7 +40,28 @@ const query = {
   properties: { phone: { type: 'string', maxLength: 40 } },
 } as const;
 
+/**
+ * Draws one receipt at a time, and a receipt asked for again while it is being drawn only
+ * once: a burst of receipt requests waits its turn instead of starving every other request.
+ */
+export class ReceiptQueue {
+  private last: Promise<unknown> = Promise.resolve();
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+
+  draw(key: string, render: () => Promise<Buffer>): Promise<Buffer> {
+    const running = this.drawing.get(key);
+    if (running) return running;
+    const turn = this.last.then(render);
+    const settled = turn.finally(() => this.drawing.delete(key));
+    this.last = settled.catch(() => undefined);
+    this.drawing.set(key, settled);
+    return settled;
+  }
+}
+
 export const receiptRoutes: RouteModule = (app, ctx) => {
+  const queue = new ReceiptQueue();
+
   app.get<{ Params: { id: string }; Querystring: { phone?: string } }>(
     '/customer/orders/:id/receipt.pdf',
     { schema: { params, querystring: query } },
@@ -55,9 +76,11 @@ export const receiptRoutes: RouteModule = (app, ctx) => {
         throw new HttpProblem(403, 'this order belongs to another account');
       }
       const { entry, tenant } = order;
-      const pdf = await renderReceipt(entry, restaurantOf(state, tenant), {
-        productName: (id) => state.menu.products.get(id)?.name,
-      });
+      const pdf = await queue.draw(`${tenant}\n${entry.id}\n${entry.status}`, () =>
+        renderReceipt(entry, restaurantOf(state, tenant), {
+          productName: (id) => state.menu.products.get(id)?.name,
+        }),
+      );
       const fileName = `receipt-${entry.orderNumber.replace(/[^A-Za-z0-9_-]/g, '')}.pdf`;
       return reply
         .type('application/pdf')

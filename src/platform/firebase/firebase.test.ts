@@ -20,7 +20,7 @@ describe('Firebase on the device', () => {
     jest.mocked(getMessaging).mockReturnValue(messaging as never);
     const handler = jest.fn(async () => {});
 
-    await device.initializeFirebase();
+    await expect(device.initializeFirebase()).resolves.toBe(true);
     device.registerBackgroundMessageHandler(handler);
 
     expect(getMessaging).toHaveBeenCalledWith(app);
@@ -29,8 +29,12 @@ describe('Firebase on the device', () => {
 });
 
 describe('Firebase in the browser', () => {
-  it('is unavailable, with a readable reason', async () => {
-    await expect(browser.initializeFirebase()).rejects.toThrow(
+  it('is absent, which is no failure', async () => {
+    await expect(browser.initializeFirebase()).resolves.toBe(false);
+  });
+
+  it('refuses a background handler with a readable reason', () => {
+    expect(() => browser.registerBackgroundMessageHandler(async () => {})).toThrow(
       'Firebase is not available in the browser',
     );
   });

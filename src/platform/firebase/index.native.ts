@@ -8,6 +8,7 @@ const adapter = {
   // throws when there is none, which is the failure start-up reports.
   async initializeFirebase() {
     getApp();
+    return true;
   },
   registerBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(getMessaging(getApp()), handler);

@@ -6,8 +6,11 @@ export interface PushMessage {
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
 export interface FirebaseAdapter {
-  /** Resolves once Firebase is ready; rejects with a readable reason when it cannot be. */
-  initializeFirebase(): Promise<void>;
+  /**
+   * Resolves true once Firebase is ready, and false where the platform has none (the browser,
+   * where the app goes on without it); rejects with a readable reason when it cannot start.
+   */
+  initializeFirebase(): Promise<boolean>;
   /** Hands Firebase Cloud Messaging the handler for messages arriving in the background. */
   registerBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
 }

@@ -7,6 +7,9 @@ export const StoreKeys = {
   customerAvatar: 'customer_avatar',
   notificationsEnabled: 'notifications_enabled',
   pendingPromoCode: 'pending_promo_code',
+  hiddenAllergens: 'hidden_allergens',
+  savedCart: 'saved_cart',
+  savedMenu: 'saved_menu',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -1,6 +1,7 @@
 // A stand-in for Firebase Cloud Messaging where there is none (browser, tests): it hands out a
 // development token and can be told to fail, answer late or deliver a message.
 import { timers as defaultTimers, type Timers } from '../../core/timers';
+import { DevNotificationTray } from './dev_notification_tray';
 import type { PushMessage, PushMessagingAdapter } from './types';
 
 export interface DevPushControl {
@@ -18,13 +19,19 @@ export interface DevPushControl {
   failDeleteToken: boolean;
   /** How often the token was deleted. */
   deletedTokens: number;
+  /** The notification whose tap started the app, handed out once. */
+  initialNotification: PushMessage | undefined;
 }
 
 export interface DevPushMessaging {
   readonly adapter: PushMessagingAdapter;
   readonly control: DevPushControl;
+  /** Where background messages wait to be tapped. */
+  readonly tray: DevNotificationTray;
   /** Hands `message` to the foreground listeners, as if it had just arrived. */
   deliverForegroundMessage(message: PushMessage): void;
+  /** Puts `message` in the tray, as the system does for an app in the background. */
+  deliverBackgroundMessage(message: PushMessage): void;
   /** Replaces the token (with `token` or a fresh one) and tells the refresh listeners. */
   refreshToken(token?: string): void;
 }
@@ -33,7 +40,10 @@ export function newDevToken(): string {
   return `dev-push-${Math.random().toString(36).slice(2, 12)}`;
 }
 
-export function createDevPushMessaging(timers: Timers = defaultTimers): DevPushMessaging {
+export function createDevPushMessaging(
+  timers: Timers = defaultTimers,
+  tray: DevNotificationTray = new DevNotificationTray(),
+): DevPushMessaging {
   const control: DevPushControl = {
     token: newDevToken(),
     nextTokenAnswers: [],
@@ -42,6 +52,7 @@ export function createDevPushMessaging(timers: Timers = defaultTimers): DevPushM
     failPermission: false,
     failDeleteToken: false,
     deletedTokens: 0,
+    initialNotification: undefined,
   };
   const refreshListeners = new Set<(token: string) => void>();
   const messageListeners = new Set<(message: PushMessage) => void>();
@@ -74,6 +85,12 @@ export function createDevPushMessaging(timers: Timers = defaultTimers): DevPushM
     },
     onTokenRefresh: (listener) => subscribe(refreshListeners, listener),
     onMessage: (listener) => subscribe(messageListeners, listener),
+    onNotificationOpened: (listener) => tray.onTap(listener),
+    async getInitialNotification() {
+      const message = control.initialNotification;
+      control.initialNotification = undefined;
+      return message;
+    },
     async deleteToken() {
       if (control.failDeleteToken) throw new Error('Token deletion failed');
       control.deletedTokens += 1;
@@ -84,8 +101,12 @@ export function createDevPushMessaging(timers: Timers = defaultTimers): DevPushM
   return {
     adapter,
     control,
+    tray,
     deliverForegroundMessage(message) {
       for (const listener of [...messageListeners]) listener(message);
+    },
+    deliverBackgroundMessage(message) {
+      tray.show(message);
     },
     refreshToken(token = newDevToken()) {
       control.token = token;

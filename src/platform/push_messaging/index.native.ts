@@ -1,9 +1,11 @@
 import { getApp } from '@react-native-firebase/app';
 import {
   deleteToken,
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
 } from '@react-native-firebase/messaging';
@@ -39,6 +41,12 @@ export const pushMessaging = {
   },
   onMessage(listener) {
     return onMessage(messaging(), listener);
+  },
+  onNotificationOpened(listener) {
+    return onNotificationOpenedApp(messaging(), listener);
+  },
+  async getInitialNotification() {
+    return (await getInitialNotification(messaging())) ?? undefined;
   },
   async deleteToken() {
     await deleteToken(messaging());

@@ -1,9 +1,11 @@
 import { getApp } from '@react-native-firebase/app';
 import {
   deleteToken,
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
 } from '@react-native-firebase/messaging';
@@ -17,6 +19,8 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: jest.fn(),
   onTokenRefresh: jest.fn(() => () => {}),
   onMessage: jest.fn(() => () => {}),
+  onNotificationOpenedApp: jest.fn(() => () => {}),
+  getInitialNotification: jest.fn(),
   deleteToken: jest.fn(async () => {}),
 }));
 
@@ -77,10 +81,21 @@ describe('push messaging on the device', () => {
     const listener = () => {};
     device.onTokenRefresh(listener);
     device.onMessage(listener);
+    device.onNotificationOpened(listener);
     await device.deleteToken();
 
     expect(onTokenRefresh).toHaveBeenCalledWith(messaging, listener);
     expect(onMessage).toHaveBeenCalledWith(messaging, listener);
+    expect(onNotificationOpenedApp).toHaveBeenCalledWith(messaging, listener);
     expect(deleteToken).toHaveBeenCalledWith(messaging);
+  });
+
+  it.each([
+    { answer: { data: { orderId: '1042' } }, initial: { data: { orderId: '1042' } } },
+    { answer: null, initial: undefined },
+  ])('reads the opening notification $answer as $initial', async ({ answer, initial }) => {
+    jest.mocked(getInitialNotification).mockResolvedValue(answer as never);
+    await expect(device.getInitialNotification()).resolves.toEqual(initial);
+    expect(getInitialNotification).toHaveBeenCalledWith(messaging);
   });
 });

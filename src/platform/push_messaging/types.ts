@@ -1,6 +1,11 @@
-import type { PushMessage } from '../firebase/types';
+import type { PushMessage as BackgroundMessage } from '../firebase/types';
 
-export type { PushMessage } from '../firebase/types';
+/** The part of a push message the app reads. */
+export interface PushMessage extends BackgroundMessage {
+  notification?: { title?: string | null; body?: string | null } | null;
+  /** The message's own members; the backend's order pushes carry the order's `orderId`. */
+  data?: Readonly<Record<string, unknown>> | null;
+}
 
 /** Ends a subscription. */
 export type Unsubscribe = () => void;
@@ -18,6 +23,10 @@ export interface PushMessagingAdapter {
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Notifications tapped while the app runs in the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The notification whose tap started the app; undefined when something else started it. */
+  getInitialNotification(): Promise<PushMessage | undefined>;
   /** Invalidates the device's token at Firebase. */
   deleteToken(): Promise<void>;
 }

@@ -30,6 +30,20 @@ export function signInErrors(text: FormText): FormErrors {
   return found;
 }
 
+/**
+ * The messages after `name` was edited to `value`: a message on show follows its field, to
+ * another message or to none once the field passes. No message appears before the next press.
+ */
+export function errorsAfterEdit(errors: FormErrors, name: FieldName, value: string): FormErrors {
+  if (errors[name] === undefined) return errors;
+  const message = FIELD_RULES[name](value.trim());
+  if (message === errors[name]) return errors;
+  const next = { ...errors };
+  if (message === undefined) delete next[name];
+  else next[name] = message;
+  return next;
+}
+
 /** What the registration sends: the trimmed texts, and no e-mail when none was typed. */
 export function registrationOf(text: FormText): { phone: string; name: string; email?: string } {
   const email = text.email.trim();

@@ -4,14 +4,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import type { CustomerService } from '../../services/customer_service';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { ActiveOrderBanner } from '../../widgets/active_order_banner';
 import type { IconName } from '../../widgets/icons';
+import { RefreshButton, usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { useRefresher, type Refresher } from '../../widgets/refresher';
 import { showToast } from '../../widgets/toast';
 import { useShown } from '../../widgets/use_shown';
 import { accountStyles, AnnouncedDialog, TILE } from './account_parts';
@@ -38,7 +40,6 @@ function openStackScreen(navigation: NavigationProp<ParamListBase>, name: string
 export function SignedInView({ customer }: { customer: CustomerService }) {
   const shown = useShown();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [refreshing, setRefreshing] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   // Set while the phone prompt is open (and for good once a number was saved).
   const promptFlag = useRef(false);
@@ -60,14 +61,8 @@ export function SignedInView({ customer }: { customer: CustomerService }) {
     });
   }, [customer, shown, version]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await customer.refreshProfile();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
+  const refresher = useRefresher(useCallback(() => customer.refreshProfile(), [customer]));
+  const pull = usePullToRefresh(refresher, { background: TILE });
 
   const signOut = () => {
     setSigningOut(false);
@@ -81,17 +76,10 @@ export function SignedInView({ customer }: { customer: CustomerService }) {
         style={accountStyles.page}
         contentContainerStyle={styles.signedIn}
         testID="account-signed-in"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-            progressBackgroundColor={TILE}
-          />
-        }
+        scrollEventThrottle={16}
+        {...pull.scrollProps}
       >
-        <IdentityCard customer={customer} />
+        <IdentityCard customer={customer} refresher={refresher} />
         <ActiveOrderBanner />
         {profile === undefined ? null : (
           <View style={styles.stats} testID="account-stats">
@@ -125,6 +113,7 @@ export function SignedInView({ customer }: { customer: CustomerService }) {
           <Tile icon="logout" title="Sign out" onPress={() => setSigningOut(true)} />
         </View>
       </ScrollView>
+      {pull.indicator}
       {signingOut ? (
         <SignOutDialog onClose={() => setSigningOut(false)} onSignOut={signOut} />
       ) : null}
@@ -153,7 +142,14 @@ function SignOutDialog({ onClose, onSignOut }: { onClose: () => void; onSignOut:
   );
 }
 
-function IdentityCard({ customer }: { customer: CustomerService }) {
+/** The top of the view: who the customer is, and the refresh button where pulling cannot refresh. */
+function IdentityCard({
+  customer,
+  refresher,
+}: {
+  customer: CustomerService;
+  refresher: Refresher;
+}) {
   const { name, phone, email } = customer;
   return (
     <LinearGradient
@@ -177,6 +173,7 @@ function IdentityCard({ customer }: { customer: CustomerService }) {
           </Text>
         )}
       </View>
+      <RefreshButton refresher={refresher} />
     </LinearGradient>
   );
 }

@@ -81,6 +81,26 @@ describe('the sign-in view', () => {
     },
   );
 
+  it('a message on show follows its field while typing, and goes once the field passes', async () => {
+    const { customer } = makeCustomer();
+    await openForm(customer);
+    await press(screen.getByRole('button', { name: 'CONTINUE' }));
+    expect(screen.getByTestId('sign-in-phone-error')).toHaveTextContent('Required');
+
+    fill({ phone: '0770' });
+    expect(screen.getByTestId('sign-in-phone-error')).toHaveTextContent('Too short');
+    fill({ phone: '0770090' });
+    expect(screen.queryByTestId('sign-in-phone-error')).toBeNull();
+    expect(screen.getByTestId('sign-in-name-error')).toHaveTextContent('Required');
+    fill({ name: 'Sam' });
+    expect(screen.queryByTestId('sign-in-name-error')).toBeNull();
+
+    // Gone, a message waits for the next press to come back.
+    fill({ name: '', phone: '07' });
+    expect(screen.queryByText('Required')).toBeNull();
+    expect(screen.queryByText('Too short')).toBeNull();
+  });
+
   it('accepts 7 characters with an inner blank, sends no blank e-mail and switches in place', async () => {
     const { customer, backend } = makeCustomer();
     await openForm(customer);

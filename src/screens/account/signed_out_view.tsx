@@ -22,6 +22,7 @@ import { useShown } from '../../widgets/use_shown';
 import { accountStyles, fieldIcon } from './account_parts';
 import {
   EMPTY_FORM,
+  errorsAfterEdit,
   imageAddressSetting,
   registrationOf,
   signInErrors,
@@ -202,7 +203,10 @@ export function SignedOutView({ customer }: { customer: CustomerService }) {
                 autoComplete={field.autoComplete}
                 autoCapitalize={field.name === 'email' ? 'none' : undefined}
                 value={text[field.name]}
-                onChangeText={(value) => setText((old) => ({ ...old, [field.name]: value }))}
+                onChangeText={(value) => {
+                  setText((old) => ({ ...old, [field.name]: value }));
+                  setErrors((old) => errorsAfterEdit(old, field.name, value));
+                }}
                 error={errors[field.name] !== undefined}
                 left={fieldIcon(field.icon)}
                 testID={`sign-in-${field.name}`}

@@ -1,5 +1,6 @@
 // For the checkout's tests only: the services of a checkout over fake backends (orders, offers,
-// the customer, the stored code, the address book) and the records they answer with.
+// the customer, the stored code, the address book, the running orders) and the records they
+// answer with.
 
 import { ServiceScope, serviceEntry } from '../../core/service_scope';
 import { AddressSuggestion, SavedAddress, type NewAddress } from '../../models/address';
@@ -15,6 +16,7 @@ import { createMemoryStore } from '../../platform/key_value_store';
 import { AddressService, type AddressApi } from '../../services/address_service';
 import { CartService } from '../../services/cart_service';
 import { CustomerService } from '../../services/customer_service';
+import { OrderAttempts } from '../../services/order_attempts';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { PromoCodeService } from '../../services/promo_code_service';
 
@@ -98,6 +100,13 @@ export const placed = new OrderSummary({
   total: 23.4,
 });
 export const tenPercent = new OfferPreview({ name: 'Summer deal', type: 'percentage', value: 10 });
+export const fiveOff = new OfferPreview({
+  name: '£5 Off',
+  description: '£5 off when you spend £20 or more',
+  type: 'fixed_amount',
+  value: 5,
+  minSubtotal: 20,
+});
 
 /** A promise and the functions that settle it, for answers that arrive when a test says so. */
 export function deferred<T>() {
@@ -179,16 +188,40 @@ export async function checkoutServices({
   if (who?.phone !== undefined && addresses.length > 0) await addressService.load(who.phone);
   addressApi.listAddresses.mockClear();
 
+  const activeOrders = { refresh: jest.fn(async () => {}) };
+  const ordersChanged = jest.spyOn(customer, 'ordersChanged');
   const scope = new ServiceScope([
     serviceEntry({ key: CartService, create: () => new CartService() }),
     serviceEntry({ key: OrderTypeService, create: () => new OrderTypeService() }),
     serviceEntry({ key: CustomerService, create: () => customer }),
     serviceEntry({ key: PromoCodeService, create: () => promo }),
     serviceEntry({ key: AddressService, create: () => addressService }),
+    serviceEntry({
+      key: OrderAttempts,
+      create: (s) =>
+        new OrderAttempts({
+          api,
+          cart: s.get(CartService),
+          customer,
+          promoCodes: promo,
+          activeOrders,
+        }),
+    }),
   ]);
   scope.get(OrderTypeService).set(type);
   const cart = scope.get(CartService);
   fill(cart);
 
-  return { api, cart, customer, register, promo, promoStore, addressApi, scope };
+  return {
+    api,
+    cart,
+    customer,
+    register,
+    ordersChanged,
+    activeOrders,
+    promo,
+    promoStore,
+    addressApi,
+    scope,
+  };
 }

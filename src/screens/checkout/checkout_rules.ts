@@ -1,7 +1,10 @@
 // The checkout's field rules: which fields there are, which must be filled, the phone-length
-// rules, the stand-ins a preview carries, and the messages the screen shows.
+// rules, the stand-ins a preview carries, what an offer that takes nothing off says, and the
+// messages the screen shows.
 
 import { errorText } from '../../core/errors';
+import { money } from '../../models/money';
+import type { OfferPreview, PriceBreakdown } from '../../models/order';
 
 /** The fields of an address typed in at the checkout. */
 export type AddressFieldName = 'label' | 'line1' | 'line2' | 'city' | 'postcode' | 'driverNotes';
@@ -45,7 +48,21 @@ export const MESSAGES = {
   invalidCode: 'This code is invalid or has expired',
   phoneFirst: 'Enter your phone number above first.',
   couldNotSave: 'Could not save: ',
+  codeDoesNotApply: 'This code does not apply to this order',
 } as const;
+
+/**
+ * Why an applied offer takes nothing off the priced order, or none when it does: below the
+ * offer's minimum the customer hears how much more to spend.
+ */
+export function offerVerdict(offer: OfferPreview, quote: PriceBreakdown): string | undefined {
+  if (quote.offerApplied) return undefined;
+  // In pence, so £20.00 - £19.48 is 52p and not 0.5199999.
+  const shortPence = Math.round(offer.minSubtotal * 100) - Math.round(quote.subtotal * 100);
+  return shortPence > 0
+    ? `Spend ${money(shortPence / 100)} more to use this code`
+    : MESSAGES.codeDoesNotApply;
+}
 
 /** What a failed price preview tells the customer. */
 export function previewFailureMessage(error: unknown): string {
@@ -58,7 +75,19 @@ export function blankToNone(text: string): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
-/** The form: the required fields shown right now, validated only when the order is placed. */
+/**
+ * Of the fields marked "Required", those still blank: a message goes as soon as its field is
+ * filled, and none comes back before the next press of the order button.
+ */
+export function stillBlank(
+  marked: ReadonlySet<FieldName>,
+  text: Readonly<Record<FieldName, string>>,
+): ReadonlySet<FieldName> {
+  const left = [...marked].filter((name) => text[name].trim() === '');
+  return left.length === marked.size ? marked : new Set(left);
+}
+
+/** The form: the required fields shown right now, validated when the order is placed. */
 export class FormKey {
   private readonly required = new Map<FieldName, number>();
 

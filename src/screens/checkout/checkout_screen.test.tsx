@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -8,13 +8,14 @@ import { HttpError, TimeoutError } from '../../core/errors';
 import { SavedAddress } from '../../models/address';
 import { Product } from '../../models/menu';
 import { OrderSummary, PriceBreakdown } from '../../models/order';
-import type { RootStackParamList, RootStackScreenProps } from '../../navigation';
+import { navigationRef as navigation, type RootStackScreenProps } from '../../navigation';
 import { ApiService } from '../../services/api_service';
 import { OrderType } from '../../services/order_type_service';
 import {
   breakdown,
   checkoutServices,
   deferred,
+  fiveOff,
   home,
   lastCall,
   larch,
@@ -32,8 +33,8 @@ async function setUp(setup: CheckoutSetup = {}) {
   const services = await checkoutServices(setup);
   jest.spyOn(ApiService, 'instance', 'get').mockReturnValue(services.api as unknown as ApiService);
 
-  // The checkout pushed over the shell, as the cart screen opens it.
-  const navigation = createNavigationContainerRef<RootStackParamList>();
+  // The checkout pushed over the shell, as the cart screen opens it; the app's own root ref, as
+  // code outside the screens navigates with it.
   const initialState = {
     index: 1,
     routes: [{ name: 'MainShell' }, { name: 'Checkout' }],
@@ -47,6 +48,7 @@ async function setUp(setup: CheckoutSetup = {}) {
     initialState,
     navigationRef: navigation,
     scope: services.scope,
+    toastHost: true,
   });
   await flush();
 
@@ -66,6 +68,11 @@ async function flush(ms = 0) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
+}
+
+/** As `flush`, in short steps, so animations that follow one another each get their frames. */
+async function flushInSteps(ms: number) {
+  for (let passed = 0; passed < ms; passed += 50) await flush(50);
 }
 
 const QUOTE_WAIT = 450;
@@ -224,8 +231,9 @@ describe('CheckoutScreen quote', () => {
 });
 
 describe('CheckoutScreen details', () => {
-  it('blank required fields say "Required" on the press only, and nothing is sent', async () => {
+  it('blank required fields say "Required" on the press, each until it is filled', async () => {
     const { api } = await setUp();
+    await flush(QUOTE_WAIT);
     type('checkout-name', '   ');
     expect(screen.queryByText('Required')).toBeNull();
 
@@ -235,13 +243,21 @@ describe('CheckoutScreen details', () => {
     expect(screen.getByTestId('checkout-phone-error')).toHaveTextContent('Required');
     expect(api.createOrder).not.toHaveBeenCalled();
 
-    // The message stays while typing, until the next press.
-    type('checkout-name', 'Ann');
+    // Blanks are still blank; a name is not, and its message goes at once.
+    type('checkout-name', '  ');
     expect(screen.getByTestId('checkout-name-error')).toBeVisible();
+    type('checkout-name', 'Ann');
+    expect(screen.queryByTestId('checkout-name-error')).toBeNull();
+    expect(screen.getByTestId('checkout-phone-error')).toBeVisible();
+    // Emptied again, it says nothing until the next press.
+    type('checkout-name', '');
+    expect(screen.queryByTestId('checkout-name-error')).toBeNull();
+
+    type('checkout-name', 'Ann');
     type('checkout-phone', '07700900123');
+    expect(screen.queryByText('Required')).toBeNull();
     await pressOrder();
 
-    expect(screen.queryByText('Required')).toBeNull();
     expect(api.createOrder).toHaveBeenCalledTimes(1);
   });
 });
@@ -293,6 +309,7 @@ describe('CheckoutScreen placing the order', () => {
       });
       expect(screen.getByTestId('checkout-phone').props.value).toBe('07700900123');
       expect(screen.getByTestId('checkout-name').props.value).toBe('Ann');
+      await flush(QUOTE_WAIT);
 
       type('checkout-phone', phone);
       await pressOrder();
@@ -309,6 +326,7 @@ describe('CheckoutScreen placing the order', () => {
     const { api } = await setUp();
     const answer = deferred<OrderSummary>();
     api.createOrder.mockReturnValueOnce(answer.promise);
+    await flush(QUOTE_WAIT);
     type('checkout-name', 'Ann');
     type('checkout-phone', '07700900123');
 
@@ -323,7 +341,8 @@ describe('CheckoutScreen placing the order', () => {
   });
 
   it('when clearing the code fails after the order was made, the cart and screen stay', async () => {
-    const { cart, promoStore } = await setUp({ pendingCode: 'SUMMER10', offer: tenPercent });
+    const { api, cart, promoStore } = await setUp({ pendingCode: 'SUMMER10', offer: tenPercent });
+    api.previewOrder.mockResolvedValue(breakdown({ offerDiscount: 2.34, offerCode: 'SUMMER10' }));
     await flush(QUOTE_WAIT);
     jest.spyOn(promoStore, 'remove').mockRejectedValueOnce(new Error('disk full'));
     type('checkout-name', 'Ann');
@@ -334,6 +353,70 @@ describe('CheckoutScreen placing the order', () => {
     expect(screen.getByTestId('checkout-error')).toHaveTextContent('disk full');
     expect(cart.items).toHaveLength(1);
     expect(screen.getByTestId('checkout-screen')).toBeVisible();
+  });
+});
+
+describe('CheckoutScreen leaving while the order is placed', () => {
+  it('the order is finished, a bar says "Order #1001 placed", and "Track" opens it', async () => {
+    const { api, cart, promo } = await setUp({ pendingCode: 'SUMMER10', offer: tenPercent });
+    api.previewOrder.mockResolvedValue(breakdown({ offerDiscount: 2.34, offerCode: 'SUMMER10' }));
+    await flush(QUOTE_WAIT);
+    const answer = deferred<OrderSummary>();
+    api.createOrder.mockReturnValueOnce(answer.promise);
+    type('checkout-name', 'Ann');
+    type('checkout-phone', '07700900123');
+    await pressOrder();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await flushInSteps(500);
+    expect(screen.queryByTestId('checkout-screen')).toBeNull();
+    answer.resolve(placed);
+    await flushInSteps(500);
+
+    expect(cart.isEmpty).toBe(true);
+    expect(promo.hasCode).toBe(false);
+    const bar = screen.getByTestId('toast');
+    expect(bar).toHaveTextContent('Order #1001 placed', { exact: false });
+    fireEvent.press(within(bar).getByText('Track'));
+    await flushInSteps(500);
+
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'OrderTracking',
+      params: { orderId: 'ord-1' },
+    });
+    expect(screen.getByText('Order #ord-1')).toBeVisible();
+  });
+});
+
+describe('CheckoutScreen an applied code', () => {
+  it.each([
+    {
+      quote: { subtotal: 19.48, offerDiscount: 0, total: 19.48 },
+      line: 'FIVEOFF',
+      problem: 'Spend £0.52 more to use this code',
+    },
+    {
+      quote: { subtotal: 20, offerDiscount: 5, offerCode: 'FIVEOFF', total: 15 },
+      line: 'FIVEOFF · £5.00 off',
+      problem: null,
+    },
+  ])('priced at £$quote.subtotal: "$line", then $problem', async ({ quote, line, problem }) => {
+    const { api } = await setUp({ offer: fiveOff });
+    api.previewOrder.mockResolvedValue(breakdown(quote));
+    type('checkout-promo', 'fiveoff');
+    fireEvent.press(screen.getByTestId('promo-apply'));
+    await flush();
+    await flush(QUOTE_WAIT);
+
+    const card = within(screen.getByTestId('promo-applied'));
+    expect(card.getByText('£5 Off')).toBeVisible();
+    expect(card.getByTestId('promo-description')).toHaveTextContent(
+      '£5 off when you spend £20 or more',
+    );
+    expect(card.getByText(line)).toBeVisible();
+    if (problem === null) expect(card.queryByTestId('promo-not-applied')).toBeNull();
+    else expect(card.getByTestId('promo-not-applied')).toHaveTextContent(problem);
+    expect(screen.getByText(`Place Order · £${quote.total.toFixed(2)}`)).toBeVisible();
   });
 });
 
@@ -451,6 +534,30 @@ describe('CheckoutScreen loyalty', () => {
   });
 });
 
+describe('CheckoutScreen points after an order', () => {
+  it('the next checkout offers only what is left, before the backend has answered', async () => {
+    const { api, cart, customer } = await setUp({
+      customer: { phone: '07700900123', name: 'Ann', points: 730 },
+    });
+    await flush(QUOTE_WAIT);
+    fireEvent(screen.getByTestId('loyalty-slider'), 'valueChange', 300);
+    await flush(QUOTE_WAIT);
+    // The backend is slow to tell the new balance.
+    jest.spyOn(customer, 'refreshProfile').mockReturnValue(new Promise(() => {}));
+    await pressOrder();
+    expect(lastCall(api.createOrder)[0].pointsToRedeem).toBe(300);
+    expect(navigation.getCurrentRoute()?.name).toBe('OrderTracking');
+
+    cart.add(pizza, [], null, 2);
+    act(() => navigation.navigate('Checkout'));
+    await flush();
+
+    const loyalty = within(screen.getByTestId('loyalty-section'));
+    expect(loyalty.getByText('You have 430 points')).toBeVisible();
+    expect(loyalty.getByText('100 pts = £5 off · max £20 on this order')).toBeVisible();
+  });
+});
+
 describe('CheckoutScreen delivery address', () => {
   const signedIn = { phone: '07700900123', name: 'Ann' };
   const homeAddress = { line1: '12 Castle St', city: 'Kestford', postcode: 'KE1 2AB' };
@@ -533,10 +640,12 @@ describe('CheckoutScreen delivery address', () => {
     expect(screen.getByTestId('checkout-city').props.value).toBe('Kestford');
     expect(screen.getByTestId('checkout-postcode').props.value).toBe('KF2 4LG');
     expect(screen.getByTestId('address-search').props.value).toBe(larch.label);
-    // Picking is no reason to price: the address is not saved yet.
-    await flush(QUOTE_WAIT * 2);
-    expect(api.previewOrder).not.toHaveBeenCalled();
-    expect(screen.getByText('Add a delivery address to see your total.')).toBeVisible();
+    // The picked address is the order's address now: it is priced before it is saved.
+    expect(orderButton()).toBeDisabled();
+    await flush(QUOTE_WAIT);
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(lastCall(api.previewOrder)[0].deliveryAddress).toEqual(larchAddress);
+    expect(screen.getByText('Place Order · £23.40')).toBeEnabled();
 
     // A blank label is no label; the flat is typed, the driver's notes trimmed.
     type('checkout-line2', ' Flat 2 ');
@@ -562,13 +671,11 @@ describe('CheckoutScreen delivery address', () => {
     expect(card.getByText('Note: Ring twice')).toBeVisible();
 
     await flush(QUOTE_WAIT);
-    expect(api.previewOrder).toHaveBeenCalledTimes(1);
-    expect(lastCall(api.previewOrder)[0].deliveryAddress).toEqual({
-      line1: '14 Larch Grove',
-      line2: 'Flat 2',
-      city: 'Kestford',
-      postcode: 'KF2 4LG',
-    });
+    // The flat changed the address, and the save came within the same debounce: one price.
+    expect(api.previewOrder.mock.calls.map(([order]) => order.deliveryAddress)).toEqual([
+      larchAddress,
+      { ...larchAddress, line2: 'Flat 2' },
+    ]);
 
     // The typed fields were emptied: a new address starts from nothing.
     fireEvent.press(screen.getByTestId('address-add-new'));
@@ -654,41 +761,51 @@ describe('CheckoutScreen delivery address', () => {
     expect(screen.getByTestId('checkout-address')).toBeVisible();
   });
 
-  it('"Add new" keeps the last price until another trigger; the order carries the typed address only', async () => {
+  it('"Add new" takes the price away until the new address is priced; the order carries only it', async () => {
     const { api } = await setUp({
       type: OrderType.delivery,
       customer: signedIn,
       addresses: [home],
     });
     await flush(QUOTE_WAIT);
-    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Place Order · £23.40')).toBeEnabled();
 
     fireEvent.press(screen.getByTestId('address-add-new'));
-    await flush(QUOTE_WAIT * 2);
-
+    await flush();
     expect(screen.getByText('Add a new address')).toBeVisible();
     expect(screen.getByTestId('address-back')).toBeVisible();
+    // The price on show was for the saved address: the button no longer offers it.
+    expect(orderButton()).toBeDisabled();
+    expect(screen.getByText('Place Order')).toBeVisible();
+    await flush(QUOTE_WAIT);
     expect(api.previewOrder).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('price-breakdown')).toBeVisible();
-    expect(orderButton()).toBeEnabled();
+    expect(screen.getByText('Add a delivery address to see your total.')).toBeVisible();
 
+    api.previewOrder.mockResolvedValue(breakdown({ deliveryFee: 3, total: 26.4 }));
     await pickSuggestion();
     type('checkout-label', 'Mum');
     type('checkout-driverNotes', 'Gate code 1234');
+    await flush(QUOTE_WAIT);
+    expect(api.previewOrder).toHaveBeenCalledTimes(2);
+    expect(lastCall(api.previewOrder)[0].deliveryAddress).toEqual(larchAddress);
+    expect(screen.getByText('Place Order · £26.40')).toBeEnabled();
 
-    // The typed fields are required while shown.
+    // The typed fields are required while shown; a blank city is no address to price.
     type('checkout-city', ' ');
+    await flush(QUOTE_WAIT);
     await pressOrder();
     expect(screen.getByTestId('checkout-city-error')).toHaveTextContent('Required');
     expect(api.createOrder).not.toHaveBeenCalled();
 
     type('checkout-city', 'Kestford');
+    expect(screen.queryByTestId('checkout-city-error')).toBeNull();
+    await flush(QUOTE_WAIT);
     await pressOrder();
 
     expect(api.createOrder).toHaveBeenCalledTimes(1);
     // Exactly the four address members: never the label or the driver's notes.
     expect(lastCall(api.createOrder)[0].deliveryAddress).toEqual(larchAddress);
-    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(lastCall(api.previewOrder)[0].deliveryAddress).toEqual(larchAddress);
   });
 
   describe('the sheet of saved addresses', () => {

@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   useObserved,
@@ -13,7 +14,8 @@ import {
   useWatchedService,
 } from '../../core/scope_react';
 import { money } from '../../models/money';
-import type { RootStackScreenProps } from '../../navigation';
+import type { OrderSummary } from '../../models/order';
+import { navigationRef, type RootStackScreenProps } from '../../navigation';
 import { AddressService } from '../../services/address_service';
 import { ApiService } from '../../services/api_service';
 import { CartService } from '../../services/cart_service';
@@ -23,6 +25,7 @@ import { PromoCodeService } from '../../services/promo_code_service';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { FormScroll } from '../../widgets/form_field';
 import { TitleBar } from '../../widgets/title_bar';
+import { showToast } from '../../widgets/toast';
 import { BUSY_BUTTON_THEME, common, Field, Label } from './checkout_parts';
 import { CheckoutState } from './checkout_state';
 import { AddressBlock, SavedAddressList } from './delivery_address';
@@ -47,9 +50,29 @@ function OrderTypeCard({ delivery }: { delivery: boolean }) {
   );
 }
 
-function OrderButton({ state, delivery }: { state: CheckoutState; delivery: boolean }) {
-  const { quote, submitting } = state;
-  const disabled = submitting || (delivery && quote === undefined);
+const CONTENT_END = 32;
+
+// Long enough to reach for "Track".
+const PLACED_NOTICE_MS = 8000;
+
+/** The order was placed after its checkout had gone: a bar says so and opens its tracking. */
+function announcePlaced(order: OrderSummary): void {
+  showToast(`Order #${order.orderNumber} placed`, {
+    durationMs: PLACED_NOTICE_MS,
+    action: {
+      label: 'Track',
+      onPress: () => {
+        if (navigationRef.isReady()) navigationRef.navigate('OrderTracking', { orderId: order.id });
+      },
+    },
+  });
+}
+
+function OrderButton({ state }: { state: CheckoutState }) {
+  const { submitting } = state;
+  // Only ever the price of exactly what the button sends; none while that price is due.
+  const quote = state.currentQuote;
+  const disabled = !state.canPlace;
   const title = quote === undefined ? 'Place Order' : `Place Order · ${money(quote.total)}`;
   return (
     <Button
@@ -85,6 +108,7 @@ export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>)
         scope,
         api: ApiService.instance,
         showTracking: (orderId) => navigation.replace('OrderTracking', { orderId }),
+        announcePlaced,
       }),
   );
   useObserved(state);
@@ -99,10 +123,15 @@ export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>)
   useEffect(() => state.afterDrawing());
 
   const delivery = state.isDelivery;
+  // The last lines scroll up clear of the system navigation bar.
+  const { bottom } = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="checkout-screen">
       <TitleBar title="Checkout" onBack={() => navigation.goBack()} />
-      <FormScroll contentContainerStyle={styles.content} testID="checkout-scroll">
+      <FormScroll
+        contentContainerStyle={[styles.content, { paddingBottom: CONTENT_END + bottom }]}
+        testID="checkout-scroll"
+      >
         <OrderTypeCard delivery={delivery} />
         <Label text="YOUR DETAILS" />
         <Field state={state} name="name" hint="Full name" required autoComplete="name" />
@@ -139,7 +168,7 @@ export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>)
             {state.error}
           </Text>
         ) : null}
-        <OrderButton state={state} delivery={delivery} />
+        <OrderButton state={state} />
         <Text style={[styles.smallDim, styles.centred]}>
           Payment collected on collection or delivery. Card payments via app coming soon.
         </Text>
@@ -160,7 +189,7 @@ export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>)
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: 16, paddingBottom: 32, gap: 10 },
+  content: { padding: 16, gap: 10 },
   orderType: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,16 +1,19 @@
-import { HttpError, TimeoutError } from '../../core/errors';
+import { TimeoutError } from '../../core/errors';
+import { CustomerProfile } from '../../models/customer';
 import { OfferPreview, OrderSummary, PriceBreakdown } from '../../models/order';
-import { OrderType } from '../../services/order_type_service';
+import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import {
   breakdown,
   checkoutServices,
   deferred,
+  fiveOff,
   fries,
   home,
   lastCall,
   larch,
   placed,
   tenPercent,
+  work,
   type CheckoutSetup,
 } from './checkout_fakes';
 import { canSaveAddressUnder, isPhoneWorthLookingUp } from './checkout_rules';
@@ -22,12 +25,18 @@ jest.useFakeTimers();
 async function setUp(setup: CheckoutSetup = {}) {
   const services = await checkoutServices(setup);
   const showTracking = jest.fn<void, [string]>();
-  const state = new CheckoutState({ scope: services.scope, api: services.api, showTracking });
+  const announcePlaced = jest.fn<void, [OrderSummary]>();
+  const state = new CheckoutState({
+    scope: services.scope,
+    api: services.api,
+    showTracking,
+    announcePlaced,
+  });
   const redraws = jest.fn();
   state.subscribe(redraws);
   state.attach();
   await flush();
-  return { ...services, state, showTracking, redraws };
+  return { ...services, state, showTracking, announcePlaced, redraws };
 }
 
 /** Lets time pass and every answer that is due arrive. */
@@ -129,6 +138,188 @@ describe('CheckoutState price preview', () => {
   });
 });
 
+describe('CheckoutState price of what is sent', () => {
+  const signedIn = { phone: '07700900123', name: 'Ann', points: 500 };
+
+  /** A delivery checkout to the saved home address, priced, with Work as a second address. */
+  async function priced() {
+    const run = await setUp({
+      type: OrderType.delivery,
+      customer: signedIn,
+      addresses: [home, work],
+      offer: tenPercent,
+    });
+    await flush(QUOTE_WAIT);
+    expect(run.state.currentQuote).toBeDefined();
+    run.api.previewOrder.mockClear();
+    return run;
+  }
+
+  type Run = Awaited<ReturnType<typeof priced>>;
+
+  it.each<{ change: string; act: (run: Run) => void; priced: boolean }>([
+    { change: 'the name', act: ({ state }) => state.setText('name', 'Bo'), priced: false },
+    { change: 'the phone', act: ({ state }) => typePhone(state, '0770'), priced: false },
+    { change: 'the e-mail', act: ({ state }) => state.setText('email', 'a@b.c'), priced: false },
+    { change: 'the notes', act: ({ state }) => state.setText('notes', 'Hot'), priced: false },
+    {
+      change: 'a typed but unused address',
+      act: ({ state }) => state.setText('line1', 'x'),
+      priced: false,
+    },
+    { change: 'another line', act: ({ cart }) => cart.add(fries, [], null, 1), priced: true },
+    { change: 'one more of a line', act: ({ cart }) => cart.increment(0), priced: true },
+    { change: 'the points', act: ({ state }) => state.pointsChanged(100), priced: true },
+    {
+      change: 'a code applied',
+      act: ({ state }) => {
+        state.setText('promo', 'summer10');
+        state.applyPromo();
+      },
+      priced: true,
+    },
+    {
+      change: 'the order type',
+      act: ({ scope }) => scope.get(OrderTypeService).set(OrderType.collection),
+      priced: true,
+    },
+    {
+      change: '"Add new" and a picked suggestion',
+      act: ({ state }) => {
+        state.addNewAddress();
+        state.onAddressPicked(larch);
+      },
+      priced: true,
+    },
+  ])('$change: previewed again $priced', async ({ act, priced: reprices }) => {
+    const run = await priced();
+    const before = run.state.currentQuote;
+    act(run);
+    await flush();
+
+    // Until the new price comes, the button has no amount and cannot order.
+    expect(run.state.currentQuote === before).toBe(!reprices);
+    expect(run.state.canPlace).toBe(!reprices);
+    await flush(QUOTE_WAIT);
+
+    expect(run.api.previewOrder).toHaveBeenCalledTimes(reprices ? 1 : 0);
+    expect(run.state.canPlace).toBe(true);
+    expect(run.state.currentQuote).toBeDefined();
+  });
+
+  it('a typed address is priced once it is complete, and the price follows each edit', async () => {
+    const { api, state } = await priced();
+    state.addNewAddress();
+    await flush(QUOTE_WAIT);
+    // No address yet: nothing to price, nothing to place.
+    expect(api.previewOrder).not.toHaveBeenCalled();
+    expect(state.quote).toBeUndefined();
+    expect(state.canPlace).toBe(false);
+
+    state.onAddressPicked(larch);
+    state.setText('postcode', 'KF2 4L');
+    state.setText('postcode', 'KF2 4LH');
+    await flush(QUOTE_WAIT);
+
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(lastCall(api.previewOrder)[0].deliveryAddress).toEqual({
+      line1: '14 Larch Grove',
+      city: 'Kestford',
+      postcode: 'KF2 4LH',
+    });
+    expect(state.canPlace).toBe(true);
+  });
+
+  it('an answer for a body that has changed since is no price for the button', async () => {
+    const { api, state } = await priced();
+    const answer = deferred<PriceBreakdown>();
+    api.previewOrder.mockReturnValueOnce(answer.promise);
+    state.pointsChanged(100);
+    await flush(QUOTE_WAIT);
+    state.pointsChanged(200);
+    answer.resolve(breakdown({ total: 18.4 }));
+    await flush();
+
+    expect(state.currentQuote).toBeUndefined();
+    expect(state.canPlace).toBe(false);
+    await state.submit();
+    expect(api.createOrder).not.toHaveBeenCalled();
+
+    await flush(QUOTE_WAIT);
+    expect(lastCall(api.previewOrder)[0].pointsToRedeem).toBe(200);
+    expect(state.canPlace).toBe(true);
+  });
+
+  it('a collection checkout waits for its price, but may order once the preview failed', async () => {
+    const { api, state } = await setUp();
+    expect(state.canPlace).toBe(false);
+    api.previewOrder.mockRejectedValueOnce(new TimeoutError('receive', 20000));
+    await flush(QUOTE_WAIT);
+    expect(state.currentQuote).toBeUndefined();
+    expect(state.canPlace).toBe(true);
+  });
+
+  it.each([
+    { drop: 'the balance', points: 100, lines: 2, kept: 100 },
+    { drop: 'the subtotal', points: 500, lines: 1, kept: 200 },
+    { drop: 'both, below one step', points: 50, lines: 1, kept: 0 },
+  ])('points chosen above what $drop allows are lowered to $kept', async (row) => {
+    const { api, cart, customer, state } = await setUp({ customer: signedIn });
+    state.pointsChanged(300);
+    await flush(QUOTE_WAIT);
+    api.previewOrder.mockClear();
+
+    if (row.lines === 1) cart.decrement(0);
+    // The next profile answer has the new balance.
+    jest
+      .spyOn(customer, 'profile', 'get')
+      .mockReturnValue(new CustomerProfile({ loyaltyPoints: row.points }));
+    await customer.refreshProfile();
+    await flush(QUOTE_WAIT);
+
+    expect(state.pointsToRedeem).toBe(row.kept);
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(lastCall(api.previewOrder)[0].pointsToRedeem).toBe(row.kept);
+  });
+});
+
+describe('CheckoutState an applied code that takes nothing off', () => {
+  it.each([
+    {
+      quote: { subtotal: 19.48, offerDiscount: 0 },
+      problem: 'Spend £0.52 more to use this code',
+    },
+    {
+      quote: { subtotal: 25, offerDiscount: 0 },
+      problem: 'This code does not apply to this order',
+    },
+    { quote: { subtotal: 25, offerDiscount: 5, offerCode: 'FIVEOFF' }, problem: undefined },
+  ])('priced as $quote: $problem', async ({ quote, problem }) => {
+    const { api, state } = await setUp({ offer: fiveOff });
+    state.setText('promo', 'fiveoff');
+    api.previewOrder.mockResolvedValue(breakdown(quote));
+    state.applyPromo();
+    await flush();
+    // Until the code has been priced, the card says what the offer does.
+    expect(state.offerProblem).toBeUndefined();
+
+    await flush(QUOTE_WAIT);
+    expect(state.offerProblem).toBe(problem);
+  });
+
+  it('an order placed with a code the backend did not apply keeps the stored code', async () => {
+    const { api, promo, state } = await setUp({ pendingCode: 'FIVEOFF', offer: fiveOff });
+    api.previewOrder.mockResolvedValue(breakdown({ subtotal: 19.48, total: 19.48 }));
+    await flush(QUOTE_WAIT);
+    fillDetails(state);
+
+    await state.submit();
+
+    expect(lastCall(api.createOrder)[0].offerCode).toBe('FIVEOFF');
+    expect(promo.hasCode).toBe(true);
+  });
+});
+
 describe('CheckoutState details', () => {
   it('the sixth phone character looks up nothing, the seventh and later load that number', async () => {
     const { addressApi, state } = await setUp();
@@ -194,6 +385,9 @@ describe('CheckoutState placing the order', () => {
       pendingCode: 'SUMMER10',
       offer: tenPercent,
     });
+    api.previewOrder.mockResolvedValue(
+      breakdown({ offerDiscount: 2.34, offerCode: 'SUMMER10', total: 21.06 }),
+    );
     await flush(QUOTE_WAIT);
     fillDetails(state);
 
@@ -215,42 +409,13 @@ describe('CheckoutState placing the order', () => {
     expect(cart.isEmpty).toBe(true);
   });
 
-  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-  const nodeCrypto = globalThis.crypto;
-
-  it.each([
-    { platform: 'randomUUID', crypto: nodeCrypto },
-    {
-      platform: 'getRandomValues only',
-      crypto: { getRandomValues: nodeCrypto.getRandomValues.bind(nodeCrypto) },
-    },
-    { platform: 'no crypto', crypto: undefined },
-  ])(
-    'with $platform, a change of the cart between attempts makes a new key',
-    async ({ crypto }) => {
-      Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
-      try {
-        const { api, cart, state } = await setUp();
-        fillDetails(state);
-        api.createOrder.mockRejectedValueOnce(new HttpError(503));
-        await state.submit();
-
-        cart.add(fries, [], null, 1);
-        await state.submit();
-
-        const [first, second] = api.createOrder.mock.calls;
-        expect(second[0].items).toHaveLength(2);
-        expect(first[1]).toMatch(UUID_V4);
-        expect(second[1]).toMatch(UUID_V4);
-        expect(second[1]).not.toBe(first[1]);
-      } finally {
-        Object.defineProperty(globalThis, 'crypto', { value: nodeCrypto, configurable: true });
-      }
-    },
-  );
-
-  it('an order placed after the screen has gone is left alone: no clearing, no tracking', async () => {
-    const { api, cart, register, showTracking, state } = await setUp();
+  it('an order placed after the screen has gone still runs its steps and is announced', async () => {
+    const { api, cart, promo, register, showTracking, announcePlaced, state } = await setUp({
+      pendingCode: 'SUMMER10',
+      offer: tenPercent,
+    });
+    api.previewOrder.mockResolvedValue(breakdown({ offerDiscount: 2.34, offerCode: 'SUMMER10' }));
+    await flush(QUOTE_WAIT);
     const answer = deferred<OrderSummary>();
     api.createOrder.mockReturnValueOnce(answer.promise);
     fillDetails(state);
@@ -261,9 +426,42 @@ describe('CheckoutState placing the order', () => {
     await submitting;
 
     expect(api.createOrder).toHaveBeenCalledTimes(1);
-    expect(cart.items).toHaveLength(1);
-    expect(register).not.toHaveBeenCalled();
+    expect(promo.hasCode).toBe(false);
+    expect(register).toHaveBeenCalledWith('07700900123', 'Ann', undefined);
+    expect(cart.isEmpty).toBe(true);
     expect(showTracking).not.toHaveBeenCalled();
+    expect(announcePlaced).toHaveBeenCalledWith(placed);
+  });
+
+  it('a second checkout of the same order while the first is placed waits for it', async () => {
+    const first = await setUp({ customer: { phone: '07700900123', name: 'Ann' } });
+    await flush(QUOTE_WAIT);
+    const answer = deferred<OrderSummary>();
+    first.api.createOrder.mockReturnValueOnce(answer.promise);
+    const leaving = first.state.submit();
+    first.state.detach();
+
+    // Back in the checkout: the same scope, a new screen, the cart still full.
+    const showTracking = jest.fn<void, [string]>();
+    const announcePlaced = jest.fn<void, [OrderSummary]>();
+    const again = new CheckoutState({
+      scope: first.scope,
+      api: first.api,
+      showTracking,
+      announcePlaced,
+    });
+    again.attach();
+    await flush(QUOTE_WAIT);
+    const placing = again.submit();
+    answer.resolve(placed);
+    await Promise.all([leaving, placing]);
+
+    expect(first.api.createOrder).toHaveBeenCalledTimes(1);
+    expect(showTracking).toHaveBeenCalledWith('ord-1');
+    // The screen on show tells; the one that left says nothing more.
+    expect(first.announcePlaced).not.toHaveBeenCalled();
+    expect(announcePlaced).not.toHaveBeenCalled();
+    expect(first.cart.isEmpty).toBe(true);
   });
 
   it('a saved address goes into the order without its label, notes or id', async () => {

@@ -1,26 +1,31 @@
-// The checkout's state and operations, without React: the typed fields, the price preview, the
-// discount code, the points, the delivery address, the one order request both calls send, and
-// the idempotency key of placing the order. Longer than most files on purpose: every operation
-// reads the same fields and the same "still shown" rule, so it stays one class in one place.
+// The checkout's state and operations, without React: the typed fields, the price preview and
+// which request it priced, the discount code, the points, the delivery address, the one order
+// request both calls send, and handing the order to the service that places it. Longer than
+// most files on purpose: every operation reads the same fields and the same "still shown" rule,
+// so it stays one class in one place.
 
 import { errorText } from '../../core/errors';
 import { Observable } from '../../core/observable';
 import type { ServiceScope } from '../../core/service_scope';
 import { timers, type TimerHandle } from '../../core/timers';
 import type { AddressSuggestion, SavedAddress } from '../../models/address';
-import { pointsAtStep } from '../../models/loyalty';
+import { cappedPoints, pointsAtStep } from '../../models/loyalty';
 import {
   orderAddress,
+  priceFingerprint,
   type NewOrderRequest,
   type OfferPreview,
   type OrderAddress,
   type OrderRequest,
+  type OrderSummary,
   type PriceBreakdown,
 } from '../../models/order';
 import { AddressService } from '../../services/address_service';
 import type { ApiService } from '../../services/api_service';
 import { CartService } from '../../services/cart_service';
+import { ConnectivityService } from '../../services/connectivity_service';
 import { CustomerService } from '../../services/customer_service';
+import { OrderAttempts } from '../../services/order_attempts';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { PromoCodeService } from '../../services/promo_code_service';
 import {
@@ -32,37 +37,24 @@ import {
   GUEST_PHONE,
   isPhoneWorthLookingUp,
   MESSAGES,
+  offerVerdict,
   previewFailureMessage,
+  stillBlank,
   type FieldName,
 } from './checkout_rules';
 
 export const QUOTE_DEBOUNCE_MS = 450;
 
-/** The calls of the backend the checkout makes. */
-export type CheckoutApi = Pick<ApiService, 'previewOrder' | 'createOrder' | 'validateOfferCode'>;
+/** The calls of the backend the checkout makes itself; `OrderAttempts` places the order. */
+export type CheckoutApi = Pick<ApiService, 'previewOrder' | 'validateOfferCode'>;
 
 export interface CheckoutDeps {
   scope: ServiceScope;
   api: CheckoutApi;
   /** The order exists: the screen gives way to its tracking. */
   showTracking: (orderId: string) => void;
-}
-
-/** A random version 4 UUID, from the best source the platform has. */
-export function newIdempotencyKey(): string {
-  const cryptoApi = (globalThis as { crypto?: Partial<Crypto> }).crypto;
-  if (typeof cryptoApi?.randomUUID === 'function') return cryptoApi.randomUUID();
-  const bytes = new Uint8Array(16);
-  if (typeof cryptoApi?.getRandomValues === 'function') {
-    cryptoApi.getRandomValues(bytes);
-  } else {
-    // No secure source here: the key has to be unlikely to repeat, not secret.
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  }
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  /** The order exists but its checkout has gone: the customer hears of it some other way. */
+  announcePlaced: (order: OrderSummary) => void;
 }
 
 /**
@@ -84,7 +76,7 @@ export class CheckoutState extends Observable {
     postcode: '',
     driverNotes: '',
   };
-  /** Fields that answered "Required" at the last press of the order button. */
+  /** Fields that answered "Required" at the last press of the order button and are still blank. */
   requiredErrors: ReadonlySet<FieldName> = new Set();
   submitting = false;
   error: string | undefined;
@@ -98,6 +90,12 @@ export class CheckoutState extends Observable {
   quoting = false;
   quoteError: string | undefined;
   private quoteTimer: TimerHandle | undefined;
+  // The price fingerprint of what `quote` priced, and of the newest preview started (answered
+  // or not): the button's amount is only ever the price of what it would send.
+  private quotedFor: string | undefined;
+  private askedFor: string | undefined;
+  // The code `quote` was asked with, so its verdict on an offer is about that offer's code.
+  private quotedCode: string | undefined;
 
   selectedAddress: SavedAddress | undefined;
   addingNew = false;
@@ -112,10 +110,8 @@ export class CheckoutState extends Observable {
   // arriving late would show a price or an offer for inputs that are no longer there.
   private quoteRequests = 0;
   private promoChecks = 0;
-  // The idempotency key: one per submission, so a retry after a lost answer finds the order
-  // already made. See `idempotencyKeyFor`.
-  private idempotency: { readonly key: string; readonly fingerprint: string } | undefined;
   private quoteDueOnReturn = false;
+  private unsubscribes: (() => void)[] = [];
 
   constructor(private readonly deps: CheckoutDeps) {
     super();
@@ -137,18 +133,49 @@ export class CheckoutState extends Observable {
     return this.deps.scope.get(AddressService);
   }
 
-  get isDelivery(): boolean {
-    return this.deps.scope.get(OrderTypeService).type === OrderType.delivery;
+  private get orderTypes(): OrderTypeService {
+    return this.deps.scope.get(OrderTypeService);
   }
 
+  get isDelivery(): boolean {
+    return this.orderTypes.type === OrderType.delivery;
+  }
+
+  /**
+   * Every change ends here: the chosen points are kept within what may be spent, the screen is
+   * drawn again, and a preview is due whenever what the order would send is not what was last
+   * priced.
+   */
   private redraw(): void {
-    if (this.shown) this.notifyChanged();
+    if (!this.shown) return;
+    this.recapPoints();
+    this.notifyChanged();
+    if (this.initialised && this.quoteTimer === undefined && this.priceKey() !== this.askedFor) {
+      this.scheduleQuote();
+    }
   }
 
   // -- Lifetime ---------------------------------------------------------------------------------
 
   attach(): void {
     this.shown = true;
+    // The cart, the order type and the customer's points change what the order costs.
+    const follow = () => this.redraw();
+    this.unsubscribes = [
+      this.cart.subscribe(follow),
+      this.orderTypes.subscribe(follow),
+      this.customer.subscribe(follow),
+    ];
+    // Back online, a checkout still without a price asks again at once.
+    const connectivity = this.connectivity;
+    if (connectivity) {
+      this.unsubscribes.push(
+        connectivity.subscribe(follow),
+        connectivity.onReconnect(() => {
+          if (this.initialised && this.currentQuote === undefined) this.scheduleQuote();
+        }),
+      );
+    }
     if (!this.initialised) {
       this.setUp();
     } else if (this.quoteDueOnReturn) {
@@ -159,6 +186,8 @@ export class CheckoutState extends Observable {
 
   detach(): void {
     this.shown = false;
+    for (const unsubscribe of this.unsubscribes) unsubscribe();
+    this.unsubscribes = [];
     this.closeAddressSheet(undefined);
     if (this.quoteTimer !== undefined) {
       timers.clearTimeout(this.quoteTimer);
@@ -197,6 +226,7 @@ export class CheckoutState extends Observable {
 
   setText(name: FieldName, value: string): void {
     this.text[name] = value;
+    this.requiredErrors = stillBlank(this.requiredErrors, this.text);
     this.redraw();
   }
 
@@ -281,7 +311,7 @@ export class CheckoutState extends Observable {
     }
   }
 
-  /** "Add new": the form replaces the card; the price on show stays until something asks. */
+  /** "Add new": the form replaces the card, and the order has no address until one is typed. */
   addNewAddress(): void {
     this.addingNew = true;
     this.addressPicked = false;
@@ -297,12 +327,13 @@ export class CheckoutState extends Observable {
     this.scheduleQuote();
   }
 
-  /** A search suggestion fills the typed fields; the price waits for "Save address". */
+  /** A search suggestion fills the typed fields; where they are the order's address, it is priced. */
   onAddressPicked(suggestion: AddressSuggestion): void {
     this.text.line1 = suggestion.line1;
     this.text.city = suggestion.city;
     this.text.postcode = suggestion.postcode;
     this.addressPicked = true;
+    this.requiredErrors = stillBlank(this.requiredErrors, this.text);
     this.redraw();
   }
 
@@ -393,9 +424,12 @@ export class CheckoutState extends Observable {
   }
 
   async refreshQuote(): Promise<void> {
-    if (this.cart.items.length === 0) return;
     const delivery = this.isDelivery;
     const address = this.currentAddressJson(delivery);
+    const order = this.orderRequest('preview', address);
+    const key = priceFingerprint(order);
+    this.askedFor = key;
+    if (this.cart.items.length === 0) return;
     const request = ++this.quoteRequests;
 
     if (delivery && address === undefined) {
@@ -407,7 +441,6 @@ export class CheckoutState extends Observable {
       return;
     }
 
-    const order = this.orderRequest('preview', address);
     this.quoting = true;
     this.quoteError = undefined;
     this.redraw();
@@ -421,9 +454,56 @@ export class CheckoutState extends Observable {
     }
     if (!this.shown || request !== this.quoteRequests) return;
     this.quote = quote;
+    this.quotedFor = key;
+    this.quotedCode = order.offerCode;
     this.quoteError = message;
     this.quoting = false;
     this.redraw();
+  }
+
+  /** The price fingerprint of what "Place Order" would send now. */
+  private priceKey(): string {
+    const delivery = this.isDelivery;
+    return priceFingerprint(this.orderRequest('preview', this.currentAddressJson(delivery)));
+  }
+
+  /** The quote, when it priced exactly what the order would send now. */
+  get currentQuote(): PriceBreakdown | undefined {
+    return this.quote !== undefined && this.quotedFor === this.priceKey() ? this.quote : undefined;
+  }
+
+  /** No preview is due or running, and the last one was for what the order would send now. */
+  private get quoteSettled(): boolean {
+    return this.quoteTimer === undefined && !this.quoting && this.askedFor === this.priceKey();
+  }
+
+  /**
+   * The order button can be pressed: with the price of exactly this order, or, for collection,
+   * once the preview of exactly this order has failed (it can be placed without a price).
+   */
+  get canPlace(): boolean {
+    if (this.submitting) return false;
+    if (this.currentQuote !== undefined) return true;
+    // Without a price, only on the backend's own menu: never on prices kept on the device.
+    const pricesLive = this.cart.pricesConfirmed && (this.connectivity?.online ?? true);
+    return !this.isDelivery && this.quoteSettled && pricesLive;
+  }
+
+  private get connectivity(): ConnectivityService | undefined {
+    const { scope } = this.deps;
+    return scope.provides(ConnectivityService) ? scope.get(ConnectivityService) : undefined;
+  }
+
+  /**
+   * Why the applied offer takes nothing off, from the latest price asked with its code; none
+   * while it does, or while no such price has come.
+   */
+  get offerProblem(): string | undefined {
+    const { offer, quote } = this;
+    if (offer === undefined || quote === undefined || this.quotedCode !== this.offerCode()) {
+      return undefined;
+    }
+    return offerVerdict(offer, quote);
   }
 
   // -- Discount code ------------------------------------------------------------------------------
@@ -478,10 +558,24 @@ export class CheckoutState extends Observable {
     this.scheduleQuote();
   }
 
+  /** The customer's balance now: 0 for a guest or before the profile has come. */
+  private get availablePoints(): number {
+    const customer = this.customer;
+    return customer.isLoggedIn ? (customer.profile?.loyaltyPoints ?? 0) : 0;
+  }
+
+  private recapPoints(): void {
+    this.pointsToRedeem = cappedPoints(
+      this.pointsToRedeem,
+      this.availablePoints,
+      this.cart.subtotal,
+    );
+  }
+
   // -- Placing the order --------------------------------------------------------------------------
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
+    if (!this.canPlace) return;
     const blank = this.formKey.blankFields(this.text);
     this.requiredErrors = blank;
     if (blank.size > 0) {
@@ -502,20 +596,14 @@ export class CheckoutState extends Observable {
     this.redraw();
 
     const order = this.orderRequest('order', address);
-    const { customerName: name, customerPhone: phone, customerEmail: email } = order;
-    const cart = this.cart;
-
+    const offerApplied = this.currentQuote?.offerApplied ?? false;
     try {
-      const created = await this.deps.api.createOrder(order, this.idempotencyKeyFor(order));
-      // Left while the order was being placed: it exists, but nothing else is done.
-      if (!this.shown) return;
-      if (this.offer) await this.promoCodes.clear();
-      const customer = this.customer;
-      // Reports its own failures; the order stands either way.
-      if (customer.phone !== phone) await customer.register(phone, name, email);
-      cart.clear();
-      this.idempotency = undefined;
-      if (this.shown) this.deps.showTracking(created.id);
+      // The service finishes the order's steps even when this screen has gone meanwhile.
+      const placed = await this.deps.scope
+        .get(OrderAttempts)
+        .place(order, { offerApplied, isShown: () => this.shown });
+      if (this.shown) this.deps.showTracking(placed.order.id);
+      else if (placed.announce) this.deps.announcePlaced(placed.order);
     } catch (error) {
       if (this.shown) this.error = errorText(error);
     } finally {
@@ -524,17 +612,5 @@ export class CheckoutState extends Observable {
         this.redraw();
       }
     }
-  }
-
-  /**
-   * The idempotency key rule: the key of this submission is kept while the order's contents
-   * stay the same (a retry), a change of them makes a new one, and a placed order drops it.
-   */
-  private idempotencyKeyFor(order: NewOrderRequest): string {
-    const fingerprint = JSON.stringify(order);
-    if (this.idempotency?.fingerprint !== fingerprint) {
-      this.idempotency = { key: newIdempotencyKey(), fingerprint };
-    }
-    return this.idempotency.key;
   }
 }

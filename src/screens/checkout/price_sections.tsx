@@ -89,6 +89,9 @@ export function LoyaltySection({ state }: { state: CheckoutState }) {
 
 export function PromoSection({ state }: { state: CheckoutState }) {
   const offer = state.offer;
+  // Once the price says the code takes nothing off, the card stops promising what it would.
+  const problem = state.offerProblem;
+  const code = state.text.promo.toUpperCase();
   return (
     <>
       <Label text="DISCOUNT CODE" />
@@ -97,9 +100,19 @@ export function PromoSection({ state }: { state: CheckoutState }) {
           <MaterialIcons name="local-offer" size={22} color={Colors.primary} aria-hidden />
           <View style={common.grow}>
             <Text style={common.strong}>{offer.name}</Text>
+            {offer.description !== undefined ? (
+              <Text style={common.dimLine} testID="promo-description">
+                {offer.description}
+              </Text>
+            ) : null}
             <Text style={common.dimLine}>
-              {`${state.text.promo.toUpperCase()} · ${offer.badge}`}
+              {problem === undefined ? `${code} · ${offer.badge}` : code}
             </Text>
+            {problem !== undefined ? (
+              <Text style={common.smallError} testID="promo-not-applied">
+                {problem}
+              </Text>
+            ) : null}
           </View>
           <Button
             mode="text"

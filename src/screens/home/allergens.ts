@@ -56,6 +56,11 @@ const ALLERGEN_KEYWORDS: readonly (readonly [label: string, keywords: readonly s
   ['Lupin', ['lupin']],
 ];
 
+/** Every label the inference can give, in the order the allergy sheet lists them. */
+export const ALLERGEN_LABELS: readonly string[] = Object.freeze(
+  ALLERGEN_KEYWORDS.map(([label]) => label).sort(),
+);
+
 /**
  * The allergen labels a product's name and description suggest, sorted by code units. Plain
  * substring matches: "veggie" counts as egg. Options, categories and offers are not read.

@@ -4,7 +4,9 @@ import { RefreshControl, Text } from 'react-native';
 import { renderInStack } from '../../../jest/render_screen';
 import { ServiceScope, serviceEntry } from '../../core/service_scope';
 import { Category, Product } from '../../models/menu';
+import { createMemoryStore } from '../../platform/key_value_store';
 import { ActiveOrdersService } from '../../services/active_orders_service';
+import { AllergenFilterService } from '../../services/allergen_filter_service';
 import {
   MenuService,
   type MenuSocket,
@@ -12,7 +14,7 @@ import {
   type MenuSource,
 } from '../../services/menu_service';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
-import { HomeScreen } from './home_screen';
+import { HomeScreen, SAVED_MENU_NOTICE } from './home_screen';
 
 jest.useFakeTimers();
 
@@ -41,6 +43,10 @@ function renderHome(menu: MenuService, orderTypes = new OrderTypeService()) {
     [
       serviceEntry({ key: MenuService, create: () => menu }),
       serviceEntry({ key: OrderTypeService, create: () => orderTypes }),
+      serviceEntry({
+        key: AllergenFilterService,
+        create: () => new AllergenFilterService({ store: createMemoryStore() }),
+      }),
       // Nobody signed in: the live-order banner stays empty.
       serviceEntry({
         key: ActiveOrdersService,
@@ -124,6 +130,46 @@ describe('HomeScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     expect(api.getProducts).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Cannot load menu')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Still Water, £1.20' })).toBeOnTheScreen();
+  });
+
+  it('over the menu saved on the device, a failed load keeps it with a notice and Retry', async () => {
+    const api = {
+      getProducts: jest
+        .fn<Promise<readonly Category[]>, []>()
+        .mockRejectedValueOnce(new Error('No connection to the server'))
+        .mockRejectedValueOnce(new Error('No connection to the server'))
+        .mockRejectedValueOnce(new Error('No connection to the server'))
+        .mockResolvedValueOnce([category('cat-drinks', [water], 'Drinks')]),
+    };
+    const menu = new MenuService({
+      api,
+      WebSocket: SilentSocket as unknown as MenuSocketConstructor,
+      log: () => undefined,
+      savedMenu: { load: async () => loadedMenu, save: async () => {} },
+    });
+    const loading = menu.loadInitial();
+    renderHome(menu);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    // Drawn at once, with no word of trouble while the attempts run.
+    expect(screen.getByRole('button', { name: 'Pizza Marinara, £7.50' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('saved-menu-notice')).toBeNull();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1200);
+      await loading;
+    });
+    expect(screen.queryByText('Cannot load menu')).toBeNull();
+    const notice = screen.getByTestId('saved-menu-notice');
+    expect(within(notice).getByText(SAVED_MENU_NOTICE)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Pizza Marinara, £7.50' })).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(within(notice).getByRole('button', { name: 'Retry' })));
+    expect(api.getProducts).toHaveBeenCalledTimes(4);
+    expect(screen.queryByTestId('saved-menu-notice')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pizza Marinara, £7.50' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Still Water, £1.20' })).toBeOnTheScreen();
   });
 

@@ -1,5 +1,6 @@
 // The menu tab. While the first load runs with nothing cached it shows placeholders, a failed
-// first load shows the error with Retry, and otherwise the menu list with its section tabs.
+// first load shows the error with Retry, and otherwise the menu list with its section tabs; a
+// failed load over the menu saved on the device keeps that menu, with a notice and Retry.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -18,11 +19,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWatchedService } from '../../core/scope_react';
 import { MenuService } from '../../services/menu_service';
-import { AppTheme, Colors, FontFamily } from '../../theme/app_theme';
+import { AppTheme, Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { useInertWhileBlurred } from '../../widgets/keyboard_focus';
+import { OfflineBanner } from '../../widgets/offline_banner';
 import { AllergyDialogHost } from './allergy_dialog';
 import { HomeScreenState } from './home_screen_state';
 import { MenuList } from './menu_list';
+import { MenuToolsHost } from './menu_tools';
 
 // react-native-web has no native animation module.
 const useNativeDriver = Platform.OS !== 'web';
@@ -80,6 +83,34 @@ function ErrorView({ error, onRetry }: { error: string; onRetry: () => void }) {
   );
 }
 
+export const SAVED_MENU_NOTICE = "You're offline. Showing the menu saved on this device.";
+
+/** Over the saved menu once the backend could not be reached. */
+function SavedMenuNotice({ onRetry }: { onRetry: () => Promise<void> }) {
+  const [retrying, setRetrying] = useState(false);
+  const retry = () => {
+    if (retrying) return;
+    setRetrying(true);
+    void onRetry().finally(() => setRetrying(false));
+  };
+  return (
+    <View style={styles.notice} testID="saved-menu-notice" accessibilityRole="alert">
+      <MaterialIcons name="cloud-off" size={20} color={Colors.primary} aria-hidden />
+      <Text style={styles.noticeText}>{SAVED_MENU_NOTICE}</Text>
+      <Button
+        mode="text"
+        textColor={Colors.primary}
+        loading={retrying}
+        disabled={retrying}
+        onPress={retry}
+        compact
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
 /** The menu tab: loading placeholders, the error view, or the menu with its section tabs. */
 export function HomeScreen() {
   const menu = useWatchedService(MenuService);
@@ -106,14 +137,24 @@ export function HomeScreen() {
   } else if (menu.error !== undefined && menu.categories.length === 0) {
     content = <ErrorView error={menu.error} onRetry={() => void forceRefresh()} />;
   } else {
-    content = <MenuList categories={menu.categories} state={state} onRefresh={forceRefresh} />;
+    content = (
+      <>
+        {menu.showingSaved && menu.error !== undefined ? (
+          <SavedMenuNotice onRetry={forceRefresh} />
+        ) : null}
+        <MenuList categories={menu.categories} state={state} onRefresh={forceRefresh} />
+      </>
+    );
   }
 
   return (
     <AllergyDialogHost>
-      <View ref={root} style={[styles.page, { paddingTop: insets.top }]} testID="home-screen">
-        {content}
-      </View>
+      <MenuToolsHost categories={menu.categories}>
+        <View ref={root} style={[styles.page, { paddingTop: insets.top }]} testID="home-screen">
+          <OfflineBanner />
+          {content}
+        </View>
+      </MenuToolsHost>
     </AllergyDialogHost>
   );
 }
@@ -140,4 +181,19 @@ const styles = StyleSheet.create({
   },
   errorText: { color: Colors.white54, fontSize: 13, textAlign: 'center' },
   retry: { marginTop: 16, borderRadius: 12 },
+
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingLeft: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: Colors.card,
+    borderWidth: 1,
+    borderColor: withAlpha(Colors.primary, 0.4),
+  },
+  noticeText: { flex: 1, color: Colors.white, fontSize: 13, fontFamily: FontFamily.regular },
 });

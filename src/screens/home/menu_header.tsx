@@ -1,5 +1,5 @@
-// The top of the menu: the tenant's logo (or its name when there is none) and the pill with the
-// chosen order type.
+// The top of the menu: the tenant's logo (or its name when there is none), the pill with the
+// chosen order type and, in the browser, a refresh button.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
@@ -11,8 +11,11 @@ import { TenantConfig } from '../../config/tenant_config';
 import { useWatchedService } from '../../core/scope_react';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { Colors, FontFamily } from '../../theme/app_theme';
+import { RefreshButton } from '../../widgets/pull_to_refresh';
+import type { Refresher } from '../../widgets/refresher';
 import { showOrderTypeModal, useModalContext } from '../order_type_modal';
 import { HEADER_PADDING, LOGO_HEIGHT } from './menu_layout';
+import { MenuHeaderActions } from './menu_tools';
 
 const tenant = TenantConfig.current;
 
@@ -42,7 +45,8 @@ function OrderTypeChip() {
   );
 }
 
-export function MenuHeader() {
+/** The logo and the order-type pill, with the refresh button where pulling cannot refresh. */
+export function MenuHeader({ refresher }: { refresher: Refresher }) {
   const [logoFailed, setLogoFailed] = useState(false);
   return (
     <View style={styles.header}>
@@ -60,7 +64,11 @@ export function MenuHeader() {
           {tenant.name.toUpperCase()}
         </Text>
       )}
-      <OrderTypeChip />
+      <View style={styles.actions}>
+        <MenuHeaderActions />
+        <RefreshButton refresher={refresher} color={Colors.white70} />
+        <OrderTypeChip />
+      </View>
     </View>
   );
 }
@@ -75,6 +83,7 @@ const styles = StyleSheet.create({
     paddingVertical: HEADER_PADDING,
   },
   logo: { width: LOGO_HEIGHT, height: LOGO_HEIGHT },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   logoText: {
     color: Colors.primary,
     fontSize: 20,

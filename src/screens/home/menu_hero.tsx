@@ -4,20 +4,32 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { heroImage } from '../../config/tenant_assets';
 import { TenantConfig } from '../../config/tenant_config';
 import { Colors, FontFamily } from '../../theme/app_theme';
-import { HERO_MARGIN } from './menu_layout';
+import {
+  HERO_BADGE_FRAME,
+  HERO_BADGE_LINE,
+  HERO_MARGIN,
+  HERO_NAME_GAP,
+  HERO_NAME_LINE,
+  HERO_TAGLINE_LINE,
+  HERO_TEXT_INSET,
+  HERO_TEXT_LINES,
+  heroTextHeight,
+} from './menu_layout';
 
 const tenant = TenantConfig.current;
 
+/** The hero card, `cardHeight` high, or taller when large text needs the room. */
 export function Hero({ cardHeight }: { cardHeight: number }) {
   const [failed, setFailed] = useState(false);
+  const height = Math.max(cardHeight, heroTextHeight(useWindowDimensions().fontScale));
   return (
     <View style={styles.heroItem}>
-      <View style={[styles.heroCard, { height: cardHeight }]}>
+      <View style={[styles.heroCard, { height }]} testID="menu-hero">
         {heroImage && !failed ? (
           <Image
             source={heroImage}
@@ -41,12 +53,16 @@ export function Hero({ cardHeight }: { cardHeight: number }) {
         />
         <View style={styles.heroText}>
           <View style={styles.openBadge}>
-            <Text style={styles.openBadgeText}>OPEN NOW</Text>
+            <Text style={styles.openBadgeText} numberOfLines={1}>
+              OPEN NOW
+            </Text>
           </View>
-          <Text style={styles.heroName} accessibilityRole="header">
+          <Text style={styles.heroName} accessibilityRole="header" numberOfLines={HERO_TEXT_LINES}>
             {tenant.name}
           </Text>
-          <Text style={styles.heroTagline}>{tenant.tagline}</Text>
+          <Text style={styles.heroTagline} numberOfLines={HERO_TEXT_LINES}>
+            {tenant.tagline}
+          </Text>
         </View>
       </View>
     </View>
@@ -56,29 +72,34 @@ export function Hero({ cardHeight }: { cardHeight: number }) {
 const styles = StyleSheet.create({
   heroItem: { paddingHorizontal: HERO_MARGIN, paddingTop: 4 },
   heroCard: { borderRadius: 20, overflow: 'hidden', backgroundColor: Colors.card },
-  heroText: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+  heroText: {
+    position: 'absolute',
+    left: HERO_TEXT_INSET,
+    right: HERO_TEXT_INSET,
+    bottom: HERO_TEXT_INSET,
+  },
   openBadge: {
     alignSelf: 'flex-start',
     paddingHorizontal: 8,
-    paddingVertical: 3,
+    paddingVertical: HERO_BADGE_FRAME / 2,
     borderRadius: 6,
     backgroundColor: Colors.primary,
   },
   openBadgeText: {
     color: Colors.white,
     fontSize: 11,
-    lineHeight: 14,
+    lineHeight: HERO_BADGE_LINE,
     fontFamily: FontFamily.bold,
     fontWeight: '700',
     letterSpacing: 0.8,
   },
   heroName: {
-    marginTop: 8,
+    marginTop: HERO_NAME_GAP,
     color: Colors.white,
     fontSize: 26,
-    lineHeight: 32,
+    lineHeight: HERO_NAME_LINE,
     fontFamily: FontFamily.bold,
     fontWeight: '900',
   },
-  heroTagline: { color: Colors.white70, fontSize: 13, lineHeight: 18 },
+  heroTagline: { color: Colors.white70, fontSize: 13, lineHeight: HERO_TAGLINE_LINE },
 });

@@ -5,7 +5,7 @@ import {
   layoutMenu,
   POPULAR_KEY,
   productRowHeight,
-  TAB_BAR_EXTENT,
+  tabBarExtent,
 } from './menu_layout';
 
 let nextId = 0;
@@ -97,6 +97,13 @@ describe('deriveMenuSections', () => {
       bogof: ['Feast', 'Feast'],
       popular: ['Feast', 'Feast'],
     },
+    {
+      case: 'a name of 40,000 characters: its chip is cut after 1,000',
+      menu: [category('a', [plain], 'N'.repeat(40_000))],
+      tabs: [['a', `${'N'.repeat(1000)}…`]],
+      bogof: [],
+      popular: [],
+    },
   ])('$case', ({ menu, tabs, bogof, popular }) => {
     const sections = deriveMenuSections(menu);
     expect(sections.tabs.map((tab) => [tab.key, tab.label])).toEqual(tabs);
@@ -173,12 +180,26 @@ describe('layoutMenu', () => {
     ]);
     expect(layout.items[layout.stickyIndex]).toMatchObject({
       kind: 'tabs',
-      height: TAB_BAR_EXTENT,
+      height: tabBarExtent(metrics.fontScale),
     });
+  });
+
+  it('puts the allergen strip under the header, and the pinned bar after it', () => {
+    const layout = layoutMenu(deriveMenuSections(menu), { ...metrics, filterStripHeight: 96 });
+    expect(layout.items.slice(0, layout.stickyIndex + 1).map((item) => item.kind)).toEqual([
+      'header',
+      'filterStrip',
+      'banner',
+      'hero',
+      'tabs',
+    ]);
+    expect(layout.items[1].height).toBe(96);
   });
 
   it.each([
     { case: 'a live-order banner', change: { bannerHeight: 72 }, shift: 72 },
+    // Measured, so not a whole number at every font scale.
+    { case: 'the allergen strip', change: { filterStripHeight: 118.5 }, shift: 118.5 },
     // The hero is 16:9 inside 16 on each side: 358 wide is 201, 718 wide is 404.
     { case: 'a wider window', change: { width: 750 }, shift: 203 },
   ])('moves every section header down for $case', ({ change, shift }) => {

@@ -2,6 +2,7 @@
 // of every item. Every item has a fixed height, so the list knows where each section header is
 // without building the rows above it.
 
+import { shownText } from '../../models/display';
 import type { Category, Product } from '../../models/menu';
 
 export const BOGOF_KEY = '__bogof';
@@ -37,7 +38,10 @@ export function deriveMenuSections(categories: readonly Category[]): MenuSection
   const tabs: TabSpec[] = [];
   if (bogof.length > 0) tabs.push({ key: BOGOF_KEY, label: '🔥 Buy 1 Get 1' });
   if (popular.length > 0) tabs.push({ key: POPULAR_KEY, label: 'Liked by others' });
-  for (const category of visible) tabs.push({ key: category.id, label: category.name });
+  for (const category of visible) {
+    // A chip is one line as wide as its text: an endless name is cut before it is measured.
+    tabs.push({ key: category.id, label: shownText(category.name) });
+  }
   return { categories: visible, bogof, popular, tabs };
 }
 
@@ -53,12 +57,46 @@ export const STRIP_TITLE_LINE = 24;
 export const SECTION_TITLE_LINE = 26;
 const FOOTER_HEIGHT = 96;
 
-/** The pinned bar's one extent: it never shrinks as the list scrolls under it. */
-export const TAB_BAR_EXTENT = 54;
+export const CHIP_TEXT_LINE = 18;
+const CHIP_HEIGHT = 34;
+const CHIP_MIN_FRAME = 8;
+const TAB_BAR_HEIGHT = 54;
+const TAB_BAR_MIN_FRAME = 10;
+
+/** A section chip's height: 34, or more once its label's line needs it. */
+export function tabChipHeight(fontScale: number): number {
+  return Math.ceil(Math.max(CHIP_HEIGHT, CHIP_MIN_FRAME + CHIP_TEXT_LINE * fontScale));
+}
+
+/**
+ * The pinned bar's one extent: it never shrinks as the list scrolls under it. It stays 54, the
+ * height the menu's scrolling places section headers under, up to the phone's largest text
+ * (2.0) and grows only beyond that.
+ */
+export function tabBarExtent(fontScale: number): number {
+  return Math.max(TAB_BAR_HEIGHT, tabChipHeight(fontScale) + TAB_BAR_MIN_FRAME);
+}
 
 export const POPULAR_CARD_WIDTH = 200;
 export const POPULAR_CARD_GAP = 12;
-export const POPULAR_STRIP_HEIGHT = 230;
+export const CARD_IMAGE_HEIGHT = 110;
+export const CARD_PADDING = 12;
+export const CARD_NAME_LINE = 20;
+const CARD_NAME_LINES = 2;
+// Between the name's two lines and the price at the bottom of the card.
+const CARD_TEXT_GAP = 20;
+export const STRIP_PADDING = 8;
+
+/** A popular card's height: its picture, then room for two lines of name and the price. */
+export function popularCardHeight(fontScale: number): number {
+  const text = (CARD_NAME_LINES * CARD_NAME_LINE + PRICE_LINE) * fontScale + CARD_TEXT_GAP;
+  return Math.ceil(CARD_IMAGE_HEIGHT + 2 * CARD_PADDING + text);
+}
+
+/** The horizontal strip of cards: 230 at the normal text size. */
+export function popularStripHeight(fontScale: number): number {
+  return popularCardHeight(fontScale) + 2 * STRIP_PADDING;
+}
 
 export const ROW_PADDING = 12;
 export const ROW_IMAGE = 88;
@@ -95,11 +133,32 @@ export function heroCardHeight(width: number): number {
   return Math.round(((width - 2 * HERO_MARGIN) * 9) / 16);
 }
 
+export const HERO_TEXT_INSET = 16;
+export const HERO_BADGE_LINE = 14;
+export const HERO_BADGE_FRAME = 6;
+export const HERO_NAME_GAP = 8;
+export const HERO_NAME_LINE = 32;
+export const HERO_TAGLINE_LINE = 18;
+/** Lines the tenant's name and tagline may take each; large text wraps them. */
+export const HERO_TEXT_LINES = 2;
+
+/** The least height of the hero card that holds its badge, name and tagline, inset all round. */
+export function heroTextHeight(fontScale: number): number {
+  const lines =
+    HERO_BADGE_LINE + HERO_TEXT_LINES * HERO_NAME_LINE + HERO_TEXT_LINES * HERO_TAGLINE_LINE;
+  return Math.ceil(2 * HERO_TEXT_INSET + HERO_BADGE_FRAME + HERO_NAME_GAP + lines * fontScale);
+}
+
+/** The hero card's drawn height: 16:9, taller when large text needs it. */
+export function heroHeight(width: number, fontScale: number): number {
+  return Math.max(heroCardHeight(width), heroTextHeight(fontScale));
+}
+
 // ---------------------------------------------------------------------------------------------
 // Layout of the list.
 
 export type MenuItem = { readonly key: string; readonly height: number } & (
-  | { readonly kind: 'header' | 'banner' | 'hero' | 'tabs' | 'footer' }
+  | { readonly kind: 'header' | 'filterStrip' | 'banner' | 'hero' | 'tabs' | 'footer' }
   | { readonly kind: 'bogofTitle' | 'popularTitle' }
   | { readonly kind: 'strip'; readonly products: readonly Product[]; readonly badge: string }
   | { readonly kind: 'section'; readonly category: Category }
@@ -119,6 +178,11 @@ export interface LayoutMetrics {
   readonly fontScale: number;
   /** The live-order banner's measured height (0 while it is empty). */
   readonly bannerHeight: number;
+  /**
+   * The allergen strip's measured height while dishes are hidden (0 until it is measured);
+   * absent when nothing is hidden, and then the list has no strip.
+   */
+  readonly filterStripHeight?: number;
 }
 
 export function layoutMenu(sections: MenuSections, metrics: LayoutMetrics): MenuLayout {
@@ -139,10 +203,13 @@ export function layoutMenu(sections: MenuSections, metrics: LayoutMetrics): Menu
     key: 'header',
     height: Math.ceil(2 * HEADER_PADDING + Math.max(LOGO_HEIGHT, 16 + 18 * s)),
   });
+  if (metrics.filterStripHeight !== undefined) {
+    add({ kind: 'filterStrip', key: 'filter-strip', height: metrics.filterStripHeight });
+  }
   add({ kind: 'banner', key: 'banner', height: metrics.bannerHeight });
-  add({ kind: 'hero', key: 'hero', height: heroCardHeight(metrics.width) + 4 + HERO_MARGIN });
+  add({ kind: 'hero', key: 'hero', height: heroHeight(metrics.width, s) + 4 + HERO_MARGIN });
   const stickyIndex = items.length;
-  add({ kind: 'tabs', key: 'tabs', height: TAB_BAR_EXTENT });
+  add({ kind: 'tabs', key: 'tabs', height: tabBarExtent(s) });
 
   const stripTitleHeight = Math.ceil(30 + STRIP_TITLE_LINE * s);
   if (sections.bogof.length > 0) {
@@ -150,7 +217,7 @@ export function layoutMenu(sections: MenuSections, metrics: LayoutMetrics): Menu
     add({
       kind: 'strip',
       key: 'bogof-strip',
-      height: POPULAR_STRIP_HEIGHT,
+      height: popularStripHeight(s),
       products: sections.bogof,
       badge: 'BOGOF',
     });
@@ -160,7 +227,7 @@ export function layoutMenu(sections: MenuSections, metrics: LayoutMetrics): Menu
     add({
       kind: 'strip',
       key: 'popular-strip',
-      height: POPULAR_STRIP_HEIGHT,
+      height: popularStripHeight(s),
       products: sections.popular,
       badge: 'POPULAR',
     });

@@ -4,7 +4,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -16,10 +15,13 @@ import {
 } from 'react-native';
 
 import { useObserved } from '../../core/scope_react';
+import { shownText } from '../../models/display';
 import type { Category } from '../../models/menu';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { ActiveOrderBanner } from '../../widgets/active_order_banner';
 import { subheading } from '../../widgets/headings';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
+import { useRefresher } from '../../widgets/refresher';
 import type { HomeScreenState } from './home_screen_state';
 import { MenuHeader } from './menu_header';
 import { Hero } from './menu_hero';
@@ -33,6 +35,7 @@ import {
 import { ProductRow } from './menu_rows';
 import type { ScrollClient } from './menu_scroll_sync';
 import { BogofTitle, PopularStrip, PopularTitle } from './menu_strips';
+import { useMenuFilter } from './menu_tools';
 import { StickyTabsDelegate } from './section_tabs';
 
 function SectionHeader({ category }: { category: Category }) {
@@ -44,7 +47,7 @@ function SectionHeader({ category }: { category: Category }) {
         accessibilityRole="header"
         {...subheading}
       >
-        {category.name}
+        {shownText(category.name)}
       </Text>
       <View style={styles.countPill}>
         <Text style={styles.countText}>{category.products.length}</Text>
@@ -64,14 +67,16 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
   useObserved(sync);
   const { width, fontScale } = useWindowDimensions();
   const [bannerHeight, setBannerHeight] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
+  const refresher = useRefresher(onRefresh);
   const list = useRef<FlatList<MenuItem>>(null);
 
-  const sections = useMemo(() => deriveMenuSections(categories), [categories]);
+  // Dishes hidden by allergen leave their sections, strips and tabs like empty categories.
+  const filter = useMenuFilter(categories);
+  const sections = useMemo(() => deriveMenuSections(filter.categories), [filter.categories]);
+  const { stripHeight: filterStripHeight, renderStrip } = filter;
   const layout = useMemo(
-    () => layoutMenu(sections, { width, fontScale, bannerHeight }),
-    [sections, width, fontScale, bannerHeight],
+    () => layoutMenu(sections, { width, fontScale, bannerHeight, filterStripHeight }),
+    [sections, width, fontScale, bannerHeight, filterStripHeight],
   );
   const tabKeys = useMemo(() => sections.tabs.map((tab) => tab.key), [sections]);
   // Part of the build: the highlight of the first build with tabs is its first tab.
@@ -79,25 +84,12 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
   const activeKey = sync.activeKey;
 
   useEffect(() => {
-    shown.current = true;
     const client: ScrollClient = {
       jumpTo: (offset) => list.current?.scrollToOffset({ offset, animated: false }),
     };
     scrollController.attach(client);
-    return () => {
-      shown.current = false;
-      scrollController.detach(client);
-    };
+    return () => scrollController.detach(client);
   }, [scrollController]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  }, [onRefresh]);
 
   const onBannerLayout = useCallback((event: LayoutChangeEvent) => {
     setBannerHeight(Math.round(event.nativeEvent.layout.height));
@@ -114,6 +106,7 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
     },
     [scrollController],
   );
+  const pull = usePullToRefresh(refresher, { onScroll, background: Colors.card });
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<MenuItem>): ReactElement => {
@@ -122,9 +115,11 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
         case 'header':
           return (
             <View style={fixed}>
-              <MenuHeader />
+              <MenuHeader refresher={refresher} />
             </View>
           );
+        case 'filterStrip':
+          return renderStrip();
         case 'banner':
           return (
             <View onLayout={onBannerLayout}>
@@ -181,7 +176,16 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
           return <View style={fixed} />;
       }
     },
-    [activeKey, onBannerLayout, sections.tabs, sync, tabScrollController, width],
+    [
+      activeKey,
+      onBannerLayout,
+      refresher,
+      renderStrip,
+      sections.tabs,
+      sync,
+      tabScrollController,
+      width,
+    ],
   );
 
   const getItemLayout = useCallback(
@@ -194,36 +198,30 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
   );
 
   return (
-    <FlatList
-      ref={list}
-      testID="menu-list"
-      data={layout.items}
-      extraData={activeKey}
-      keyExtractor={(item) => item.key}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      stickyHeaderIndices={[layout.stickyIndex]}
-      // About one screen built at start; then one screen each side of the visible one.
-      initialNumToRender={12}
-      windowSize={3}
-      maxToRenderPerBatch={12}
-      // Android's clipping loses pinned headers.
-      removeClippedSubviews={false}
-      scrollEventThrottle={16}
-      onScroll={onScroll}
-      onScrollBeginDrag={() => scrollController.stopAnimation()}
-      onLayout={(event) => scrollController.report({ viewport: event.nativeEvent.layout.height })}
-      onContentSizeChange={(_, height) => scrollController.report({ content: height })}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          colors={[Colors.primary]}
-          tintColor={Colors.primary}
-          progressBackgroundColor={Colors.card}
-        />
-      }
-    />
+    <>
+      <FlatList
+        ref={list}
+        testID="menu-list"
+        data={layout.items}
+        extraData={activeKey}
+        keyExtractor={(item) => item.key}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        stickyHeaderIndices={[layout.stickyIndex]}
+        // About one screen built at start; then one screen each side of the visible one.
+        initialNumToRender={12}
+        windowSize={3}
+        maxToRenderPerBatch={12}
+        // Android's clipping loses pinned headers.
+        removeClippedSubviews={false}
+        scrollEventThrottle={16}
+        {...pull.scrollProps}
+        onScrollBeginDrag={() => scrollController.stopAnimation()}
+        onLayout={(event) => scrollController.report({ viewport: event.nativeEvent.layout.height })}
+        onContentSizeChange={(_, height) => scrollController.report({ content: height })}
+      />
+      {pull.indicator}
+    </>
   );
 }
 

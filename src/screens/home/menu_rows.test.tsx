@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { View } from 'react-native';
 
 import { stackOf } from '../../../jest/render_screen';
 import { ActiveOffer, Product } from '../../models/menu';
@@ -32,6 +33,9 @@ describe('ProductRow', () => {
   it.each([
     { spicyLevel: 3, marks: '🌶️🌶️🌶️' },
     { spicyLevel: 1, marks: '🌶️' },
+    { spicyLevel: 6, marks: '🌶️🌶️🌶️🌶️🌶️' },
+    { spicyLevel: 100_000, marks: '🌶️🌶️🌶️🌶️🌶️' },
+    { spicyLevel: 1_000_000_000, marks: '🌶️🌶️🌶️🌶️🌶️' },
     { spicyLevel: 0, marks: null },
     { spicyLevel: -2, marks: null },
   ])('spice level $spicyLevel shows $marks', async ({ spicyLevel, marks }) => {
@@ -59,6 +63,13 @@ describe('ProductRow', () => {
       );
     },
   );
+
+  it('draws a 40,000-character name and description cut, as its lines show them anyway', async () => {
+    const long = product({ name: 'N'.repeat(40_000), description: 'D'.repeat(40_000) });
+    await show(inScreen(<ProductRow product={long} />));
+    const texts = screen.getAllByText(/^[ND]+…$/, hidden).map((text) => text.props.children);
+    expect(texts.map((text: string) => text.length)).toEqual([1001, 1001]);
+  });
 
   it('requests no image for a product without one and shows the placeholder', async () => {
     await show(inScreen(<ProductRow product={product({ imageUrl: undefined })} />));
@@ -97,6 +108,53 @@ describe('ProductRow', () => {
     const row = screen.getByTestId('product-row');
     expect(within(row).getByRole('button', { name: 'Hot Wings, £6.50' })).toBeTruthy();
     expect(within(row).getByRole('button', { name: 'Allergy information' })).toBeTruthy();
+  });
+});
+
+/** A product whose name cannot be read: drawing anything that shows it throws. */
+function unreadable(id: string): Product {
+  return new Proxy(product({ id }), {
+    get(target, key, receiver) {
+      if (key === 'name') throw new Error(`no name for ${id}`);
+      return Reflect.get(target, key, receiver);
+    },
+  });
+}
+
+describe('one product that cannot be drawn', () => {
+  let consoleError: jest.SpyInstance;
+  let consoleLog: jest.SpyInstance;
+  beforeEach(() => {
+    consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    consoleError.mockRestore();
+    consoleLog.mockRestore();
+  });
+
+  it.each([
+    [
+      'row',
+      (p: Product) => (
+        <View key={p.id} style={{ height: 136 }}>
+          <ProductRow product={p} />
+        </View>
+      ),
+    ],
+    [
+      'card',
+      (p: Product) => <PopularCard key={p.id} product={p} badge="POPULAR" badgeColor="#E11D2B" />,
+    ],
+  ])('fails alone as a plain %s, and the error is logged', async (_, draw) => {
+    const products = [product({ id: 'a' }), unreadable('b'), product({ id: 'c', name: 'Naan' })];
+    await show(inScreen(<>{products.map(draw)}</>));
+
+    expect(screen.getAllByRole('button', { name: /^(Hot Wings|Naan), £6\.50$/ })).toHaveLength(2);
+    expect(screen.getAllByTestId('product-unavailable')).toHaveLength(1);
+    expect(screen.getByText('This item cannot be shown')).toBeOnTheScreen();
+    expect(screen.queryByTestId('error-panel')).toBeNull();
+    expect(consoleLog).toHaveBeenCalledWith('UI error caught: no name for b');
   });
 });
 

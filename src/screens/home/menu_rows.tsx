@@ -6,32 +6,39 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type ImageStyle, type StyleProp } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { productImageUrl, type Product } from '../../models/menu';
+import { shownText, spiceMarks } from '../../models/display';
 import { money } from '../../models/money';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { ErrorPanelBoundary } from '../../widgets/error_panel';
 import { showAllergyInfo, useAllergyDialogContext } from './allergy_dialog';
 import {
+  CARD_IMAGE_HEIGHT,
+  CARD_NAME_LINE,
+  CARD_PADDING,
   DESCRIPTION_GAP,
   DESCRIPTION_LINE,
   NAME_LINE,
   PILL_FRAME,
   PILL_GAP,
   PILL_LINE,
+  popularCardHeight,
   POPULAR_CARD_WIDTH,
-  POPULAR_STRIP_HEIGHT,
   PRICE_LINE,
   ROW_IMAGE,
   ROW_PADDING,
 } from './menu_layout';
-
-const CHILLI = '\u{1F336}\u{FE0F}';
-
-/** One chilli mark per level; nothing for 0 or less. */
-export function spiceMarks(level: number): string {
-  return level > 0 ? CHILLI.repeat(level) : '';
-}
 
 // ---------------------------------------------------------------------------------------------
 // Images.
@@ -110,19 +117,45 @@ function AllergyPill({ product }: { product: Product }) {
 }
 
 /**
+ * Drawn in place of a row or card that failed to draw: it fills the same fixed space and shows
+ * nothing of the product, so the list around it keeps its layout.
+ */
+function UnavailableItem({ style }: { style: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style} testID="product-unavailable">
+      <MaterialIcons name="error-outline" size={20} color={Colors.white60} aria-hidden />
+      <Text style={styles.unavailableText}>This item cannot be shown</Text>
+    </View>
+  );
+}
+
+/**
  * One product in its category section. The row is one button (to the product screen) under
- * its content; the allergy pill is a button of its own beside it rather than inside it.
+ * its content; the allergy pill is a button of its own beside it rather than inside it. A row
+ * that fails to draw fails alone.
  */
 export const ProductRow = memo(function ProductRow({ product }: { product: Product }) {
+  return (
+    <ErrorPanelBoundary
+      fallback={<UnavailableItem style={styles.unavailableRow} />}
+      resetKey={product}
+    >
+      <ProductRowContent product={product} />
+    </ErrorPanelBoundary>
+  );
+});
+
+function ProductRowContent({ product }: { product: Product }) {
   const openProduct = useOpenProduct(product);
-  const description = product.description ?? '';
+  const name = shownText(product.name);
+  const description = shownText(product.description ?? '');
   const spice = spiceMarks(product.spicyLevel);
   return (
     <View style={styles.row} testID="product-row">
       <Pressable
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.rowPressed]}
         accessibilityRole="button"
-        accessibilityLabel={`${product.name}, ${money(product.price)}`}
+        accessibilityLabel={`${name}, ${money(product.price)}`}
         accessibilityHint={description !== '' ? description : undefined}
         onPress={openProduct}
       />
@@ -130,7 +163,7 @@ export const ProductRow = memo(function ProductRow({ product }: { product: Produ
         <View style={styles.inert} aria-hidden>
           <View style={styles.nameLine}>
             <Text style={styles.rowName} numberOfLines={1}>
-              {product.name}
+              {name}
             </Text>
             {spice !== '' ? <Text style={styles.spice}>{spice}</Text> : null}
           </View>
@@ -158,12 +191,10 @@ export const ProductRow = memo(function ProductRow({ product }: { product: Produ
       </View>
     </View>
   );
-});
+}
 
 // ---------------------------------------------------------------------------------------------
 // Popular card.
-
-const CARD_IMAGE_HEIGHT = 110;
 
 export interface PopularCardProps {
   product: Product;
@@ -171,19 +202,29 @@ export interface PopularCardProps {
   badgeColor: string;
 }
 
-/** A product's card in the "BOGOF" and "POPULAR" strips. */
-export const PopularCard = memo(function PopularCard({
-  product,
-  badge,
-  badgeColor,
-}: PopularCardProps) {
+/** A product's card in the "BOGOF" and "POPULAR" strips; one that fails to draw fails alone. */
+export const PopularCard = memo(function PopularCard(props: PopularCardProps) {
+  return (
+    <ErrorPanelBoundary
+      fallback={<UnavailableItem style={[styles.card, styles.unavailableCard]} />}
+      resetKey={props.product}
+    >
+      <PopularCardContent {...props} />
+    </ErrorPanelBoundary>
+  );
+});
+
+function PopularCardContent({ product, badge, badgeColor }: PopularCardProps) {
   const openProduct = useOpenProduct(product);
+  const name = shownText(product.name);
+  // Large text gets the lines it needs: the card grows, as the strip's place in the list does.
+  const height = popularCardHeight(useWindowDimensions().fontScale);
   return (
     <Pressable
       testID="popular-card"
       accessibilityRole="button"
-      accessibilityLabel={`${product.name}, ${money(product.price)}`}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      accessibilityLabel={`${name}, ${money(product.price)}`}
+      style={({ pressed }) => [styles.card, { height }, pressed && styles.cardPressed]}
       onPress={openProduct}
     >
       <View>
@@ -194,15 +235,15 @@ export const PopularCard = memo(function PopularCard({
       </View>
       <View style={styles.cardBody}>
         <Text style={styles.cardName} numberOfLines={2}>
-          {product.name}
+          {name}
         </Text>
-        <Text style={styles.price} testID="product-price">
+        <Text style={styles.price} numberOfLines={1} testID="product-price">
           {money(product.price)}
         </Text>
       </View>
     </Pressable>
   );
-});
+}
 
 const styles = StyleSheet.create({
   gradient: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
@@ -295,12 +336,27 @@ const styles = StyleSheet.create({
 
   card: {
     width: POPULAR_CARD_WIDTH,
-    height: POPULAR_STRIP_HEIGHT - 16,
+    height: popularCardHeight(1),
     borderRadius: 16,
     overflow: 'hidden',
     backgroundColor: Colors.card,
   },
   cardPressed: { opacity: 0.85 },
+  unavailableRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    backgroundColor: Colors.background,
+  },
+  unavailableCard: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 12,
+  },
+  unavailableText: { color: Colors.white60, fontSize: 13 },
   cardImage: { width: POPULAR_CARD_WIDTH, height: CARD_IMAGE_HEIGHT },
   cardBadge: {
     position: 'absolute',
@@ -318,11 +374,11 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 0.6,
   },
-  cardBody: { flex: 1, padding: 12, justifyContent: 'space-between' },
+  cardBody: { flex: 1, padding: CARD_PADDING, justifyContent: 'space-between' },
   cardName: {
     color: Colors.white,
     fontSize: 15,
-    lineHeight: 20,
+    lineHeight: CARD_NAME_LINE,
     fontFamily: FontFamily.bold,
     fontWeight: '700',
   },

@@ -2,10 +2,18 @@
 // filled, in a strip that a scroll controller drives.
 
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { Colors, FontFamily } from '../../theme/app_theme';
-import { TAB_BAR_EXTENT, type TabSpec } from './menu_layout';
+import { CHIP_TEXT_LINE, tabBarExtent, tabChipHeight, type TabSpec } from './menu_layout';
 import type { ScrollClient, ScrollController } from './menu_scroll_sync';
 
 const CHIP_ANIMATION_MS = 180;
@@ -26,6 +34,8 @@ interface ChipProps {
 }
 
 function TabChip({ label, active, activeColor, onPress }: ChipProps) {
+  // Large text makes the chip taller (and keeps it a pill).
+  const height = tabChipHeight(useWindowDimensions().fontScale);
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     const run = Animated.timing(progress, {
@@ -53,7 +63,7 @@ function TabChip({ label, active, activeColor, onPress }: ChipProps) {
       accessibilityLabel={label}
       onPress={onPress}
     >
-      <Animated.View style={[styles.chip, { backgroundColor }]}>
+      <Animated.View style={[styles.chip, { height, borderRadius: height / 2, backgroundColor }]}>
         <Animated.Text
           style={[styles.chipText, active ? styles.chipTextActive : styles.chipTextIdle, { color }]}
           numberOfLines={1}
@@ -73,6 +83,7 @@ function StickyTabsBar({
   controller,
 }: StickyTabsDelegateProps) {
   const strip = useRef<ScrollView>(null);
+  const { fontScale } = useWindowDimensions();
   useEffect(() => {
     const client: ScrollClient = {
       jumpTo: (x) => strip.current?.scrollTo({ x, animated: false }),
@@ -82,7 +93,7 @@ function StickyTabsBar({
   }, [controller]);
 
   return (
-    <View style={styles.tabBar} testID="section-tabs">
+    <View style={[styles.tabBar, { height: tabBarExtent(fontScale) }]} testID="section-tabs">
       <ScrollView
         ref={strip}
         horizontal
@@ -132,19 +143,16 @@ export const StickyTabsDelegate = memo(StickyTabsBar, (old, next) => !shouldRebu
 
 const styles = StyleSheet.create({
   tabBar: {
-    height: TAB_BAR_EXTENT,
     backgroundColor: Colors.background,
     borderBottomWidth: 1,
     borderBottomColor: '#262626',
   },
   tabStrip: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   chip: {
-    height: 34,
     paddingHorizontal: 14,
-    borderRadius: 17,
     justifyContent: 'center',
   },
-  chipText: { fontSize: 14, lineHeight: 18 },
+  chipText: { fontSize: 14, lineHeight: CHIP_TEXT_LINE },
   chipTextActive: { fontFamily: FontFamily.bold, fontWeight: '700' },
   chipTextIdle: { fontFamily: FontFamily.semiBold, fontWeight: '600' },
 });

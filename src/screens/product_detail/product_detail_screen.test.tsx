@@ -103,6 +103,17 @@ describe('ProductDetailScreen', () => {
     expect(screen.queryByTestId('half-half-card')).toBeNull();
   });
 
+  it('draws at most five chilli marks, however hot the backend says it is', async () => {
+    await openProduct(
+      'hot',
+      inCategory('Wings', product({ id: 'hot', spicyLevel: 1_000_000_000 })),
+    );
+    expect(screen.getByLabelText('Spice level 1000000000')).toHaveTextContent(
+      '\u{1F336}\uFE0F'.repeat(5),
+      { exact: true },
+    );
+  });
+
   it('starts a required single choice on its first option, which cannot be cleared but moves', async () => {
     await openProduct('p', inCategory('Mains', product({ id: 'p', price: 9 }, [size])));
 

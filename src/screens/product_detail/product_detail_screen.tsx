@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useService } from '../../core/scope_react';
 import { HalfHalfPair } from '../../models/cart';
 import type { Category, ModifierGroup, ModifierOption, Product } from '../../models/menu';
+import { spiceMarks } from '../../models/display';
 import { money } from '../../models/money';
 import type { RootStackScreenProps } from '../../navigation';
 import { CartService } from '../../services/cart_service';
@@ -30,8 +31,6 @@ import {
   steppedQuantity,
   toggleSelection,
 } from './selections';
-
-const SPICE_MARK = '\u{1F336}\uFE0F';
 
 /** Opened with a product id; the product is looked up once, in the menu shown at that moment. */
 export function ProductDetailScreen({ route, navigation }: RootStackScreenProps<'ProductDetail'>) {
@@ -169,7 +168,7 @@ function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) 
             </View>
             {product.spicyLevel > 0 ? (
               <Text style={styles.spice} accessibilityLabel={`Spice level ${product.spicyLevel}`}>
-                {SPICE_MARK.repeat(product.spicyLevel)}
+                {spiceMarks(product.spicyLevel)}
               </Text>
             ) : null}
           </View>

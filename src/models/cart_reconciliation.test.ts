@@ -1,0 +1,194 @@
+import { CartItem, HalfHalfPair, SelectedModifier, type CartItemInit } from './cart';
+import { reconcileLines } from './cart_reconciliation';
+import { Category, Product } from './menu';
+
+interface Wire {
+  id: string;
+  price: number;
+  name?: string;
+  imageUrl?: string;
+  groups?: { name: string; options: [string, number][] }[];
+}
+
+const productOf = (wire: Wire) =>
+  Product.fromJson({
+    id: wire.id,
+    name: wire.name ?? wire.id,
+    price: wire.price,
+    imageUrl: wire.imageUrl,
+    modifiers: wire.groups && {
+      groups: wire.groups.map((group) => ({
+        name: group.name,
+        options: group.options.map(([name, price]) => ({ name, price })),
+      })),
+    },
+  });
+
+const menuOf = (...products: Wire[]) => [
+  new Category({ id: 'c1', name: 'All', products: products.map(productOf) }),
+];
+
+const pizza: Wire = {
+  id: 'pizza',
+  price: 10,
+  groups: [
+    {
+      name: 'Size',
+      options: [
+        ['Large', 2],
+        ['Small', 0],
+      ],
+    },
+  ],
+};
+const pasta: Wire = { id: 'pasta', price: 9 };
+const salad: Wire = { id: 'salad', price: 6 };
+
+const plain = (wire: Wire, ...modifiers: [string, string, number][]) =>
+  new CartItem({
+    product: productOf(wire),
+    quantity: 2,
+    notes: 'No onions',
+    selectedModifiers: modifiers.map(
+      ([group, option, price]) => new SelectedModifier(group, option, price),
+    ),
+  });
+
+const pair = (left: Wire, right: Wire) => {
+  const halves = new HalfHalfPair(productOf(left), productOf(right));
+  return new CartItem({ product: halves.dearer, quantity: 1, halfHalf: halves });
+};
+
+const make = (init: CartItemInit) => new CartItem(init);
+
+type Case = [
+  string,
+  CartItem,
+  ReturnType<typeof menuOf>,
+  { kept: boolean; same?: boolean; repriced?: boolean; unitPrice?: number; productId?: string },
+];
+
+describe('reconcileLines, one line against the new menu', () => {
+  it.each<Case>([
+    [
+      'nothing changed: the very line is kept',
+      plain(pizza, ['Size', 'Large', 2]),
+      menuOf(pizza),
+      { kept: true, same: true, unitPrice: 12 },
+    ],
+    ['the product is gone', plain(pasta), menuOf(pizza), { kept: false }],
+    [
+      'the chosen option is gone',
+      plain(pizza, ['Size', 'Large', 2]),
+      menuOf({ ...pizza, groups: [{ name: 'Size', options: [['Small', 0]] }] }),
+      { kept: false },
+    ],
+    [
+      'the option group is gone',
+      plain(pizza, ['Size', 'Large', 2]),
+      menuOf({ ...pizza, groups: [] }),
+      { kept: false },
+    ],
+    [
+      'the option moved to another group',
+      plain(pizza, ['Size', 'Large', 2]),
+      menuOf({ ...pizza, groups: [{ name: 'Sizes', options: [['Large', 2]] }] }),
+      { kept: false },
+    ],
+    [
+      'the product costs more',
+      plain(pasta),
+      menuOf({ ...pasta, price: 9.5 }),
+      { kept: true, repriced: true, unitPrice: 9.5 },
+    ],
+    [
+      'the option costs more',
+      plain(pizza, ['Size', 'Large', 2]),
+      menuOf({ ...pizza, groups: [{ name: 'Size', options: [['Large', 2.5]] }] }),
+      { kept: true, repriced: true, unitPrice: 12.5 },
+    ],
+    [
+      'product down, option up by as much: same total, no price notice',
+      plain(pizza, ['Size', 'Large', 2]),
+      menuOf({ ...pizza, price: 9, groups: [{ name: 'Size', options: [['Large', 3]] }] }),
+      { kept: true, repriced: false, unitPrice: 12 },
+    ],
+    [
+      'only the name changed: taken over without a price notice',
+      plain(pasta),
+      menuOf({ ...pasta, name: 'Penne' }),
+      { kept: true, same: false, repriced: false, unitPrice: 9 },
+    ],
+    [
+      'half-and-half, both halves there',
+      pair(pizza, pasta),
+      menuOf(pizza, pasta),
+      { kept: true, same: true, unitPrice: 10 },
+    ],
+    ['half-and-half, the left half gone', pair(pizza, pasta), menuOf(pasta), { kept: false }],
+    ['half-and-half, the right half gone', pair(pizza, pasta), menuOf(pizza), { kept: false }],
+    [
+      'half-and-half, the dearer half costs more',
+      pair(pizza, pasta),
+      menuOf({ ...pizza, price: 11 }, pasta),
+      { kept: true, repriced: true, unitPrice: 11, productId: 'pizza' },
+    ],
+    [
+      'half-and-half, the cheaper half now the dearer',
+      pair(pizza, pasta),
+      menuOf(pizza, { ...pasta, price: 12 }),
+      { kept: true, repriced: true, unitPrice: 12, productId: 'pasta' },
+    ],
+    [
+      'half-and-half, the cheaper half moved below the dearer: no price notice',
+      pair(pizza, pasta),
+      menuOf(pizza, { ...pasta, price: 8 }),
+      { kept: true, repriced: false, unitPrice: 10, productId: 'pizza' },
+    ],
+  ])('%s', (_, line, menu, expected) => {
+    const result = reconcileLines([line], menu, make);
+
+    expect(result.lines).toHaveLength(expected.kept ? 1 : 0);
+    expect(result.removed).toBe(expected.kept ? 0 : 1);
+    if (!expected.kept) return;
+    const [kept] = result.lines;
+    if (expected.same !== undefined) expect(kept === line).toBe(expected.same);
+    expect(result.changed).toBe(kept !== line);
+    expect(result.repriced).toBe(expected.repriced ? 1 : 0);
+    expect(kept.unitPrice).toBe(expected.unitPrice);
+    expect(kept.quantity).toBe(line.quantity);
+    expect(kept.notes).toBe(line.notes);
+    if (expected.productId) expect(kept.toJson().productId).toBe(expected.productId);
+  });
+});
+
+describe('reconcileLines over a whole cart', () => {
+  it('keeps the order of the lines that stay and counts what happened', () => {
+    const lines = [
+      plain(pasta),
+      plain(salad),
+      plain(pizza, ['Size', 'Small', 0]),
+      pair(pizza, salad),
+    ];
+    const result = reconcileLines(lines, menuOf({ ...pizza, price: 11 }, pasta), make);
+
+    expect(result.lines.map((line) => line.displayName)).toEqual(['pasta', 'pizza']);
+    expect(result.lines[0]).toBe(lines[0]);
+    expect(result.removed).toBe(2);
+    expect(result.repriced).toBe(1);
+    expect(result.changed).toBe(true);
+  });
+
+  it('finds a product in any category, the first listing winning', () => {
+    const menu = [
+      new Category({ id: 'a', name: 'A', products: [productOf({ ...pasta, price: 7 })] }),
+      new Category({ id: 'b', name: 'B', products: [productOf({ ...pasta, price: 8 })] }),
+    ];
+    expect(reconcileLines([plain(pasta)], menu, make).lines[0].unitPrice).toBe(7);
+  });
+
+  it('an empty menu removes every line', () => {
+    const result = reconcileLines([plain(pasta), pair(pizza, pasta)], [], make);
+    expect(result).toMatchObject({ lines: [], removed: 2, repriced: 0, changed: true });
+  });
+});

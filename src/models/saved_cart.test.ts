@@ -1,0 +1,152 @@
+import { FormatError } from '../core/errors';
+import { CartItem, HalfHalfPair, SelectedModifier } from './cart';
+import { Product } from './menu';
+import { readSavedCart, writeSavedCart } from './saved_cart';
+
+const margherita = new Product({
+  id: 'p1',
+  name: 'Margherita',
+  price: 8.5,
+  imageUrl: '/images/p1.jpg',
+  description: 'Tomato, mozzarella, basil',
+  isPopular: true,
+});
+const pepperoni = new Product({ id: 'p2', name: 'Pepperoni', price: 11 });
+const hawaiian = new Product({ id: 'p3', name: 'Hawaiian "Special"', price: 12.5 });
+
+const lines = [
+  new CartItem({
+    product: margherita,
+    quantity: 3,
+    notes: 'Well done',
+    selectedModifiers: [
+      new SelectedModifier('Size', '12" Large', 2.5),
+      new SelectedModifier('Extras', 'Jalapeños', 0.9),
+    ],
+  }),
+  new CartItem({ product: pepperoni, quantity: 1 }),
+  new CartItem({
+    product: hawaiian,
+    quantity: 2,
+    halfHalf: new HalfHalfPair(pepperoni, hawaiian),
+  }),
+];
+
+// What a line sends and shows: the parts of a line that must survive a restart.
+const view = (line: CartItem) => ({
+  json: line.toJson(),
+  name: line.displayName,
+  summary: line.modifiersSummary,
+  unitPrice: line.unitPrice,
+  image: line.product.imageUrl,
+});
+
+const valid = (line: Record<string, unknown>) =>
+  JSON.stringify({
+    version: 1,
+    lines: [{ product: { id: 'p1', name: 'M', price: 8 }, quantity: 1, ...line }],
+  });
+
+describe('the saved cart', () => {
+  it('reads back the lines it wrote: products, options, notes, pairs and quantities', () => {
+    const restored = readSavedCart(writeSavedCart(lines));
+    expect(restored.map(view)).toEqual(lines.map(view));
+    expect(restored[2].halfHalf?.left.id).toBe('p2');
+    expect(restored[2].halfHalf?.right.id).toBe('p3');
+  });
+
+  it('an empty cart is an empty list', () => {
+    expect(readSavedCart(writeSavedCart([]))).toEqual([]);
+  });
+
+  it.each<[string, string, string]>([
+    ['not JSON', '{"version":1,"lines":[', '$'],
+    ['a list, not an object', '[]', '$'],
+    ['no version: the cart kept before versions', JSON.stringify({ lines: [] }), '$.version'],
+    ['an older version', JSON.stringify({ version: 0, lines: [] }), '$.version'],
+    ['a newer version', JSON.stringify({ version: 2, lines: [] }), '$.version'],
+    ['the version as text', JSON.stringify({ version: '1', lines: [] }), '$.version'],
+    ['the version written as 1.0', '{"version":1.0,"lines":[]}', '$.version'],
+    ['no lines', JSON.stringify({ version: 1 }), '$.lines'],
+    ['a line that is not an object', JSON.stringify({ version: 1, lines: [7] }), '$.lines[0]'],
+    [
+      'a product without a price',
+      JSON.stringify({ version: 1, lines: [{ product: { id: 'p1', name: 'M' }, quantity: 1 }] }),
+      '$.lines[0].product.price',
+    ],
+    [
+      'a product id as a number',
+      JSON.stringify({
+        version: 1,
+        lines: [{ product: { id: 1, name: 'M', price: 8 }, quantity: 1 }],
+      }),
+      '$.lines[0].product.id',
+    ],
+    [
+      'no quantity',
+      JSON.stringify({ version: 1, lines: [{ product: { id: 'p1', name: 'M', price: 8 } }] }),
+      '$.lines[0].quantity',
+    ],
+    ['a quantity of 0', valid({ quantity: 0 }), '$.lines[0].quantity'],
+    ['a negative quantity', valid({ quantity: -2 }), '$.lines[0].quantity'],
+    ['a fractional quantity', valid({ quantity: 1.5 }), '$.lines[0].quantity'],
+    ['notes as a number', valid({ notes: 5 }), '$.lines[0].notes'],
+    [
+      'an option without its price',
+      valid({ modifiers: [{ group: 'Size', option: 'Large' }] }),
+      '$.lines[0].modifiers[0].price',
+    ],
+    [
+      'an option price as text',
+      valid({ modifiers: [{ group: 'Size', option: 'Large', price: '2' }] }),
+      '$.lines[0].modifiers[0].price',
+    ],
+    [
+      'options that are not a list',
+      valid({ modifiers: { group: 'Size' } }),
+      '$.lines[0].modifiers',
+    ],
+    [
+      'a pair without its right half',
+      valid({ halfHalf: { left: { id: 'p1', name: 'M', price: 8 } } }),
+      '$.lines[0].halfHalf.right',
+    ],
+    [
+      'a pair with options',
+      valid({
+        halfHalf: {
+          left: { id: 'a', name: 'A', price: 8 },
+          right: { id: 'b', name: 'B', price: 9 },
+        },
+        modifiers: [{ group: 'Size', option: 'Large', price: 2 }],
+      }),
+      '$.lines[0].modifiers',
+    ],
+  ])('refuses %s', (_, text, path) => {
+    let failure: unknown;
+    try {
+      readSavedCart(text);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(FormatError);
+    expect((failure as FormatError).path).toBe(path);
+  });
+
+  it('takes a pair as its dearer half, whatever product the text names', () => {
+    const text = JSON.stringify({
+      version: 1,
+      lines: [
+        {
+          product: { id: 'cheap', name: 'Cheap', price: 1 },
+          quantity: 1,
+          halfHalf: {
+            left: { id: 'cheap', name: 'Cheap', price: 1 },
+            right: { id: 'dear', name: 'Dear', price: 9 },
+          },
+        },
+      ],
+    });
+    expect(readSavedCart(text)[0].toJson().productId).toBe('dear');
+  });
+});

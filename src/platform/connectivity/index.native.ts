@@ -1,0 +1,24 @@
+// Device side: the system's own view of the network. Android reports a network that has not
+// proven it reaches the internet (a captive portal, a dead uplink) as not reachable.
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
+import type { Connectivity } from './types';
+
+export type { Connectivity } from './types';
+
+/** Offline only when the system says so; unknown (null) counts as online. */
+export function onlineOf(state: Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>) {
+  return state.isConnected !== false && state.isInternetReachable !== false;
+}
+
+export const connectivity = {
+  watch(listener) {
+    let last: boolean | undefined;
+    return NetInfo.addEventListener((state) => {
+      const online = onlineOf(state);
+      if (online === last) return;
+      last = online;
+      listener(online);
+    });
+  },
+} satisfies Connectivity;
