@@ -30,16 +30,18 @@ test('the demo customer opens the order history and downloads a finished orderâ€
   await openShell(page);
   const account = await signInAsDemoCustomer(page);
 
-  const listed = page.waitForResponse(
-    (response) => new URL(response.url()).pathname === '/api/v1/customer/orders',
-  );
+  // The history asks for 50 (a history asking otherwise never answers here); the live-order
+  // poll asks the same address for 20.
+  const listed = page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return url.pathname === '/api/v1/customer/orders' && url.searchParams.get('limit') === '50';
+  });
   await account.getByRole('button', { name: 'Order history', exact: true }).click();
   const history = page.getByTestId('order-history-screen');
   await expect(history.getByText('Order history', { exact: true })).toBeVisible();
 
   // One card per order, in the order the backend sent them.
   const answer = await listed;
-  expect(new URL(answer.url()).searchParams.get('limit')).toBe('50');
   const entries = ((await answer.json()) as { data: HistoryEntry[] }).data;
   expect(entries.length).toBeGreaterThan(1);
   const cards = history.getByTestId('history-card');
