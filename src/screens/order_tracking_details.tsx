@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   lineDivided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.white12 },
   quantity: {
     minWidth: 28,
-    color: Colors.primary,
+    color: Colors.white70,
     fontSize: 14,
     lineHeight: 20,
     fontFamily: FontFamily.bold,

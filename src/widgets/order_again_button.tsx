@@ -74,7 +74,8 @@ export function OrderAgainButton({
       mode="outlined"
       icon={againIcon}
       compact={compact}
-      textColor={Colors.primary}
+      // White on the dark card: the brand red is too faint for text this small.
+      textColor={Colors.white}
       style={[styles.button, style]}
       loading={busy}
       disabled={busy}
