@@ -5,7 +5,7 @@
 import { withoutRemarks } from '../src/models/cart';
 
 const LENGTHS = [2_500, 10_000, 40_000];
-const ROUNDS = 7;
+const ROUNDS = 3;
 const PATTERN = /\s*\([^)]*\)/g;
 
 function median(values: number[]): number {

@@ -144,6 +144,30 @@ test('a Google account without phone is asked for one until it is saved', async 
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
+test('a Facebook sign-in through the account chooser opens the signed-in view', async ({
+  page,
+}) => {
+  await openAccountTab(page);
+  await page.getByRole('button', { name: 'Continue with Facebook' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Choose a Facebook account' });
+  await expect(chooser).toBeVisible();
+  const signedInAnswer = page.waitForResponse(
+    (answer) => new URL(answer.url()).pathname === '/api/v1/customer/facebook-signin',
+  );
+  await chooser.getByText('Dana Demo', { exact: true }).click();
+  expect((await signedInAnswer).ok()).toBe(true);
+
+  // Known to the restaurant by her e-mail: her own name, phone and points, and no phone prompt.
+  const signedIn = page.getByTestId('account-signed-in');
+  await expect(signedIn.getByText('Dana Demo', { exact: true })).toBeVisible();
+  await expect(signedIn.getByText('dana@example.com', { exact: true })).toBeVisible();
+  await expect(signedIn.getByTestId('account-stats').getByTestId('stat-loyalty-value')).toHaveText(
+    '730 pts',
+  );
+  await expect(page.getByTestId('account-signed-out')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
 test('notifications switch off and back on, each with its message', async ({ page }) => {
   await openAccountTab(page);
   await page.getByRole('button', { name: 'Continue with Google' }).click();

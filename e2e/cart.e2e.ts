@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expect, test } from './fixtures';
-import { openShell, openTab } from './support/app';
+import { addToCart, openShell, openTab } from './support/app';
 
 const BRAND = 'rgb(225, 29, 43)';
 
@@ -34,4 +34,27 @@ test('the Cart tab of a fresh start shows the empty view and nothing else', asyn
     .disableRules(['color-contrast'])
     .analyze();
   expect(audit.violations.map((violation) => violation.id)).toEqual([]);
+});
+
+test("a cart line's + and − change its quantity, its total and the subtotal", async ({ page }) => {
+  await openShell(page);
+  // £3.99, with no option to choose.
+  await addToCart(page, 'Garlic Bread');
+  await openTab(page, 'cart');
+  const cart = page.getByTestId('cart-screen');
+  const line = cart.getByTestId('cart-line-0');
+  const subtotal = cart.getByTestId('cart-subtotal');
+  await expect(subtotal).toHaveText('£3.99');
+
+  for (const [button, quantity, amount] of [
+    ['Increase quantity of Garlic Bread', '2', '£7.98'],
+    ['Increase quantity of Garlic Bread', '3', '£11.97'],
+    ['Decrease quantity of Garlic Bread', '2', '£7.98'],
+  ]) {
+    await line.getByRole('button', { name: button }).click();
+    await expect(line.getByTestId('cart-line-0-quantity')).toHaveText(quantity);
+    await expect(line.getByTestId('cart-line-0-total')).toHaveText(amount);
+    await expect(subtotal).toHaveText(amount);
+    await expect(page.getByTestId('cart-badge').first()).toHaveText(quantity);
+  }
 });

@@ -20,6 +20,7 @@ test('a guest orders for collection from the menu: live price, a promo code, a t
   const orders = recordCalls(page, 'POST', ORDERS_PATH);
   const nextPreview = () => nextAnswer(page, 'POST', PREVIEW_PATH);
 
+  await page.clock.install();
   await openShell(page);
   // Opening the checkout prices the cart once, 450 ms after the set-up.
   let priced = nextPreview();
@@ -38,12 +39,12 @@ test('a guest orders for collection from the menu: live price, a promo code, a t
     orderType: 'collection',
   });
 
-  // Typing the details asks for no new price.
+  // Typing the details asks for no new price: one it asked for would leave when the price's
+  // wait is over, so before the code's price below.
   await checkout.getByTestId('checkout-name').fill('Checkout Tester');
   await checkout.getByTestId('checkout-phone').fill('07700 900321');
   await checkout.getByTestId('checkout-notes').fill('Extra napkins please');
-  await page.waitForTimeout(800);
-  expect(previews).toHaveLength(1);
+  await page.clock.runFor(1000);
 
   // A code typed in lower case with blanks is applied, and the next price carries it.
   await checkout.getByTestId('checkout-promo').fill(' summer10 ');
@@ -52,7 +53,7 @@ test('a guest orders for collection from the menu: live price, a promo code, a t
   const applied = checkout.getByTestId('promo-applied');
   await expect(applied.getByText('Summer Saver')).toBeVisible();
   await expect(applied.getByText('SUMMER10 · 10% off')).toBeVisible();
-  await priced;
+  expect((await priced).request()).toBe(previews[1]);
   expect(previews).toHaveLength(2);
   expect(previews[1].postDataJSON()).toMatchObject({
     customerName: 'Checkout Tester',

@@ -3,12 +3,15 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  DEMO_CUSTOMER,
   ORDERS_PATH,
   PREVIEW_PATH,
   nextAnswer,
   openCheckoutWith,
   openShell,
+  placeOrder,
   recordCalls,
+  signInAsDemoCustomer,
 } from './support/app';
 import { test as faultTest } from './support/faults';
 
@@ -117,6 +120,33 @@ test('a guest finds an address by search, saves it, sees the distance and orders
   expect(orders[0].postDataJSON().deliveryAddress).toEqual(address);
   await expect(page.getByTestId('order-tracking-screen')).toBeVisible();
   await expect(checkout).toHaveCount(0);
+});
+
+test("a signed-in customer's delivery goes to her saved default address", async ({ page }) => {
+  const orders = recordCalls(page, 'POST', ORDERS_PATH);
+  await openShell(page, 'delivery');
+  await signInAsDemoCustomer(page);
+
+  // Her default (devserver/fixtures/addresses.json) is chosen for her, and priced.
+  const priced = nextAnswer(page, 'POST', PREVIEW_PATH);
+  const checkout = await openCheckoutWith(page, 'Margherita');
+  const card = checkout.getByTestId('checkout-address');
+  await expect(card.getByText('Home', { exact: true })).toBeVisible();
+  await expect(card.getByText('Default', { exact: true })).toBeVisible();
+  await expect(card.getByText('14 Larch Grove, Kestford, KF2 4LG')).toBeVisible();
+  await expect(checkout.getByTestId('checkout-phone')).toHaveValue(DEMO_CUSTOMER.phone);
+  const home = { line1: '14 Larch Grove', city: 'Kestford', postcode: 'KF2 4LG' };
+  expect((await priced).request().postDataJSON().deliveryAddress).toEqual(home);
+
+  await placeOrder(page, checkout);
+  expect(orders).toHaveLength(1);
+  expect(orders[0].postDataJSON()).toMatchObject({
+    customerName: DEMO_CUSTOMER.name,
+    customerPhone: DEMO_CUSTOMER.phone,
+    orderType: 'delivery',
+  });
+  expect(orders[0].postDataJSON().deliveryAddress).toEqual(home);
+  await expect(page.getByTestId('order-tracking-screen')).toBeVisible();
 });
 
 faultTest(

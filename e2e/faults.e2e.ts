@@ -619,8 +619,8 @@ test('an option name of 40,000 characters: the cart shows its summary and the sh
   request,
   baseURL,
 }, testInfo) => {
-  // An unclosed parenthesis: the worst case of the old pattern.
-  const option = `Large (${'x'.repeat(40_000)}`;
+  // Parentheses that never close: the pattern once used here retried at each of them.
+  const option = `Large ${'('.repeat(40_000)}`;
   const changed = await request.patch(`${baseURL}/__dev/menu/products/pz-pepperoni`, {
     data: {
       modifiers: {
@@ -643,7 +643,7 @@ test('an option name of 40,000 characters: the cart shows its summary and the sh
   await openTab(page, 'cart');
   const cart = page.getByTestId('cart-screen');
   await expect(cart.getByText('Pepperoni', { exact: true })).toBeVisible();
-  await expect(cart.getByText(/^Large \(x+/)).toBeVisible();
+  await expect(cart.getByText(/^Large \(+$/)).toBeVisible();
   await expectShellStands(page);
   await page.screenshot({ path: testInfo.outputPath('long-option-cart.png') });
   await openTab(page, 'menu');

@@ -12,8 +12,9 @@ import {
 
 // Dana's seeded order that is still in the kitchen (devserver/fixtures/orders.json).
 const SEEDED = { id: 'ord_7f3k1047', orderNumber: '1047' };
-// The banner learns of changes from the order list, polled every 20 s.
-const POLL = { timeout: 30_000 };
+// The banner learns of changes from the order list, polled every 20 s; the page's clock is
+// moved on by a poll rather than waited for.
+const POLL_MS = 20_000;
 const ETA = String.raw`( · ETA ~\d+ min| · Any minute now)`;
 
 /** A collection order of one Margherita; the checkout is prefilled for a signed-in customer. */
@@ -41,18 +42,16 @@ test('the menu banner follows the newest running order until every one is finish
   request,
   baseURL,
 }, testInfo) => {
-  test.setTimeout(180_000);
+  await page.clock.install();
   await openShell(page);
   await signInAsDemoCustomer(page);
 
-  // The seeded order in the kitchen is the only running one. The poll was already running
-  // when she signed in, so it shows at its next tick.
+  // The seeded order in the kitchen is the only running one; signing in asks for the list.
   await openTab(page, 'menu');
   const home = page.getByTestId('home-screen');
   const banner = home.getByRole('button', { name: /^LIVE, Order #/ });
   await expect(banner).toHaveAccessibleName(
     new RegExp(`^LIVE, Order #${SEEDED.orderNumber}, Being prepared in the kitchen${ETA}$`),
-    POLL,
   );
   await expect(banner.getByText('LIVE', { exact: true })).toBeVisible();
   await expect(banner.getByText(`Order #${SEEDED.orderNumber}`, { exact: true })).toBeVisible();
@@ -65,27 +64,31 @@ test('the menu banner follows the newest running order until every one is finish
 
   // The new order leads, with the seeded one counted after it.
   await openTab(page, 'menu');
+  await page.clock.fastForward(POLL_MS);
   await expect(
     banner.getByText(`Order #${order.orderNumber} (+1 more)`, { exact: true }),
-  ).toBeVisible(POLL);
+  ).toBeVisible();
   await expect(banner.getByText(new RegExp(`^Sent to the restaurant${ETA}$`))).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('banner-pending.png') });
 
   await setStatus(request, baseURL, order.id, 'advance');
-  await expect(banner.getByText(new RegExp(`^Restaurant accepted your order${ETA}$`))).toBeVisible(
-    POLL,
-  );
+  await page.clock.fastForward(POLL_MS);
+  await expect(
+    banner.getByText(new RegExp(`^Restaurant accepted your order${ETA}$`)),
+  ).toBeVisible();
   await expect(
     banner.getByText(`Order #${order.orderNumber} (+1 more)`, { exact: true }),
   ).toBeVisible();
 
   // Finished, the new order drops out and the seeded one is shown alone again.
   await setStatus(request, baseURL, order.id, { status: 'collected' });
-  await expect(banner.getByText(`Order #${SEEDED.orderNumber}`, { exact: true })).toBeVisible(POLL);
+  await page.clock.fastForward(POLL_MS);
+  await expect(banner.getByText(`Order #${SEEDED.orderNumber}`, { exact: true })).toBeVisible();
   await expect(banner.getByText(new RegExp(`^Being prepared in the kitchen${ETA}$`))).toBeVisible();
 
   // With no running order left, the banner takes no space at all.
   await setStatus(request, baseURL, SEEDED.id, { status: 'delivered' });
-  await expect(banner).toHaveCount(0, POLL);
+  await page.clock.fastForward(POLL_MS);
+  await expect(banner).toHaveCount(0);
   await expect(home.getByText('LIVE', { exact: true })).toHaveCount(0);
 });

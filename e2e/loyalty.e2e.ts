@@ -25,6 +25,7 @@ test('a signed-in customer drags the points slider once: one price, the discount
   const orders = recordCalls(page, 'POST', ORDERS_PATH);
   const nextPreview = () => nextAnswer(page, 'POST', PREVIEW_PATH);
 
+  await page.clock.install();
   await openShell(page);
   const account = await signInAsDemoCustomer(page);
   await expect(account.getByTestId('account-stats').getByTestId('stat-loyalty-value')).toHaveText(
@@ -76,10 +77,12 @@ test('a signed-in customer drags the points slider once: one price, the discount
 
   await expect(loyalty.getByTestId('loyalty-slider-value')).toHaveText('300 pts');
   await expect(loyalty.getByText('Using 300 pts -> -£15.00', { exact: true })).toBeVisible();
-  expect((await priced).ok()).toBe(true);
-  // A quiet spell longer than the debounce: the drag stays one preview.
-  await page.waitForTimeout(1_000);
-  expect(previews).toHaveLength(2);
+  const dragPriced = await priced;
+  expect(dragPriced.ok()).toBe(true);
+  expect(dragPriced.request()).toBe(previews[1]);
+  // Past the end of the price's wait: a second price for the drag would leave now, before the
+  // order, and be counted there.
+  await page.clock.runFor(1_000);
   expect(previews[1].postDataJSON()).toMatchObject({
     customerName: DEMO_CUSTOMER.name,
     customerPhone: DEMO_CUSTOMER.phone,
@@ -95,6 +98,7 @@ test('a signed-in customer drags the points slider once: one price, the discount
 
   await checkout.getByTestId('place-order').scrollIntoViewIfNeeded();
   const order = await placeOrder(page, checkout);
+  expect(previews).toHaveLength(2);
   expect(orders).toHaveLength(1);
   expect(orders[0].postDataJSON()).toMatchObject({ pointsToRedeem: 300 });
   await expect(page.getByTestId('order-tracking-screen')).toBeVisible();

@@ -14,6 +14,10 @@ async function orderMargherita(page: Page) {
   return placeOrder(page, checkout);
 }
 
+// The screen asks for the order every 6 s; the page's clock is moved on by a poll rather than
+// waited for.
+const POLL_MS = 6000;
+
 function step(tracking: Locator, index: number) {
   return tracking.getByTestId(`timeline-step-${index}`);
 }
@@ -28,6 +32,7 @@ test('a placed order is followed on its tracking screen as the restaurant moves 
   request,
   baseURL,
 }, testInfo) => {
+  await page.clock.install();
   await openShell(page);
   const order = await orderMargherita(page);
 
@@ -48,15 +53,13 @@ test('a placed order is followed on its tracking screen as the restaurant moves 
 
   await page.screenshot({ path: testInfo.outputPath('tracking-received.png') });
 
-  // Each move shows within one poll (6 s), without touching the page.
+  // Each move shows at the next poll, without touching the page.
   await advance(request, baseURL, order.id);
-  await expect(step(tracking, 1)).toHaveAccessibleName('Step 2 of 5, Confirmed, done', {
-    timeout: 9000,
-  });
+  await page.clock.fastForward(POLL_MS);
+  await expect(step(tracking, 1)).toHaveAccessibleName('Step 2 of 5, Confirmed, done');
   await advance(request, baseURL, order.id);
-  await expect(step(tracking, 2)).toHaveAccessibleName('Step 3 of 5, In the kitchen, done', {
-    timeout: 9000,
-  });
+  await page.clock.fastForward(POLL_MS);
+  await expect(step(tracking, 2)).toHaveAccessibleName('Step 3 of 5, In the kitchen, done');
   await expect(step(tracking, 3)).toHaveAccessibleName('Step 4 of 5, Ready, not yet');
 
   await page.screenshot({ path: testInfo.outputPath('tracking-kitchen.png') });
@@ -68,8 +71,9 @@ test('a placed order is followed on its tracking screen as the restaurant moves 
     data: { status: 'cancelled' },
   });
   expect(cancelled.ok()).toBe(true);
+  await page.clock.fastForward(POLL_MS);
   const stopped = tracking.getByTestId('timeline-stopped');
-  await expect(stopped).toHaveAccessibleName('Order cancelled', { timeout: 9000 });
+  await expect(stopped).toHaveAccessibleName('Order cancelled');
   await expect(tracking.getByTestId(/^timeline-step-/)).toHaveCount(0);
   await tracking.getByText('Status', { exact: true }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('tracking-cancelled.png') });

@@ -113,6 +113,10 @@ function projectChecks(project) {
       // The Facebook SDK's library manifest would add it; the app shows no ads.
       'com.google.android.gms.permission.AD_ID',
     ].map((name) => [`${name.split('.').pop()} left out`, permissionRemoved(manifest, name)]),
+    [
+      'no advertising id collected by the Facebook SDK',
+      metaData(manifest, 'com.facebook.sdk.AdvertiserIDCollectionEnabled', 'value') === 'false',
+    ],
     ['deep-link scheme varnoks', /<data android:scheme="varnoks"\/>/.test(manifest)],
     ['Firebase configuration file', project.firebase !== undefined],
     [

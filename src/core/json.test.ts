@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { FormatError } from './errors';
 import {
   arrayOf,
+  MAX_MAP_DEPTH,
   optional,
   parseJson,
   readArray,
@@ -15,6 +16,9 @@ import {
   toPlain,
   type Reader,
 } from './json';
+
+// A failing property prints its seed; FC_SEED=<seed> (with `-t <name>`) replays that very run.
+if (process.env.FC_SEED !== undefined) fc.configureGlobal({ seed: Number(process.env.FC_SEED) });
 
 /** The reader's result, or the text of the FormatError it threw. */
 function attempt<T>(read: () => T): T | string {
@@ -143,6 +147,19 @@ describe('structure', () => {
     for (let i = 0; i < depth; i++) value = readArray(value, '$', (v) => v)[0];
     expect(readNumber(value, '$')).toBe(1);
   });
+
+  it.each([
+    ['arrays', '[', ']'],
+    ['objects', '{"a":', '}'],
+  ])('hands on %s nested 50,000 levels as ordinary values', (_, open, close) => {
+    const depth = 50_000;
+    let value = toPlain(parseJson(open.repeat(depth) + '[1.0, 2]' + close.repeat(depth)));
+    for (let i = 0; i < depth; i++) {
+      value = Array.isArray(value) ? value[0] : (value as Record<string, unknown>).a;
+    }
+    expect(value).toEqual([1, 2]);
+    expect(isOrdinary(value)).toBe(true);
+  });
 });
 
 describe('invalid texts', () => {
@@ -237,6 +254,17 @@ describe('readers', () => {
     expect(() => readText(two, 'v')).toThrow('v: expected text');
     expect(() => readFlag(two, 'v')).toThrow('v: expected true or false');
     expect(() => readArray(two, 'v', readNumber)).toThrow('v: expected array');
+  });
+
+  it.each([
+    [MAX_MAP_DEPTH - 1, true],
+    [MAX_MAP_DEPTH, false],
+    [5_000, false],
+  ])('a map with %i levels of arrays inside it is read: %s', (inner, readable) => {
+    const text = `{"items": ${'['.repeat(inner)}1.0${']'.repeat(inner)}}`;
+    const read = () => readMap(parseJson(text), 'data[2]');
+    if (readable) expect(isOrdinary(read())).toBe(true);
+    else expect(read).toThrow(`data[2]: expected at most ${MAX_MAP_DEPTH} levels of nesting`);
   });
 
   it('hands a map on as ordinary values', () => {

@@ -70,6 +70,8 @@ describe('rewardProgress', () => {
     [3, 1, { unlocked: false, progress: 1 / 3, percent: 33, pointsToGo: 2 }],
     [50, 50, { unlocked: true, progress: 1, percent: 100 }],
     [50, 75, { unlocked: true, progress: 1, percent: 100 }],
+    [0, 0, { unlocked: true, progress: 1, percent: 100 }],
+    [-5, -10, { unlocked: false, progress: 0, percent: 0, pointsToGo: 5 }],
   ])('%i points with a balance of %i', (points, balance, expected) => {
     expect(rewardProgress(points, balance)).toMatchObject(expected);
   });

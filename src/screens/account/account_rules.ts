@@ -77,7 +77,8 @@ export interface RewardProgress {
 
 /** How far `balance` has come towards a tier that needs `points`. */
 export function rewardProgress(points: number, balance: number): RewardProgress {
-  const progress = Math.min(1, Math.max(0, balance / points));
+  // A tier of 0 points (or fewer) is unlocked from the start: 0 / 0 must not size the bar.
+  const progress = balance >= points ? 1 : points > 0 ? Math.max(0, balance / points) : 0;
   return {
     unlocked: balance >= points,
     progress,

@@ -1,8 +1,10 @@
 // The product's option groups: a header with its required/optional badge, then one tile per
-// option (radio for a single choice, checkbox otherwise).
+// option (radio for a single choice, checkbox otherwise). Names beyond any sensible length are
+// cut before they are drawn.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { shownText } from '../../models/display';
 import type { ModifierGroup, ModifierOption, Product } from '../../models/menu';
 import { money } from '../../models/money';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
@@ -62,7 +64,7 @@ function GroupHeader({
   return (
     <View style={styles.groupHeader}>
       <Text style={styles.groupName} accessibilityRole="header" {...subheading}>
-        {group.name}
+        {shownText(group.name)}
       </Text>
       <View
         testID={`group-badge-${index}`}
@@ -110,7 +112,7 @@ function OptionTile({ option, single, chosen, onPress }: OptionTileProps) {
       >
         {chosen ? <MaterialIcons name="check" size={14} color={Colors.white} aria-hidden /> : null}
       </View>
-      <Text style={styles.optionName}>{option.name}</Text>
+      <Text style={styles.optionName}>{shownText(option.name)}</Text>
       {option.price > 0 ? (
         <Text style={styles.optionPrice} testID="option-price">
           {`+${money(option.price)}`}

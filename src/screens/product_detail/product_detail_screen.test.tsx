@@ -10,7 +10,7 @@ import { CartService } from '../../services/cart_service';
 import { MenuService, type MenuSocket } from '../../services/menu_service';
 import { Colors } from '../../theme/app_theme';
 import { ProductDetailScreen } from './product_detail_screen';
-import { crust, dips, product, size, toppings } from './product_test_support';
+import { crust, dips, group, option, product, size, toppings } from './product_test_support';
 
 jest.useFakeTimers();
 
@@ -112,6 +112,13 @@ describe('ProductDetailScreen', () => {
       '\u{1F336}\uFE0F'.repeat(5),
       { exact: true },
     );
+  });
+
+  it('draws an option and a group named by 40,000 characters cut to a thousand', async () => {
+    const long = group('G'.repeat(40_000), { max: 1 }, [option('O'.repeat(40_000))]);
+    await openProduct('p', inCategory('Mains', product({ id: 'p' }, [long])));
+    expect(screen.getByText(/^O+…$/).props.children).toHaveLength(1001);
+    expect(screen.getByText(/^G+…$/).props.children).toHaveLength(1001);
   });
 
   it('starts a required single choice on its first option, which cannot be cleared but moves', async () => {
