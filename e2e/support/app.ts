@@ -46,6 +46,9 @@ export type OrderTypeChoice = 'collection' | 'delivery';
 
 /** A fresh start of the app, through the welcome screen into the shell's Menu tab. */
 export async function openShell(page: Page, type: OrderTypeChoice = 'collection'): Promise<void> {
+  // A new start, as a phone's cold start or a new tab: the tab's session (the order type and
+  // the screen a reload restores) goes; what the device keeps stays.
+  if (page.url().startsWith('http')) await page.evaluate(() => sessionStorage.clear());
   await page.goto('/');
   // A tap while the splash hands over can land on the leaving screen.
   await expect(page.getByTestId('welcome-screen')).toBeVisible();

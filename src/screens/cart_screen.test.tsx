@@ -7,9 +7,9 @@ import { createAppScope } from '../services/service_entries';
 import type { ServiceScope } from '../core/service_scope';
 import { HalfHalfPair, SelectedModifier } from '../models/cart';
 import { Category, Product } from '../models/menu';
-import { CartService, NOTICE_TEXTS } from '../services/cart_service';
+import { CartService } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
-import { cartTabAccessibilityLabel, CartScreen } from './cart_screen';
+import { cartTabAccessibilityLabel, CartScreen, NOTICE_TEXTS } from './cart_screen';
 import { CheckoutScreen } from './checkout/checkout_screen';
 
 jest.useFakeTimers();

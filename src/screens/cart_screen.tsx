@@ -9,8 +9,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWatchedService } from '../core/scope_react';
 import type { CartItem } from '../models/cart';
+import { shownText } from '../models/display';
 import { productImageUrl } from '../models/menu';
-import { CartService, NOTICE_TEXTS, type CartNotice } from '../services/cart_service';
+import { CartService, type CartNotice } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
@@ -44,6 +45,11 @@ function EmptyView() {
     </View>
   );
 }
+
+export const NOTICE_TEXTS = {
+  removed: 'Some items are no longer available and were removed',
+  repriced: 'Prices have changed since you added these items',
+} as const;
 
 /** What checking the lines against the backend's menu changed, until dismissed. */
 function MenuCheckNotice({ notice, onDismiss }: { notice: CartNotice; onDismiss: () => void }) {
@@ -184,7 +190,7 @@ function itemTile(cart: CartService, index: number): ReactElement {
         ) : null}
         {item.selectedModifiers.length > 0 ? (
           <Text style={styles.summary} numberOfLines={2} ellipsizeMode="tail">
-            {item.modifiersSummary}
+            {shownText(item.modifiersSummary)}
           </Text>
         ) : null}
         {item.notes !== undefined ? (

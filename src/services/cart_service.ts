@@ -32,11 +32,6 @@ export interface CartNotice {
   readonly repriced: boolean;
 }
 
-export const NOTICE_TEXTS = {
-  removed: 'Some items are no longer available and were removed',
-  repriced: 'Prices have changed since you added these items',
-} as const;
-
 export interface CartServiceOptions {
   /** Kept in memory only when not given. */
   keeper?: CartKeeper;

@@ -51,9 +51,9 @@ const fontAssets = {
   [FontFamily.bold]: Roboto_700Bold,
 };
 
-// Each Roboto weight is its own family once loaded, so a weight has to pick its family.
-function familyForWeight(weight: string | undefined): string {
-  switch (weight) {
+/** Each Roboto weight is its own family once loaded, so a weight has to pick its family. */
+export function familyForWeight(weight: string | number | undefined): string {
+  switch (weight === undefined ? undefined : String(weight)) {
     case '700':
     case '800':
     case '900':

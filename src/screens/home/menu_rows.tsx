@@ -111,7 +111,9 @@ function AllergyPill({ product }: { product: Product }) {
       onPress={() => showAllergyInfo(dialogs, product)}
     >
       <MaterialIcons name="info-outline" size={14} color={Colors.primary} />
-      <Text style={styles.pillText}>Allergy information</Text>
+      <Text style={styles.pillText} numberOfLines={1}>
+        Allergy information
+      </Text>
     </Pressable>
   );
 }
@@ -165,7 +167,11 @@ function ProductRowContent({ product }: { product: Product }) {
             <Text style={styles.rowName} numberOfLines={1}>
               {name}
             </Text>
-            {spice !== '' ? <Text style={styles.spice}>{spice}</Text> : null}
+            {spice !== '' ? (
+              <Text style={styles.spice} numberOfLines={1}>
+                {spice}
+              </Text>
+            ) : null}
           </View>
           {description !== '' ? (
             <Text style={styles.description} numberOfLines={2}>
@@ -258,7 +264,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.background,
   },
   rowPressed: { backgroundColor: 'rgba(255, 255, 255, 0.04)' },
-  rowText: { flex: 1, marginRight: 12, justifyContent: 'space-between' },
+  // The block keeps together; a row's spare height (a short description) goes above and below.
+  rowText: { flex: 1, marginRight: 12, justifyContent: 'center' },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
   rowName: {
     flexShrink: 1,
@@ -268,7 +275,8 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.bold,
     fontWeight: '700',
   },
-  spice: { marginLeft: 6, fontSize: 13, lineHeight: NAME_LINE },
+  // The name gives way to the marks, which keep their one line whatever its length.
+  spice: { flexShrink: 0, marginLeft: 6, fontSize: 13, lineHeight: NAME_LINE },
   description: {
     marginTop: DESCRIPTION_GAP,
     color: Colors.white54,
@@ -300,6 +308,7 @@ const styles = StyleSheet.create({
   pill: {
     marginTop: PILL_GAP,
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
@@ -312,6 +321,7 @@ const styles = StyleSheet.create({
   },
   pillPressed: { backgroundColor: withAlpha(Colors.primary, 0.24) },
   pillText: {
+    flexShrink: 1,
     color: Colors.primary,
     fontSize: 12,
     lineHeight: PILL_LINE,
