@@ -22,6 +22,34 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
   },
   {
+    // react-native's Text draws in the system font wherever a style names no family; the
+    // theme's Text picks the Roboto family of the text's weight. Tests may still draw probes.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/theme/themed_text.tsx', 'src/platform/font_scale/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message:
+                "Use Text from src/theme/themed_text: it gives the text its weight's Roboto.",
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...['MemberExpression', 'JSXMemberExpression'].map((node) => ({
+          selector: `${node}[object.name='Animated'][property.name='Text']`,
+          message: 'Use AnimatedText from src/theme/themed_text.',
+        })),
+      ],
+    },
+  },
+  {
     // Playwright fixtures take `use` and an empty first argument by design.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },

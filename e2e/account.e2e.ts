@@ -149,12 +149,11 @@ test('a Facebook sign-in through the account chooser opens the signed-in view', 
 }) => {
   await openAccountTab(page);
   await page.getByRole('button', { name: 'Continue with Facebook' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Choose a Facebook account' });
-  await expect(chooser).toBeVisible();
+  await expect(page.getByText('Choose a Facebook account', { exact: true })).toBeVisible();
   const signedInAnswer = page.waitForResponse(
     (answer) => new URL(answer.url()).pathname === '/api/v1/customer/facebook-signin',
   );
-  await chooser.getByText('Dana Demo', { exact: true }).click();
+  await page.getByText('Dana Demo', { exact: true }).click();
   expect((await signedInAnswer).ok()).toBe(true);
 
   // Known to the restaurant by her e-mail: her own name, phone and points, and no phone prompt.

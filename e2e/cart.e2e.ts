@@ -38,20 +38,22 @@ test('the Cart tab of a fresh start shows the empty view and nothing else', asyn
 
 test("a cart line's + and − change its quantity, its total and the subtotal", async ({ page }) => {
   await openShell(page);
-  // £3.99, with no option to choose.
-  await addToCart(page, 'Garlic Bread');
+  // A small one at £8.99.
+  await addToCart(page, 'Margherita');
   await openTab(page, 'cart');
   const cart = page.getByTestId('cart-screen');
   const line = cart.getByTestId('cart-line-0');
   const subtotal = cart.getByTestId('cart-subtotal');
-  await expect(subtotal).toHaveText('£3.99');
+  await expect(subtotal).toHaveText('£8.99');
 
+  const more = line.getByRole('button', { name: /^Increase quantity of / });
+  const fewer = line.getByRole('button', { name: /^Decrease quantity of / });
   for (const [button, quantity, amount] of [
-    ['Increase quantity of Garlic Bread', '2', '£7.98'],
-    ['Increase quantity of Garlic Bread', '3', '£11.97'],
-    ['Decrease quantity of Garlic Bread', '2', '£7.98'],
-  ]) {
-    await line.getByRole('button', { name: button }).click();
+    [more, '2', '£17.98'],
+    [more, '3', '£26.97'],
+    [fewer, '2', '£17.98'],
+  ] as const) {
+    await button.click();
     await expect(line.getByTestId('cart-line-0-quantity')).toHaveText(quantity);
     await expect(line.getByTestId('cart-line-0-total')).toHaveText(amount);
     await expect(subtotal).toHaveText(amount);

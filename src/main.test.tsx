@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
 import { assertSecureBackend } from './config/tenant_config';
@@ -20,6 +21,13 @@ jest.mock('./services/push_service', () => ({
 jest.mock('./config/tenant_config', () => ({
   ...jest.requireActual('./config/tenant_config'),
   assertSecureBackend: jest.fn(),
+}));
+// The link the app was opened with, as the platform's linking reports it.
+const mockLinking: { initialUrl: string | null } = { initialUrl: null };
+jest.mock('expo-linking', () => ({
+  ...jest.requireActual('expo-linking'),
+  getInitialURL: async () => mockLinking.initialUrl,
+  addEventListener: () => ({ remove: () => {} }),
 }));
 
 const steps: string[] = [];
@@ -164,5 +172,18 @@ describe('OrvantaApp', () => {
     render(<OrvantaApp />);
     expect(await screen.findByTestId('splash-screen')).toBeVisible();
     expect(screen.getByText('VARNOKLY GOOD FOOD, EVERY TIME')).toBeOnTheScreen();
+  });
+
+  it('keeps the code of the promo link it was opened with for the next checkout', async () => {
+    mockLinking.initialUrl = 'https://order.example/?promo=SUMMER10';
+    try {
+      render(<OrvantaApp />);
+      await waitFor(async () =>
+        expect(await AsyncStorage.getItem('pending_promo_code')).toBe('SUMMER10'),
+      );
+    } finally {
+      mockLinking.initialUrl = null;
+      await AsyncStorage.clear();
+    }
   });
 });

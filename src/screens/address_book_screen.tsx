@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import type { RootStackScreenProps } from '../navigation';
 import { AddressService } from '../services/address_service';
 import { CustomerService } from '../services/customer_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
 import {
   AddressActionButton,
   addressTitle,

@@ -1,7 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useServiceScope, useWatchedService } from '../core/scope_react';
 import { nextFrame } from '../core/timers';
@@ -9,8 +13,11 @@ import type { MainTabParamList } from '../navigation';
 import { CartService } from '../services/cart_service';
 import { OrderTypeService } from '../services/order_type_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
+import { BagOutlineIcon } from '../widgets/bag_outline_icon';
 import { retryablePanelScreenLayout } from '../widgets/error_panel';
 import { materialIcon } from '../widgets/icons';
+import { useToastClearance } from '../widgets/toast';
 import { AboutScreen } from './about_screen';
 import { AccountScreen } from './account/account_screen';
 import { CartScreen } from './cart_screen';
@@ -33,7 +40,7 @@ function CartTabIcon({ color, size }: TabIconProps) {
   const count = useWatchedService(CartService).itemCount;
   return (
     <View>
-      <MaterialIcons name="shopping-bag" size={size} color={color} />
+      <BagOutlineIcon size={size} color={color} />
       {count > 0 ? (
         <View style={styles.badge} testID="cart-badge" aria-hidden>
           <Text style={styles.badgeText}>{count}</Text>
@@ -54,9 +61,21 @@ const screenOptions = {
 // Focus leaves any text field (closing the keyboard) before the tab changes.
 const screenListeners = { tabPress: () => Keyboard.dismiss() };
 
+/** The bar, measured: while the shell is the screen in front, messages show above it. */
+function ShellTabBar({ inFront, ...props }: BottomTabBarProps & { inFront: boolean }) {
+  const [height, setHeight] = useState(0);
+  useToastClearance(inFront ? height : 0);
+  return (
+    <View onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export function MainShell() {
   const scope = useServiceScope();
   const modals = useModalContext();
+  const inFront = useIsFocused();
 
   useEffect(() => {
     let shown = true;
@@ -76,6 +95,7 @@ export function MainShell() {
       screenOptions={screenOptions}
       screenListeners={screenListeners}
       screenLayout={retryablePanelScreenLayout}
+      tabBar={(props) => <ShellTabBar {...props} inFront={inFront} />}
     >
       <Tab.Screen
         name="Menu"

@@ -1,10 +1,11 @@
 import { isValid, parseISO, type Month } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../theme/themed_text';
 import { ErrorPanelBoundary } from '../widgets/error_panel';
 import { FormatError } from '../core/errors';
 import { readArray, readNumber, readObject, readText } from '../core/json';

@@ -1,11 +1,12 @@
 // What the tracking screen shows of the order itself: its lines under the timeline, and after
 // the amounts the delivery address and, once the order is finished, "Order again".
 
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { shownText } from '../models/display';
 import { isFinalStatus, type OrderAddress, type OrderSummary } from '../models/order';
 import { Colors, FontFamily } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
 import { OrderAgainButton } from '../widgets/order_again_button';
 
 // Backend texts are drawn bounded: a line or two each.

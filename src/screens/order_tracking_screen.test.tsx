@@ -121,7 +121,9 @@ describe('OrderTrackingScreen polling', () => {
     backend.answer(order({ status: 'delivered' }));
     await advance(6000);
     expect(backend.getOrder).toHaveBeenCalledTimes(3);
-    expect(stepLabels().every((label) => label.endsWith(', done'))).toBe(true);
+    const labels = stepLabels();
+    expect(labels).toHaveLength(5);
+    expect(labels.every((label) => label.endsWith(', done'))).toBe(true);
 
     await advance(18000);
     expect(backend.getOrder).toHaveBeenCalledTimes(6);

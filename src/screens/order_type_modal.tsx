@@ -8,11 +8,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useServiceScope } from '../core/scope_react';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
 import { BottomSheet, useSheet } from '../widgets/bottom_sheet';
 import { subheading } from '../widgets/headings';
 import type { IconName } from '../widgets/icons';

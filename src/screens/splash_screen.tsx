@@ -6,7 +6,6 @@ import {
   Animated,
   Easing,
   StyleSheet,
-  Text,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -18,6 +17,7 @@ import { timers } from '../core/timers';
 import type { RootStackScreenProps } from '../navigation';
 import { OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
 import { nativeDriver } from '../widgets/native_driver';
 
 const tenant = TenantConfig.current;

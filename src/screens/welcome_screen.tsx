@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TenantConfig } from '../config/tenant_config';
@@ -8,6 +8,7 @@ import { useServiceScope } from '../core/scope_react';
 import type { RootStackScreenProps } from '../navigation';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
 import type { IconName } from '../widgets/icons';
 import { nativeDriver } from '../widgets/native_driver';
 import { BrandBackdrop, BrandLogo } from './splash_screen';

@@ -276,21 +276,21 @@ describe('CartService.items', () => {
 describe('CartService notifications', () => {
   const fullCart = () => cartWith([margherita, [], undefined, 2], [pepperoni, [], undefined, 1]);
 
-  it.each<[string, () => CartService, (cart: CartService) => void, number]>([
-    ['add of a new line', fullCart, (cart) => cart.add(hawaiian, [], undefined, 1), 1],
-    ['add merged into a line', fullCart, (cart) => cart.add(margherita, [], undefined, 2), 1],
+  it.each<[string, number, () => CartService, (cart: CartService) => void]>([
+    ['add of a new line', 1, fullCart, (cart) => cart.add(hawaiian, [], undefined, 1)],
+    ['add merged into a line', 1, fullCart, (cart) => cart.add(margherita, [], undefined, 2)],
     [
       'addPair',
+      1,
       fullCart,
       (cart) => cart.addPair(new HalfHalfPair(pepperoni, hawaiian), undefined, 1),
-      1,
     ],
-    ['increment', fullCart, (cart) => cart.increment(0), 1],
-    ['decrement of a line of two', fullCart, (cart) => cart.decrement(0), 1],
-    ['decrement removing a line', fullCart, (cart) => cart.decrement(1), 1],
-    ['clear of a full cart', fullCart, (cart) => cart.clear(), 1],
-    ['clear of an empty cart', () => new CartService(), (cart) => cart.clear(), 0],
-  ])('%s notifies %i time(s)', (_, build, operation, expected) => {
+    ['increment', 1, fullCart, (cart) => cart.increment(0)],
+    ['decrement of a line of two', 1, fullCart, (cart) => cart.decrement(0)],
+    ['decrement removing a line', 1, fullCart, (cart) => cart.decrement(1)],
+    ['clear of a full cart', 1, fullCart, (cart) => cart.clear()],
+    ['clear of an empty cart', 0, () => new CartService(), (cart) => cart.clear()],
+  ])('%s notifies %i time(s)', (_, expected, build, operation) => {
     const cart = build();
     const listener = jest.fn();
     cart.subscribe(listener);

@@ -99,6 +99,20 @@ describe('initialize', () => {
     expect(requests).toEqual([]);
   });
 
+  it('asks for each permission once, both before the token', async () => {
+    const notification = jest.spyOn(dev.adapter, 'requestNotificationPermission');
+    const messaging = jest.spyOn(dev.adapter, 'requestMessagingPermission');
+    const getToken = jest.spyOn(dev.adapter, 'getToken');
+    await initialized();
+
+    expect(notification).toHaveBeenCalledTimes(1);
+    expect(messaging).toHaveBeenCalledTimes(1);
+    const tokenAsked = getToken.mock.invocationCallOrder[0];
+    expect(notification.mock.invocationCallOrder[0]).toBeLessThan(tokenAsked);
+    expect(messaging.mock.invocationCallOrder[0]).toBeLessThan(tokenAsked);
+    expect(registered()).toHaveLength(1);
+  });
+
   it('logs a failing permission request and goes no further', async () => {
     dev.control.failPermission = true;
     const getToken = jest.spyOn(dev.adapter, 'getToken');

@@ -11,22 +11,21 @@ import { familyForWeight } from './app_theme';
 const InsideText = createContext(false);
 
 export const Text = forwardRef<ComponentRef<typeof NativeText>, TextProps>(function Text(
-  { style, children, ...props },
+  { style, ...props },
   ref,
 ) {
   const nested = useContext(InsideText);
   const flat = StyleSheet.flatten(style) ?? {};
-  const needsFamily =
-    flat.fontFamily === undefined && (!nested || flat.fontWeight !== undefined);
-  return (
+  const needsFamily = flat.fontFamily === undefined && (!nested || flat.fontWeight !== undefined);
+  const text = (
     <NativeText
       ref={ref}
       {...props}
       style={needsFamily ? [style, { fontFamily: familyForWeight(flat.fontWeight) }] : style}
-    >
-      {nested ? children : <InsideText.Provider value>{children}</InsideText.Provider>}
-    </NativeText>
+    />
   );
+  // Around the text rather than inside it, so the drawn text's children stay as given.
+  return nested ? text : <InsideText.Provider value>{text}</InsideText.Provider>;
 });
 
 export const AnimatedText = Animated.createAnimatedComponent(Text);

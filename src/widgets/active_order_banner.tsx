@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useWatchedService } from '../core/scope_react';
 import { parseDateTime } from '../models/order';
@@ -11,6 +11,7 @@ import {
   type OrderListEntry,
 } from '../services/active_orders_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
 
 const STATUS_SENTENCES: ReadonlyMap<string, string> = new Map([
   ['pending', 'Sent to the restaurant'],

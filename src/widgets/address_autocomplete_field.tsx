@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   useWindowDimensions,
   View,
@@ -19,6 +18,7 @@ import { timers, type TimerHandle } from '../core/timers';
 import type { AddressSuggestion } from '../models/address';
 import { ApiService } from '../services/api_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
 import { materialIcon } from './icons';
 
 const DEBOUNCE_MS = 350;

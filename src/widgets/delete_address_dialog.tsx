@@ -1,16 +1,10 @@
 import type { ComponentProps } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { SavedAddress } from '../models/address';
 import { Colors, FontFamily } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
 import { useDialogFocus } from './keyboard_focus';
 
 const TITLE = 'Delete address?';

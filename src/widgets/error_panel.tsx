@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, Fragment, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, FontFamily } from '../theme/app_theme';
 import { logFailure } from '../core/log';
+import { Text } from '../theme/themed_text';
 
 /** The one line logged for each error the UI catches, after the platform's own report. */
 export function logUiError(error: unknown): void {

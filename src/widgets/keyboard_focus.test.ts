@@ -251,3 +251,27 @@ describe('useFocusReturn', () => {
     expect(document.activeElement).toBe(expected);
   });
 });
+
+describe('how focus last moved, for the rings of the text fields', () => {
+  const tap = () => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  const steps: Record<string, () => void> = {
+    Tab: () => press('Tab'),
+    'Shift+Tab': () => press('Tab', true),
+    tap,
+    'typing a': () => press('a'),
+    Enter: () => press('Enter'),
+  };
+
+  it.each([
+    [['Tab'], 'keyboard'],
+    [['Shift+Tab'], 'keyboard'],
+    [['tap'], 'pointer'],
+    [['Tab', 'tap'], 'pointer'],
+    // A tapped field that is then typed into shows no ring.
+    [['tap', 'typing a', 'Enter'], 'pointer'],
+    [['tap', 'Tab'], 'keyboard'],
+  ])('after %j the page says %s', (done, expected) => {
+    for (const step of done) steps[step]();
+    expect(document.documentElement.dataset.focusBy).toBe(expected);
+  });
+});

@@ -6,13 +6,48 @@ import { useCallback, useContext, useEffect, useRef, useState, type RefObject } 
 
 // Paper's text fields turn the browser's focus ring off and draw their own outline instead,
 // which this theme makes transparent; someone on a keyboard still has to see which field
-// takes the typing. One rule for the whole page, added when this module is first loaded.
-const FOCUS_RING_CSS =
-  'input:focus-visible, textarea:focus-visible { outline: 2px solid #FFFFFF !important; outline-offset: -2px; }';
+// takes the typing, and nobody tapping needs a ring. Browsers count every focus of a text
+// field as visible, a tap included, so a field's ring waits until the page has seen a Tab
+// (`data-focus-by`, below). A Paper field draws its shape beside its input, on its outline:
+// the ring goes there, so it follows the field's corners. Added when this module first loads.
+const KEYBOARD = 'html[data-focus-by="keyboard"]';
+const FIELD = ':is(input, textarea):focus-visible';
+const PAPER_OUTLINE = '[data-testid="text-input-outline"]';
+const RING = 'outline: 2px solid #FFFFFF !important; outline-offset: -2px;';
+const FOCUS_RING_CSS = [
+  `${FIELD} { outline: none !important; }`,
+  `${KEYBOARD} ${FIELD} { ${RING} }`,
+  `${KEYBOARD} :has(> ${PAPER_OUTLINE}) ${FIELD} { outline: none !important; }`,
+  `${KEYBOARD} :has(> ${PAPER_OUTLINE}):has(${FIELD}) > ${PAPER_OUTLINE} { ${RING} }`,
+].join('\n');
+
+/**
+ * Marks on the page's root how focus last moved: `keyboard` after a Tab, `pointer` after a
+ * tap or a click. Typing into a field that was tapped leaves it at `pointer`.
+ */
+function trackFocusModality(page: Document): void {
+  const root = page.documentElement;
+  page.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Tab') root.dataset.focusBy = 'keyboard';
+    },
+    true,
+  );
+  page.addEventListener(
+    'pointerdown',
+    () => {
+      root.dataset.focusBy = 'pointer';
+    },
+    true,
+  );
+}
+
 if (typeof document !== 'undefined' && document.head) {
   const style = document.createElement('style');
   style.textContent = FOCUS_RING_CSS;
   document.head.appendChild(style);
+  trackFocusModality(document);
 }
 
 function domElement(node: unknown): HTMLElement | null {

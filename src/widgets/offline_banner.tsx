@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useObserved, useServiceScope } from '../core/scope_react';
 import { Observable } from '../core/observable';
 import { ConnectivityService } from '../services/connectivity_service';
 import { Colors, FontFamily } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
 
 export const OFFLINE_TEXT = 'No internet connection';
 

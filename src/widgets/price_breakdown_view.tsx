@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { TenantConfig } from '../config/tenant_config';
 import { signedMoney } from '../models/money';
 import type { OrderSummary } from '../models/order';
 import { Colors, FontFamily } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
 
 /** The eight amounts of a priced order, in pounds; discounts are positive amounts taken off. */
 export interface PriceBreakdownAmounts {

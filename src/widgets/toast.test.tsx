@@ -1,9 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { renderWithProviders } from '../../jest/render_screen';
 import { notify } from '../core/notices';
 import { Colors } from '../theme/app_theme';
-import { showToast, ToastHost } from './toast';
+import { showToast, ToastHost, useToastClearance } from './toast';
 
 jest.useFakeTimers();
 
@@ -68,5 +70,69 @@ describe('notices', () => {
     expect(screen.getByTestId('toast')).toHaveTextContent('Receipt saved');
     await elapse(600);
     expect(screen.queryByText('Receipt saved')).toBeNull();
+  });
+});
+
+describe('bars along the bottom of the screen', () => {
+  function Bar({ height }: { height: number }) {
+    useToastClearance(height);
+    return null;
+  }
+
+  /** How far above the screen's bottom edge the message's frame starts. */
+  function frameBottom(): number {
+    for (
+      let node: ReactTestInstance | null = screen.getByTestId('toast');
+      node;
+      node = node.parent
+    ) {
+      const style = StyleSheet.flatten(node.props.style) as ViewStyle | undefined;
+      if (style?.position === 'absolute' && typeof style.bottom === 'number') return style.bottom;
+    }
+    throw new Error('no frame around the message');
+  }
+
+  function renderWithBars(heights: number[], bottomInset = 0) {
+    const metrics = {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 0, bottom: bottomInset, left: 0, right: 0 },
+    };
+    return renderWithProviders(
+      <SafeAreaProvider initialMetrics={metrics}>
+        {heights.map((height, i) => (
+          <Bar key={i} height={height} />
+        ))}
+        <ToastHost />
+      </SafeAreaProvider>,
+    );
+  }
+
+  it.each([
+    { bars: [], bottomInset: 0, bottom: 0 },
+    { bars: [0], bottomInset: 0, bottom: 0 },
+    { bars: [64], bottomInset: 0, bottom: 64 },
+    { bars: [49, 64], bottomInset: 0, bottom: 64 },
+    // The bar's height holds the system area, which the message keeps clear of by itself.
+    { bars: [97], bottomInset: 48, bottom: 49 },
+    { bars: [], bottomInset: 48, bottom: 0 },
+  ])(
+    'with bars $bars and a system area of $bottomInset, sits $bottom up',
+    ({ bars, bottomInset, bottom }) => {
+      renderWithBars(bars, bottomInset);
+      act(() => showToast('Added Margherita'));
+      expect(frameBottom()).toBe(bottom);
+    },
+  );
+
+  it('comes back down when the bar goes', () => {
+    const view = renderWithBars([64]);
+    act(() => showToast('Added Margherita'));
+    expect(frameBottom()).toBe(64);
+    view.rerender(
+      <SafeAreaProvider>
+        <ToastHost />
+      </SafeAreaProvider>,
+    );
+    expect(frameBottom()).toBe(0);
   });
 });

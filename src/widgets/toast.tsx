@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listenForNotices } from '../core/notices';
 import { Colors, FontFamily } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
 
 export interface ToastOptions {
   /** Background of the bar; the card colour when not given. */
@@ -50,10 +52,47 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   });
 }
 
+// Bars drawn along the bottom of the screen (the shell's tabs), by height: messages rise above
+// the tallest, so they never cover what they may be about (the Cart badge).
+const clearances = new Set<{ height: number }>();
+const clearanceListeners = new Set<() => void>();
+
+function tallestClearance(): number {
+  let tallest = 0;
+  for (const { height } of clearances) tallest = Math.max(tallest, height);
+  return tallest;
+}
+
+function subscribeToClearances(listener: () => void): () => void {
+  clearanceListeners.add(listener);
+  return () => clearanceListeners.delete(listener);
+}
+
+/**
+ * For a bar along the bottom of the screen, its height counted from the screen's bottom edge
+ * (system area included): while the caller is mounted, messages show above it. 0 (a bar not
+ * shown) keeps nothing clear.
+ */
+export function useToastClearance(height: number): void {
+  useEffect(() => {
+    if (height <= 0) return;
+    const clearance = { height };
+    clearances.add(clearance);
+    clearanceListeners.forEach((listener) => listener());
+    return () => {
+      clearances.delete(clearance);
+      clearanceListeners.forEach((listener) => listener());
+    };
+  }, [height]);
+}
+
 /** Place once inside the Paper provider, after the navigator, so the bar floats over screens. */
 export function ToastHost() {
   const [toast, setToast] = useState<Toast | null>(null);
   const [visible, setVisible] = useState(false);
+  const clearance = useSyncExternalStore(subscribeToClearances, tallestClearance);
+  // The message keeps clear of the system area by itself; a bar's height already holds it.
+  const bottomInset = useSafeAreaInsets().bottom;
 
   useEffect(() => {
     const host = (next: Toast) => {
@@ -86,6 +125,7 @@ export function ToastHost() {
           testID: 'toast-action',
         }
       }
+      wrapperStyle={{ bottom: Math.max(0, clearance - bottomInset) }}
       style={[styles.bar, { backgroundColor: toast.color }]}
     >
       <Text style={styles.text}>{toast.text}</Text>

@@ -1,11 +1,12 @@
 // The browser's notification tray, drawn over the app: what the devserver sent as a background
 // push waits here, like a phone's notification, until it is tapped or dismissed. The app frame
 // places it once inside the Paper provider; on a device it never has anything to show.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObserved } from '../../core/scope_react';
+import { Text } from '../../theme/themed_text';
 import { devNotificationTray, type DevNotificationTray } from './dev_notification_tray';
 
 export function DevNotificationBanner({

@@ -6,7 +6,6 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { renderInStack } from '../../../jest/render_screen';
 import { HttpClient } from '../../core/http_client';
@@ -19,6 +18,7 @@ import { createDevPushMessaging } from '../../platform/push_messaging/dev_push_m
 import { ActiveOrdersService } from '../../services/active_orders_service';
 import { CustomerService, type CustomerHttpClient } from '../../services/customer_service';
 import { PushService } from '../../services/push_service';
+import { Text } from '../../theme/themed_text';
 import { AccountScreen } from './account_screen';
 
 export const PHONE = '+447700900123';

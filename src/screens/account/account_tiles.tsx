@@ -1,11 +1,12 @@
 // The signed-in view's list of tiles: a tile that opens something, and the notifications switch.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { PushService } from '../../services/push_service';
 import { Colors, FontFamily } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import type { IconName } from '../../widgets/icons';
 import { showToast } from '../../widgets/toast';
 import { useShown } from '../../widgets/use_shown';

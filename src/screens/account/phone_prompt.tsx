@@ -1,10 +1,10 @@
 // The dialog that asks a socially signed-in customer for the phone number the account lacks.
 import { useState } from 'react';
-import { Text } from 'react-native';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import type { CustomerService } from '../../services/customer_service';
 import { Colors } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { useShown } from '../../widgets/use_shown';
 import { accountStyles, AnnouncedDialog, fieldIcon } from './account_parts';
 import { promptedPhone } from './account_rules';

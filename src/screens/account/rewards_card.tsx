@@ -1,10 +1,11 @@
 // The loyalty tiers on the signed-in view: each tier's points and label, with a progress bar
 // until the balance reaches it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LoyaltyTier } from '../../models/customer';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { TILE } from './account_parts';
 import { rewardProgress } from './account_rules';
 

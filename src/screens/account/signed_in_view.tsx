@@ -5,11 +5,12 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import type { CustomerService } from '../../services/customer_service';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { ActiveOrderBanner } from '../../widgets/active_order_banner';
 import type { IconName } from '../../widgets/icons';
 import { RefreshButton, usePullToRefresh } from '../../widgets/pull_to_refresh';

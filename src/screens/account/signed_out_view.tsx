@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
@@ -16,6 +15,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import type { CustomerService, SignInResult } from '../../services/customer_service';
 import { Colors, FontFamily } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { materialIcon, type IconName } from '../../widgets/icons';
 import { showToast } from '../../widgets/toast';
 import { useShown } from '../../widgets/use_shown';

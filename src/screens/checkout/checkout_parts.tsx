@@ -2,10 +2,11 @@
 // checkout's state, the look of a busy button and the text styles they share.
 
 import { useEffect } from 'react';
-import { StyleSheet, Text, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
 
 import { TenantConfig } from '../../config/tenant_config';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { FormField } from '../../widgets/form_field';
 import type { FieldName } from './checkout_rules';
 import type { CheckoutState } from './checkout_state';

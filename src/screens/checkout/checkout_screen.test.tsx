@@ -516,7 +516,8 @@ describe('CheckoutScreen loyalty', () => {
     api.previewOrder.mockClear();
 
     const slider = screen.getByTestId('loyalty-slider');
-    for (const value of [100, 200, 300]) {
+    // Between steps, as a finger leaves it: each is taken to the nearest step.
+    for (const value of [120, 180, 260]) {
       fireEvent(slider, 'valueChange', value);
       await flush(100);
     }

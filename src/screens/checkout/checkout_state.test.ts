@@ -1,4 +1,5 @@
-import { TimeoutError } from '../../core/errors';
+import { HttpError, TimeoutError } from '../../core/errors';
+import { SavedAddress } from '../../models/address';
 import { CustomerProfile } from '../../models/customer';
 import { OfferPreview, OrderSummary, PriceBreakdown } from '../../models/order';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
@@ -120,21 +121,105 @@ describe('CheckoutState price preview', () => {
     await flush(QUOTE_WAIT * 2);
     expect(left.api.previewOrder).not.toHaveBeenCalled();
   });
+});
 
-  it('an answer arriving after the screen has gone changes nothing and draws nothing', async () => {
-    const { api, state, redraws } = await setUp();
-    const answer = deferred<PriceBreakdown>();
-    api.previewOrder.mockReturnValueOnce(answer.promise);
+describe('CheckoutState answers after the screen has gone', () => {
+  type Run = Awaited<ReturnType<typeof setUp>>;
+
+  /** What the screen shows of the state. */
+  const shown = (state: CheckoutState) => ({
+    text: { ...state.text },
+    quote: state.quote,
+    quoting: state.quoting,
+    quoteError: state.quoteError,
+    offer: state.offer,
+    promoError: state.promoError,
+    validatingPromo: state.validatingPromo,
+    selectedAddress: state.selectedAddress,
+    addingNew: state.addingNew,
+    savingAddress: state.savingAddress,
+    saveError: state.saveError,
+  });
+  const sent = ({ api, addressApi }: Run) =>
+    [api.previewOrder, api.validateOfferCode, api.createOrder, addressApi.addAddress].map(
+      (call) => call.mock.calls.length,
+    );
+
+  const delivery = {
+    type: OrderType.delivery,
+    customer: { phone: '07700900123', name: 'Ann' },
+    addresses: [home],
+  };
+  /** "Add new", a picked suggestion and "Save address", whose answer `saved` holds back. */
+  async function saving({ addressApi, state }: Run, saved: Promise<SavedAddress[]>) {
     await flush(QUOTE_WAIT);
-    expect(state.quoting).toBe(true);
-
-    state.detach();
-    redraws.mockClear();
-    answer.resolve(breakdown());
+    addressApi.addAddress.mockReturnValueOnce(saved);
+    state.addNewAddress();
+    state.onAddressPicked(larch);
+    void state.saveAndUseAddress();
     await flush();
+    expect(state.savingAddress).toBe(true);
+  }
+  const larchSaved = new SavedAddress({ id: 'a9', ...larch, isDefault: false });
 
-    expect(state.quote).toBeUndefined();
-    expect(redraws).not.toHaveBeenCalled();
+  it.each<{ answer: string; setup: CheckoutSetup; start: (run: Run) => Promise<() => void> }>([
+    {
+      answer: 'a price',
+      setup: {},
+      start: async ({ api, state }) => {
+        const answer = deferred<PriceBreakdown>();
+        api.previewOrder.mockReturnValueOnce(answer.promise);
+        await flush(QUOTE_WAIT);
+        expect(state.quoting).toBe(true);
+        return () => answer.resolve(breakdown());
+      },
+    },
+    {
+      answer: 'a code check',
+      setup: { offer: tenPercent },
+      start: async ({ api, state }) => {
+        await flush(QUOTE_WAIT);
+        const answer = deferred<OfferPreview | undefined>();
+        api.validateOfferCode.mockReturnValueOnce(answer.promise);
+        state.setText('promo', 'summer10');
+        state.applyPromo();
+        await flush();
+        expect(state.validatingPromo).toBe(true);
+        return () => answer.resolve(tenPercent);
+      },
+    },
+    {
+      answer: 'a saved address',
+      setup: delivery,
+      start: async (run) => {
+        const answer = deferred<SavedAddress[]>();
+        await saving(run, answer.promise);
+        return () => answer.resolve([home, larchSaved]);
+      },
+    },
+    {
+      answer: 'a refused address save',
+      setup: delivery,
+      start: async (run) => {
+        const answer = deferred<SavedAddress[]>();
+        await saving(run, answer.promise);
+        return () => answer.reject(new HttpError(503));
+      },
+    },
+  ])('$answer changes nothing, draws nothing and sends nothing', async ({ setup, start }) => {
+    const run = await setUp(setup);
+    const answer = await start(run);
+
+    run.state.detach();
+    run.redraws.mockClear();
+    const before = shown(run.state);
+    const sentBefore = sent(run);
+    answer();
+    await flush(QUOTE_WAIT * 2);
+
+    expect(shown(run.state)).toEqual(before);
+    expect(run.redraws).not.toHaveBeenCalled();
+    expect(sent(run)).toEqual(sentBefore);
   });
 });
 
@@ -407,6 +492,21 @@ describe('CheckoutState placing the order', () => {
     expect(second[0].offerCode).toBe('SUMMER10');
     expect(promo.hasCode).toBe(false);
     expect(cart.isEmpty).toBe(true);
+  });
+
+  it('a guest whose sign-up fails after the order still gets an empty cart and the tracking', async () => {
+    const { api, cart, register, showTracking, state } = await setUp();
+    await flush(QUOTE_WAIT);
+    fillDetails(state);
+    register.mockResolvedValueOnce(false);
+
+    await state.submit();
+
+    expect(register).toHaveBeenCalledWith('07700900123', 'Ann', undefined);
+    expect(api.createOrder).toHaveBeenCalledTimes(1);
+    expect(cart.isEmpty).toBe(true);
+    expect(showTracking).toHaveBeenCalledWith('ord-1');
+    expect(state.error).toBeUndefined();
   });
 
   it('an order placed after the screen has gone still runs its steps and is announced', async () => {

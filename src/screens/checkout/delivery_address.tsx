@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -20,6 +19,7 @@ import { useService, useWatchedService } from '../../core/scope_react';
 import type { SavedAddress } from '../../models/address';
 import { AddressService } from '../../services/address_service';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import {
   addressTitle,
   DeleteAddressButton,

@@ -3,7 +3,7 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { useService } from '../../core/scope_react';
@@ -16,6 +16,7 @@ import {
 import { CartService } from '../../services/cart_service';
 import { CustomerService } from '../../services/customer_service';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { adjustedByKeys } from '../../widgets/keyboard_focus';
 import { PriceBreakdownRows } from '../../widgets/price_breakdown_view';
 import { BUSY_BUTTON_THEME, common, Label } from './checkout_parts';

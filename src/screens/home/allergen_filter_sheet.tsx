@@ -3,12 +3,13 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useWatchedService } from '../../core/scope_react';
 import { AllergenFilterService } from '../../services/allergen_filter_service';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { BottomSheet, useSheet } from '../../widgets/bottom_sheet';
 import { subheading } from '../../widgets/headings';
 import { toggledBySpace } from '../../widgets/keyboard_focus';

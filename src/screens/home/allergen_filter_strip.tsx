@@ -2,9 +2,10 @@
 // kitchen's advice, and a way to show everything again.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { hiddenStripTitle } from './allergen_filter';
 
 export const INFERENCE_NOTE =

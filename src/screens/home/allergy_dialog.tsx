@@ -3,11 +3,12 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import type { Product } from '../../models/menu';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { subheading } from '../../widgets/headings';
 import { useDialogFocus } from '../../widgets/keyboard_focus';
 import { inferAllergens } from './allergens';

@@ -5,21 +5,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWatchedService } from '../../core/scope_react';
 import { MenuService } from '../../services/menu_service';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { useInertWhileBlurred } from '../../widgets/keyboard_focus';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { AllergyDialogHost } from './allergy_dialog';

@@ -4,13 +4,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { logoImage } from '../../config/tenant_assets';
 import { TenantConfig } from '../../config/tenant_config';
 import { useWatchedService } from '../../core/scope_react';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { Colors, FontFamily } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { RefreshButton } from '../../widgets/pull_to_refresh';
 import type { Refresher } from '../../widgets/refresher';
 import { showOrderTypeModal, useModalContext } from '../order_type_modal';

@@ -4,11 +4,12 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { heroImage } from '../../config/tenant_assets';
 import { TenantConfig } from '../../config/tenant_config';
 import { Colors, FontFamily } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import {
   HERO_BADGE_FRAME,
   HERO_BADGE_LINE,

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import {
   FlatList,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
@@ -18,6 +17,7 @@ import { useObserved } from '../../core/scope_react';
 import { shownText } from '../../models/display';
 import type { Category } from '../../models/menu';
 import { Colors, FontFamily } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { ActiveOrderBanner } from '../../widgets/active_order_banner';
 import { subheading } from '../../widgets/headings';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';

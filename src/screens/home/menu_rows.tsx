@@ -9,7 +9,6 @@ import { memo, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ImageStyle,
@@ -21,6 +20,7 @@ import { productImageUrl, type Product } from '../../models/menu';
 import { shownText, spiceMarks } from '../../models/display';
 import { money } from '../../models/money';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { ErrorPanelBoundary } from '../../widgets/error_panel';
 import { showAllergyInfo, useAllergyDialogContext } from './allergy_dialog';
 import {

@@ -7,7 +7,6 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   useWindowDimensions,
   View,
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Category, Product } from '../../models/menu';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { useDialogFocus } from '../../widgets/keyboard_focus';
 import { isHiddenBy } from './allergen_filter';
 import { FILTER_TITLE } from './allergen_filter_sheet';

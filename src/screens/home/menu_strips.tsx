@@ -2,10 +2,11 @@
 // titles and the strip of product cards.
 
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { Product } from '../../models/menu';
 import { Colors, FontFamily } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { subheading } from '../../widgets/headings';
 import { HERO_MARGIN, POPULAR_CARD_GAP, POPULAR_CARD_WIDTH, STRIP_TITLE_LINE } from './menu_layout';
 import { PopularCard } from './menu_rows';

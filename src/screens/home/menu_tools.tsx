@@ -14,20 +14,14 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import {
-  BackHandler,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useWatchedService } from '../../core/scope_react';
 import type { Category } from '../../models/menu';
 import { AllergenFilterService } from '../../services/allergen_filter_service';
 import { Colors, FontFamily } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { useInertWhileBlurred } from '../../widgets/keyboard_focus';
 import { knownLabels, withoutHidden } from './allergen_filter';
 import { AllergenFilterSheet, FILTER_TITLE } from './allergen_filter_sheet';

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Colors, FontFamily } from '../../theme/app_theme';
+import { AnimatedText } from '../../theme/themed_text';
 import { CHIP_TEXT_LINE, tabBarExtent, tabChipHeight, type TabSpec } from './menu_layout';
 import type { ScrollClient, ScrollController } from './menu_scroll_sync';
 
@@ -64,12 +65,12 @@ function TabChip({ label, active, activeColor, onPress }: ChipProps) {
       onPress={onPress}
     >
       <Animated.View style={[styles.chip, { height, borderRadius: height / 2, backgroundColor }]}>
-        <Animated.Text
+        <AnimatedText
           style={[styles.chipText, active ? styles.chipTextActive : styles.chipTextIdle, { color }]}
           numberOfLines={1}
         >
           {label}
-        </Animated.Text>
+        </AnimatedText>
       </Animated.View>
     </Pressable>
   );

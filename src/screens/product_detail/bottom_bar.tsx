@@ -1,10 +1,11 @@
 // The bar under the product screen: the half-and-half card when offered, the quantity stepper
 // and the add button with the configuration's price.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { money } from '../../models/money';
 import { Colors, FontFamily } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { materialIcon } from '../../widgets/icons';
 import { HalfHalfCard } from './half_half_picker';
 

@@ -3,13 +3,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { halfHalfImage } from '../../config/tenant_assets';
 import type { Product } from '../../models/menu';
 import { money } from '../../models/money';
 import { Colors, FontFamily } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { BottomSheet, useSheet } from '../../widgets/bottom_sheet';
 import { subheading } from '../../widgets/headings';
 import { materialIcon } from '../../widgets/icons';

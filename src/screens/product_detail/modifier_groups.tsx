@@ -2,12 +2,13 @@
 // option (radio for a single choice, checkbox otherwise). Names beyond any sensible length are
 // cut before they are drawn.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { shownText } from '../../models/display';
 import type { ModifierGroup, ModifierOption, Product } from '../../models/menu';
 import { money } from '../../models/money';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { subheading } from '../../widgets/headings';
 import { toggledBySpace } from '../../widgets/keyboard_focus';
 import { chosenIn, groupsOf, type Selections } from './selections';

@@ -2,7 +2,7 @@
 // and the bar that adds the configuration (or a half-and-half pair) to the cart.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import type { RootStackScreenProps } from '../../navigation';
 import { CartService } from '../../services/cart_service';
 import { MenuService } from '../../services/menu_service';
 import { AppTheme, Colors, FontFamily } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
 import { showToast } from '../../widgets/toast';
 import { BottomBar } from './bottom_bar';
 import { HalfHalfPickerSheet } from './half_half_picker';
