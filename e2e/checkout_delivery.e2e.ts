@@ -40,6 +40,7 @@ test('a guest finds an address by search, saves it, sees the distance and orders
   const previews = recordCalls(page, 'POST', PREVIEW_PATH);
   const orders = recordCalls(page, 'POST', ORDERS_PATH);
 
+  await page.clock.install();
   const checkout = await openDeliveryCheckout(page);
   // No saved address yet: the search, and no price without an address.
   await expect(checkout.getByText('Add a delivery address to see your total.')).toBeVisible();
@@ -59,6 +60,9 @@ test('a guest finds an address by search, saves it, sees the distance and orders
   await checkout.getByTestId('checkout-driverNotes').fill('Blue gate, ring twice');
   expect((await pickPriced).ok()).toBe(true);
   expect(previews).toHaveLength(1);
+  // Past the end of the price's wait: a price the label or the notes asked for would leave now,
+  // before the order, and be counted there.
+  await page.clock.runFor(1000);
   await expect(checkout.getByTestId('place-order')).toBeEnabled();
   await page.screenshot({ path: testInfo.outputPath('delivery-form.png'), fullPage: true });
 
@@ -110,6 +114,7 @@ test('a guest finds an address by search, saves it, sees the distance and orders
   await button.click();
   expect((await placed).ok()).toBe(true);
   expect(orders).toHaveLength(1);
+  expect(previews).toHaveLength(2);
   // The label and the driver's notes live in the address book, not in the order.
   expect(orders[0].postDataJSON()).toMatchObject({
     customerName: 'Delivery Tester',

@@ -173,6 +173,17 @@ offlineTest(
     await addToCart(page, 'Margherita');
     await openTab(page, 'cart');
     await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0);
+    // The web build fetches the checkout's code in the background once the shell is up; a
+    // loaded machine can still be fetching it here.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => new URL(entry.name).pathname.includes('/checkout_screen-')),
+        ),
+      )
+      .toBe(true);
 
     await context.setOffline(true);
     await expect(page.getByTestId('cart-screen').getByText(OFFLINE, { exact: true })).toBeVisible();

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { heroImage, logoImage } from '../config/tenant_assets';
 import { TenantConfig } from '../config/tenant_config';
 import { openUrl } from '../platform/url_launcher';
-import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
 import type { IconName } from '../widgets/icons';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
@@ -286,6 +286,17 @@ function Header({ scrollY, topInset }: { scrollY: Animated.Value; topInset: numb
         />
       </Animated.View>
       <Animated.View style={[StyleSheet.absoluteFill, styles.bar, { opacity: barOpacity }]} />
+      {/* The pinned bar names the page once the logo has scrolled away. */}
+      <Animated.View style={[styles.barTitleBox, { opacity: barOpacity }]}>
+        <Text
+          style={AppTheme.appBar.titleStyle}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID="about-bar-title"
+        >
+          {TenantConfig.current.name}
+        </Text>
+      </Animated.View>
       <Animated.View
         style={[styles.brand, { opacity: brandOpacity, transform: [{ translateY: brandShift }] }]}
       >
@@ -379,6 +390,14 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.background,
   },
   bar: { backgroundColor: Colors.background },
+  barTitleBox: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    bottom: 0,
+    height: HEADER_COLLAPSED,
+    justifyContent: 'center',
+  },
   brand: { position: 'absolute', left: 20, right: 20, bottom: 20 },
   logo: { width: 72, height: 72, marginBottom: 10 },
   tagline: {

@@ -15,6 +15,7 @@ import { CartService, type CartNotice } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
+import { BagOutlineIcon } from '../widgets/bag_outline_icon';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
@@ -40,7 +41,7 @@ function lineKey(item: CartItem): string {
 function EmptyView() {
   return (
     <View style={styles.empty} testID="cart-empty">
-      <MaterialIcons name="shopping-bag" size={88} color={Colors.primary} aria-hidden />
+      <BagOutlineIcon size={88} color={Colors.primary} />
       <Text style={styles.emptyTitle}>Your cart is empty</Text>
       <Text style={styles.emptyLine}>Browse the menu and add your favourites</Text>
     </View>

@@ -257,6 +257,27 @@ describe('order-type sheet', () => {
     },
   );
 
+  it.each<{ type: OrderType | null; marked: string[] }>([
+    { type: null, marked: [] },
+    { type: OrderType.collection, marked: ['Collection'] },
+    { type: OrderType.delivery, marked: ['Delivery'] },
+  ])('with the type $type chosen, it marks $marked', async ({ type, marked }) => {
+    await renderShell(scopeWithType(type));
+    if (type !== null) {
+      act(() => {
+        void showOrderTypeModal(probe.modals!);
+      });
+    }
+
+    for (const card of ['Collection', 'Delivery']) {
+      const chosen = marked.includes(card);
+      const button = screen.getByRole('button', { name: card });
+      (chosen ? expect(button) : expect(button).not).toBeSelected();
+      expect(button.props.accessibilityHint.startsWith('Your current choice.')).toBe(chosen);
+      expect(screen.queryByTestId(`sheet-${card.toLowerCase()}-chosen`) !== null).toBe(chosen);
+    }
+  });
+
   it('choosing the type already chosen still notifies', async () => {
     const scope = scopeWithType(OrderType.collection);
     await renderShell(scope);

@@ -4,8 +4,9 @@ import {
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Keyboard, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServiceScope, useWatchedService } from '../core/scope_react';
 import { nextFrame } from '../core/timers';
@@ -58,6 +59,16 @@ const screenOptions = {
   tabBarLabelStyle: { fontFamily: FontFamily.medium },
 } as const;
 
+// The bar's height at the normal text size, as React Navigation draws it, and the line its
+// labels take: large text makes the bar taller by what the labels grow, so they are not cut.
+const TAB_BAR_HEIGHT = 49;
+const TAB_LABEL_LINE = 12;
+
+/** The bar's height above the system area at the bottom of the screen. */
+function tabBarHeight(fontScale: number): number {
+  return TAB_BAR_HEIGHT + Math.ceil(TAB_LABEL_LINE * Math.max(0, fontScale - 1));
+}
+
 // Focus leaves any text field (closing the keyboard) before the tab changes.
 const screenListeners = { tabPress: () => Keyboard.dismiss() };
 
@@ -76,6 +87,18 @@ export function MainShell() {
   const scope = useServiceScope();
   const modals = useModalContext();
   const inFront = useIsFocused();
+  const { fontScale } = useWindowDimensions();
+  const bottomInset = useSafeAreaInsets().bottom;
+  const options = useMemo(
+    () => ({
+      ...screenOptions,
+      tabBarStyle: [
+        AppTheme.bottomNavigation.tabBarStyle,
+        { height: tabBarHeight(fontScale) + bottomInset },
+      ],
+    }),
+    [fontScale, bottomInset],
+  );
 
   useEffect(() => {
     let shown = true;
@@ -92,7 +115,7 @@ export function MainShell() {
   return (
     <Tab.Navigator
       initialRouteName="Menu"
-      screenOptions={screenOptions}
+      screenOptions={options}
       screenListeners={screenListeners}
       screenLayout={retryablePanelScreenLayout}
       tabBar={(props) => <ShellTabBar {...props} inFront={inFront} />}

@@ -10,9 +10,9 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useServiceScope } from '../core/scope_react';
+import { useServiceScope, useWatchedService } from '../core/scope_react';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
-import { Colors, FontFamily } from '../theme/app_theme';
+import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
 import { BottomSheet, useSheet } from '../widgets/bottom_sheet';
 import { subheading } from '../widgets/headings';
@@ -98,6 +98,7 @@ interface OrderTypeSheetProps {
 
 function OrderTypeSheet({ canDismiss, onClosed }: OrderTypeSheetProps) {
   const scope = useServiceScope();
+  const current = useWatchedService(OrderTypeService).type;
   const sheet = useSheet<void>(onClosed);
 
   const choose = (type: OrderType) => {
@@ -128,6 +129,7 @@ function OrderTypeSheet({ canDismiss, onClosed }: OrderTypeSheetProps) {
           title="Collection"
           line1="Ready in ~20 min"
           line2="No fee"
+          chosen={current === OrderType.collection}
           onTap={() => choose(OrderType.collection)}
         />
         <Card
@@ -135,6 +137,7 @@ function OrderTypeSheet({ canDismiss, onClosed }: OrderTypeSheetProps) {
           title="Delivery"
           line1="Arrives in ~45 min"
           line2="£2.99 fee"
+          chosen={current === OrderType.delivery}
           onTap={() => choose(OrderType.delivery)}
         />
       </View>
@@ -151,19 +154,32 @@ interface CardProps {
   title: string;
   line1: string;
   line2: string;
+  /** The type chosen now: the card is marked. */
+  chosen: boolean;
   onTap: () => void;
 }
 
-function Card({ icon, title, line1, line2, onTap }: CardProps) {
+function Card({ icon, title, line1, line2, chosen, onTap }: CardProps) {
   return (
     <Pressable
       testID={`sheet-${title.toLowerCase()}`}
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+      style={({ pressed }) => [
+        styles.card,
+        chosen && styles.cardChosen,
+        pressed && styles.cardPressed,
+      ]}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityHint={`${line1}. ${line2}`}
+      // A button cannot be "selected" on the web, so the hint says it there.
+      accessibilityState={{ selected: chosen }}
+      accessibilityHint={`${chosen ? 'Your current choice. ' : ''}${line1}. ${line2}`}
       onPress={onTap}
     >
+      {chosen ? (
+        <View style={styles.chosenMark} testID={`sheet-${title.toLowerCase()}-chosen`}>
+          <MaterialIcons name="check-circle" size={20} color={Colors.primary} aria-hidden />
+        </View>
+      ) : null}
       <View style={styles.cardBadge}>
         <MaterialIcons name={icon} size={24} color={Colors.white} />
       </View>
@@ -192,8 +208,13 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     paddingHorizontal: 12,
     borderRadius: 16,
+    // Kept when not chosen, so both cards are one size.
+    borderWidth: 2,
+    borderColor: 'transparent',
     backgroundColor: Colors.card,
   },
+  cardChosen: { borderColor: Colors.primary, backgroundColor: withAlpha(Colors.primary, 0.1) },
+  chosenMark: { position: 'absolute', top: 8, right: 8 },
   cardPressed: { opacity: 0.85 },
   cardBadge: {
     width: 48,

@@ -87,12 +87,15 @@ describe('AppTheme.darkTheme', () => {
     expect(theme.colors[paperName]).toBe(fromLibrary()[role]);
   });
 
-  it('derives the disabled and backdrop colours from the scheme', () => {
-    // onSurface #F1DEDD = rgb(241, 222, 221); neutral variant 20 #3B2D2C = rgb(59, 45, 44).
+  it('derives the disabled colours from the scheme', () => {
+    // onSurface #F1DEDD = rgb(241, 222, 221).
     expect(darkScheme.onSurface).toBe('#F1DEDD');
     expect(theme.colors.surfaceDisabled).toBe('rgba(241, 222, 221, 0.12)');
     expect(theme.colors.onSurfaceDisabled).toBe('rgba(241, 222, 221, 0.38)');
-    expect(theme.colors.backdrop).toBe('rgba(59, 45, 44, 0.4)');
+  });
+
+  it('dims the screen behind dialogs and sheets to black, untinted', () => {
+    expect(theme.colors.backdrop).toBe('rgba(0, 0, 0, 0.54)');
   });
 
   it('tints the surface more at each elevation level, opaquely', () => {

@@ -11,7 +11,7 @@ import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 
 import { TenantConfig } from '../config/tenant_config';
-import { darkPaletteTones, darkScheme } from './scheme.generated';
+import { darkScheme } from './scheme.generated';
 
 const brand = TenantConfig.current;
 
@@ -31,6 +31,8 @@ export const Colors = {
   white38: 'rgba(255, 255, 255, 0.38)',
   white24: 'rgba(255, 255, 255, 0.24)',
   white12: 'rgba(255, 255, 255, 0.12)',
+  // Behind every dialog and sheet: the screen darkens rather than taking the scheme's tint.
+  scrim: 'rgba(0, 0, 0, 0.54)',
   // Errors, deletions and stopped orders.
   redAccent: '#FF5252',
 } as const;
@@ -139,7 +141,7 @@ function darkTheme(): MD3Theme {
       outlineVariant: s.outlineVariant,
       shadow: s.shadow,
       scrim: s.scrim,
-      backdrop: withAlpha(darkPaletteTones.neutralVariant20, 0.4),
+      backdrop: Colors.scrim,
       elevation: {
         level0: 'transparent',
         level1: overlay(surface, s.surfaceTint, 0.05),

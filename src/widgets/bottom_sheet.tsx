@@ -23,8 +23,8 @@ const CLOSE_MS = 220;
 const DRAG_CLOSE_DISTANCE = 80;
 const DRAG_CLOSE_VELOCITY = 800;
 
-/** The screen behind a sheet or a dialog darkens, rather than taking the theme's tint. */
-export const darkScrim = { colors: { backdrop: 'rgba(0, 0, 0, 0.54)' } };
+/** The theme's own backdrop already; a `theme` for a Paper modal that wants to say so. */
+export const darkScrim = { colors: { backdrop: Colors.scrim } };
 
 /** The open or closing state of one sheet; made by `useSheet`, drawn by `BottomSheet`. */
 export interface Sheet<T> {
@@ -188,7 +188,6 @@ export function BottomSheet<T>({
         dismissableBackButton={dismissable}
         onDismiss={onDismiss}
         overlayAccessibilityLabel="Close"
-        theme={darkScrim}
         style={sheetStyles.wrapper}
         contentContainerStyle={sheetStyles.surface}
       >

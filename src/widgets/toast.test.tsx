@@ -1,8 +1,9 @@
-import { act, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { renderWithProviders } from '../../jest/render_screen';
+import { renderWithProviders, withProviders } from '../../jest/render_screen';
 import { notify } from '../core/notices';
 import { Colors } from '../theme/app_theme';
 import { showToast, ToastHost, useToastClearance } from './toast';
@@ -92,12 +93,12 @@ describe('bars along the bottom of the screen', () => {
     throw new Error('no frame around the message');
   }
 
-  function renderWithBars(heights: number[], bottomInset = 0) {
+  function withBars(heights: number[], bottomInset = 0) {
     const metrics = {
       frame: { x: 0, y: 0, width: 390, height: 844 },
       insets: { top: 0, bottom: bottomInset, left: 0, right: 0 },
     };
-    return renderWithProviders(
+    return withProviders(
       <SafeAreaProvider initialMetrics={metrics}>
         {heights.map((height, i) => (
           <Bar key={i} height={height} />
@@ -118,21 +119,17 @@ describe('bars along the bottom of the screen', () => {
   ])(
     'with bars $bars and a system area of $bottomInset, sits $bottom up',
     ({ bars, bottomInset, bottom }) => {
-      renderWithBars(bars, bottomInset);
+      render(withBars(bars, bottomInset));
       act(() => showToast('Added Margherita'));
       expect(frameBottom()).toBe(bottom);
     },
   );
 
   it('comes back down when the bar goes', () => {
-    const view = renderWithBars([64]);
+    const view = render(withBars([64]));
     act(() => showToast('Added Margherita'));
     expect(frameBottom()).toBe(64);
-    view.rerender(
-      <SafeAreaProvider>
-        <ToastHost />
-      </SafeAreaProvider>,
-    );
+    view.rerender(withBars([]));
     expect(frameBottom()).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-// Pieces both account views use: the tile colour, the page, the flat text field's leading icon
+// Pieces both account views use: the tile colour, the page, the text field's leading icon
 // and the dialog screen readers announce by its title.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -51,7 +51,6 @@ export function fieldIcon(name: IconName) {
 
 export const accountStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.sheet },
-  field: { backgroundColor: Colors.card, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   dialogContent: { gap: 16 },
   dialogText: {
     color: Colors.white70,
@@ -64,5 +63,6 @@ export const accountStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   dialog: { backgroundColor: TILE },
   dialogBody: { marginTop: 24 },
-  dialogTitle: { marginTop: 0, color: Colors.white },
+  // As the address book's dialog titles.
+  dialogTitle: { marginTop: 0, color: Colors.white, fontFamily: FontFamily.bold },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import type { CustomerService } from '../../services/customer_service';
-import { Colors } from '../../theme/app_theme';
+import { AppTheme, Colors } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { useShown } from '../../widgets/use_shown';
 import { accountStyles, AnnouncedDialog, fieldIcon } from './account_parts';
@@ -36,10 +36,7 @@ export function PhonePromptDialog({ customer, onClose }: PhonePromptDialogProps)
           We need your phone number for delivery contact and order updates.
         </Text>
         <TextInput
-          mode="flat"
-          style={accountStyles.field}
-          underlineColor="transparent"
-          activeUnderlineColor={Colors.primary}
+          {...AppTheme.textField}
           placeholder="Mobile number"
           accessibilityLabel="Mobile number"
           keyboardType="phone-pad"

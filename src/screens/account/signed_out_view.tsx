@@ -14,7 +14,7 @@ import {
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import type { CustomerService, SignInResult } from '../../services/customer_service';
-import { Colors, FontFamily } from '../../theme/app_theme';
+import { AppTheme, Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { materialIcon, type IconName } from '../../widgets/icons';
 import { showToast } from '../../widgets/toast';
@@ -192,12 +192,11 @@ export function SignedOutView({ customer }: { customer: CustomerService }) {
         <View style={styles.form} testID="sign-in-form">
           {FORM_FIELDS.map((field) => (
             <View key={field.name}>
+              {/* The theme's field, as in every form: the hint stands in for a floating label,
+                  which its transparent outline would hide while the field has focus. */}
               <TextInput
-                mode="flat"
-                style={accountStyles.field}
-                underlineColor="transparent"
-                activeUnderlineColor={Colors.primary}
-                label={field.label}
+                {...AppTheme.textField}
+                placeholder={field.label}
                 accessibilityLabel={field.label}
                 keyboardType={field.keyboard}
                 autoComplete={field.autoComplete}

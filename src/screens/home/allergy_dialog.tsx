@@ -65,13 +65,7 @@ function AllergyDialog({ shown, onClose }: { shown: Shown; onClose: () => void }
   const body = useDialogFocus(onClose);
   return (
     <Portal>
-      <Dialog
-        testID="allergy-dialog"
-        visible
-        onDismiss={onClose}
-        theme={backdropTheme}
-        style={styles.dialog}
-      >
+      <Dialog testID="allergy-dialog" visible onDismiss={onClose} style={styles.dialog}>
         <View ref={body} role="dialog" aria-modal aria-label={TITLE}>
           <Dialog.Content style={styles.content}>
             <View style={styles.titleRow}>
@@ -121,8 +115,6 @@ function AllergyDialog({ shown, onClose }: { shown: Shown; onClose: () => void }
     </Portal>
   );
 }
-
-const backdropTheme = { colors: { backdrop: 'rgba(0, 0, 0, 0.6)' } };
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#161616', borderRadius: 20 },

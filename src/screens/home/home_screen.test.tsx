@@ -228,6 +228,31 @@ describe('HomeScreen', () => {
     }
   });
 
+  it.each([
+    { room: 400, shown: 'Collection · 20min' },
+    { room: 310, shown: 'Collection · 20min' },
+    { room: 309, shown: 'Collection' },
+  ])(
+    'beside buttons 130 wide, a chip 176 wide in a room of $room shows "$shown"',
+    async ({ room, shown }) => {
+      const { menu } = await loaded();
+      const orderTypes = new OrderTypeService();
+      orderTypes.set(OrderType.collection);
+      renderHome(menu, orderTypes);
+      const layout = (testID: string, width: number) =>
+        fireEvent(screen.getByTestId(testID), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width, height: 34 } },
+        });
+      layout('order-type-chip', 176);
+      layout('menu-header-buttons', 130);
+      layout('menu-header-actions', room);
+
+      // A screen reader hears the whole text either way.
+      const chip = screen.getByRole('button', { name: 'Collection · 20min' });
+      expect(within(chip).getByText(shown)).toBeOnTheScreen();
+    },
+  );
+
   it('redraws the chip when the order type changes and opens the sheet from it', async () => {
     const { menu } = await loaded();
     const { orderTypes } = renderHome(menu);

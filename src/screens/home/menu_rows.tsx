@@ -164,11 +164,11 @@ function ProductRowContent({ product }: { product: Product }) {
       <View style={[styles.rowText, styles.passThrough]}>
         <View style={styles.inert} aria-hidden>
           <View style={styles.nameLine}>
-            <Text style={styles.rowName} numberOfLines={1}>
+            <Text style={styles.rowName} numberOfLines={1} testID="product-name">
               {name}
             </Text>
             {spice !== '' ? (
-              <Text style={styles.spice} numberOfLines={1}>
+              <Text style={styles.spice} numberOfLines={1} testID="product-spice">
                 {spice}
               </Text>
             ) : null}

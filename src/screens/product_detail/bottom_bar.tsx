@@ -118,6 +118,8 @@ const styles = StyleSheet.create({
   addEnabled: { backgroundColor: Colors.primary },
   addDisabled: { backgroundColor: '#3A3A3A' },
   addText: {
+    // Large text can wrap the price onto a second line.
+    textAlign: 'center',
     color: Colors.white,
     fontSize: 16,
     fontFamily: FontFamily.semiBold,

@@ -39,8 +39,11 @@ export function HalfHalfCard({ onPress }: { onPress: () => void }) {
             accessible={false}
             onError={() => setImageFailed(true)}
           />
+          {/* Dark enough under the texts (to the chevron) for their contrast on the picture's
+              brightest part; the picture shows most at the right edge. */}
           <LinearGradient
-            colors={['rgba(0, 0, 0, 0.85)', 'rgba(0, 0, 0, 0.1)']}
+            colors={['rgba(0, 0, 0, 0.85)', 'rgba(0, 0, 0, 0.72)', 'rgba(0, 0, 0, 0.5)']}
+            locations={[0, 0.85, 1]}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
             style={StyleSheet.absoluteFill}
@@ -134,7 +137,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
 
   halfCard: {
-    height: 64,
+    // Grows with large text rather than cutting the two lines of its texts.
+    minHeight: 64,
+    paddingVertical: 10,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
