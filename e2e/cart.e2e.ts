@@ -18,8 +18,11 @@ test('the Cart tab of a fresh start shows the empty view and nothing else', asyn
   await expect(
     empty.getByText('Browse the menu and add your favourites', { exact: true }),
   ).toBeVisible();
-  // The bag icon is drawn in the brand colour.
-  await expect(empty.locator('[aria-hidden="true"]').first()).toHaveCSS('color', BRAND);
+  // The outlined bag is drawn in the brand colour (its outline is the border of its parts).
+  await expect(empty.getByTestId('bag-outline-icon').locator(':scope > div').first()).toHaveCSS(
+    'border-top-color',
+    BRAND,
+  );
 
   // No order-type block, no footer, no way to the checkout from an empty cart.
   await expect(cart.getByTestId('order-type-block')).toHaveCount(0);

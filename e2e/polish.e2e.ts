@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { untilOpaque } from './support/app';
+import { focusIsVisible, untilOpaque } from './support/app';
 import { blockingViolations } from './support/axe';
 import { DESIGN_CONTRAST_ALLOWANCES } from './support/contrast_allowances';
 import {
@@ -164,10 +164,11 @@ for (const size of SIZES) {
           for (const card of ['[data-testid="product-row"]', '[data-testid="popular-card"]']) {
             findings.note(`menu, step ${steps}`, (await textsOutsideCards(page, card)).outside);
           }
+          const seenBefore = names.has(LONG_NAME);
           for (const name of await page.getByTestId('product-name').allTextContents()) {
             names.add(name);
           }
-          if (names.has(LONG_NAME) && steps === 1) {
+          if (names.has(LONG_NAME) && !seenBefore) {
             await page.screenshot({ path: testInfo.outputPath('menu-long-name.png') });
           }
         } while ((await scrollMenu(page)) && steps < 80);
@@ -200,8 +201,11 @@ for (const size of SIZES) {
         await chooseCollection(page);
         await findings.look(page, 'menu', [
           '[data-testid="menu-hero"]',
+          // The header's buttons and the order-type pill, all beside the logo on the screen.
+          '[data-testid="menu-header-actions"]',
           '[data-testid="order-type-chip"]',
           '[data-testid="section-tabs"] [role="tab"]',
+          `${TAB_BAR} [role="tab"]`,
         ]);
 
         // From the header chip, the sheet shows the type chosen on the welcome screen.
@@ -284,10 +288,10 @@ for (const size of SIZES) {
         await page.getByRole('button', { name: 'Use phone number instead' }).click();
         const name = page.getByTestId('sign-in-name');
         await name.click();
-        expect(await outlineOf(page), 'a ring after a tap').toBe('none');
+        expect(await focusIsVisible(page), 'a ring after a tap').toBe(false);
         await page.keyboard.press('Tab');
         await expect(page.getByTestId('sign-in-phone')).toBeFocused();
-        expect(await outlineOf(page), 'a ring after Tab').toBe('solid');
+        expect(await focusIsVisible(page), 'a ring after Tab').toBe(true);
         await findings.look(page, 'sign-in', ['[data-testid="sign-in-form"]']);
         await findings.audit(page, 'sign-in', '[data-testid="account-signed-out"]');
         await shot('sign-in');
@@ -334,12 +338,4 @@ async function opacityOf(page: Page, selector: string): Promise<number> {
     }
     return opacity;
   }, selector);
-}
-
-/** The outline style of the focused element. */
-async function outlineOf(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const focused = document.activeElement;
-    return focused ? getComputedStyle(focused).outlineStyle : 'none';
-  });
 }

@@ -158,12 +158,17 @@ export async function focusedElement(page: Page): Promise<string | null> {
   });
 }
 
-/** True when the focused element shows a focus ring (an outline or a ring-like shadow). */
+/**
+ * True when the focused element shows a focus ring (an outline or a ring-like shadow); for a
+ * Paper text field, when its outline does, which draws the field's shape beside its input.
+ */
 export async function focusIsVisible(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (!element || element === document.body) return false;
-    const style = getComputedStyle(element);
+    const outline = '[data-testid="text-input-outline"]';
+    const field = element.closest(`:has(> ${outline})`);
+    const style = getComputedStyle(field?.querySelector(`:scope > ${outline}`) ?? element);
     const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
     return outlined || style.boxShadow !== 'none';
   });

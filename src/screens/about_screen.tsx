@@ -287,7 +287,13 @@ function Header({ scrollY, topInset }: { scrollY: Animated.Value; topInset: numb
       </Animated.View>
       <Animated.View style={[StyleSheet.absoluteFill, styles.bar, { opacity: barOpacity }]} />
       {/* The pinned bar names the page once the logo has scrolled away. */}
-      <Animated.View style={[styles.barTitleBox, { opacity: barOpacity }]}>
+      <Animated.View
+        style={[
+          styles.barTitleBox,
+          // Where the pinned bar stays: below the status bar once the header has collapsed.
+          { top: topInset + COLLAPSE_DISTANCE, opacity: barOpacity },
+        ]}
+      >
         <Text
           style={AppTheme.appBar.titleStyle}
           numberOfLines={1}
@@ -394,7 +400,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 20,
     right: 20,
-    bottom: 0,
     height: HEADER_COLLAPSED,
     justifyContent: 'center',
   },

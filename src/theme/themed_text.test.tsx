@@ -15,7 +15,11 @@ describe('a text on its own', () => {
     ['weight 600 as a number', { fontWeight: 600 }, FontFamily.semiBold],
     ['weight bold', { fontWeight: 'bold' }, FontFamily.bold],
     ['weight 800', { fontWeight: '800' }, FontFamily.bold],
-    ['a weight in a later style of a list', [{ fontSize: 12 }, { fontWeight: '700' }], FontFamily.bold],
+    [
+      'a weight in a later style of a list',
+      [{ fontSize: 12 }, { fontWeight: '700' }],
+      FontFamily.bold,
+    ],
     ['a family of its own', { fontFamily: 'serif', fontWeight: '700' }, 'serif'],
   ])('with %s (%j) is drawn in %s', (_, style, family) => {
     render(<Text style={style}>Menu</Text>);

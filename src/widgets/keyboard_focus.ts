@@ -4,21 +4,21 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 
-import { AppTheme } from '../theme/app_theme';
-
 // Paper's text fields turn the browser's focus ring off and draw their own outline instead,
 // which this theme makes transparent; someone on a keyboard still has to see which field
 // takes the typing, and nobody tapping needs a ring. Browsers count every focus of a text
 // field as visible, a tap included, so a field's ring waits until the page has seen a Tab
-// (`data-focus-by`, below). A Paper field's input fills its outlined box; given the box's
-// corners, its ring follows them. Added when this module first loads.
+// (`data-focus-by`, below). A Paper field draws its shape, icons included, on an outline
+// beside its input: the ring goes there, so it follows the field. Added when first loaded.
 const KEYBOARD = 'html[data-focus-by="keyboard"]';
-const FIELD = ':is(input, textarea)';
-const PAPER_FIELD = `:has(> [data-testid="text-input-outline"]) ${FIELD}`;
+const FIELD = ':is(input, textarea):focus-visible';
+const OUTLINE = '[data-testid="text-input-outline"]';
+const RING = 'outline: 2px solid #FFFFFF !important; outline-offset: -2px;';
 const FOCUS_RING_CSS = [
-  `${FIELD}:focus-visible { outline: none !important; }`,
-  `${PAPER_FIELD} { border-radius: ${AppTheme.textField.outlineStyle.borderRadius}px !important; }`,
-  `${KEYBOARD} ${FIELD}:focus-visible { outline: 2px solid #FFFFFF !important; outline-offset: -2px; }`,
+  `${FIELD} { outline: none !important; }`,
+  `${KEYBOARD} ${FIELD} { ${RING} }`,
+  `${KEYBOARD} :has(> ${OUTLINE}) ${FIELD} { outline: none !important; }`,
+  `${KEYBOARD} :has(> ${OUTLINE}):has(${FIELD}) > ${OUTLINE} { ${RING} }`,
 ].join('\n');
 
 /**

@@ -53,11 +53,14 @@ function OrderTypeChip({
         if (!short) onFullWidth(event.nativeEvent.layout.width);
       }}
     >
-      <MaterialIcons
-        name={delivery ? 'delivery-dining' : 'shopping-bag'}
-        size={16}
-        color={Colors.primary}
-      />
+      {/* Short, the pill keeps its words and its arrow: the icon only says them again. */}
+      {short ? null : (
+        <MaterialIcons
+          name={delivery ? 'delivery-dining' : 'shopping-bag'}
+          size={16}
+          color={Colors.primary}
+        />
+      )}
       <Text style={[styles.chipText, short && styles.chipTextShort]} numberOfLines={1}>
         {short ? name : text}
       </Text>
