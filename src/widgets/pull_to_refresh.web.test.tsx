@@ -58,13 +58,17 @@ describe('refreshing in the browser', () => {
     await act(async () => reload.resolve());
   });
 
-  it('does not pull a list that is scrolled down', () => {
+  it('does not pull a list that is scrolled down', async () => {
     const { run, list } = renderRefreshable();
     fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 240 } } });
     fireEvent(list, 'touchStart', touch(100));
     fireEvent(list, 'touchMove', touch(400));
     fireEvent(list, 'touchEnd', { nativeEvent: { touches: [] } });
     expect(run).not.toHaveBeenCalled();
+    // The released touch settles over 200 ms; its redraws belong to this test.
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 300));
+    });
   });
 
   it('refreshes from the button, once at a time, showing that it runs', async () => {
