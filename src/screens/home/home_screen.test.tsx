@@ -1,30 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl, Text } from 'react-native';
+import { RefreshControl } from 'react-native';
 
-import { renderInStack } from '../../../jest/render_screen';
-import { ServiceScope, serviceEntry } from '../../core/service_scope';
 import { Category, Product } from '../../models/menu';
-import { createMemoryStore } from '../../platform/key_value_store';
-import { ActiveOrdersService } from '../../services/active_orders_service';
-import { AllergenFilterService } from '../../services/allergen_filter_service';
 import {
   MenuService,
-  type MenuSocket,
   type MenuSocketConstructor,
   type MenuSource,
 } from '../../services/menu_service';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
-import { HomeScreen, SAVED_MENU_NOTICE } from './home_screen';
+import { SAVED_MENU_NOTICE } from './home_screen';
+import { renderHomeWith, SilentSocket } from './home_test_support';
 
 jest.useFakeTimers();
 
 const category = (id: string, products: Product[], name = `Category ${id}`) =>
   new Category({ id, name, products });
-
-class SilentSocket implements MenuSocket {
-  addEventListener(): void {}
-  close(): void {}
-}
 
 function menuService(api: MenuSource) {
   return new MenuService({
@@ -34,40 +24,8 @@ function menuService(api: MenuSource) {
   });
 }
 
-function ProductProbe({ route }: { route: { params?: { productId?: string } } }) {
-  return <Text>{`product screen ${route.params?.productId}`}</Text>;
-}
-
 function renderHome(menu: MenuService, orderTypes = new OrderTypeService()) {
-  const scope = new ServiceScope(
-    [
-      serviceEntry({ key: MenuService, create: () => menu }),
-      serviceEntry({ key: OrderTypeService, create: () => orderTypes }),
-      serviceEntry({
-        key: AllergenFilterService,
-        create: () => new AllergenFilterService({ store: createMemoryStore() }),
-      }),
-      // Nobody signed in: the live-order banner stays empty.
-      serviceEntry({
-        key: ActiveOrdersService,
-        create: () =>
-          new ActiveOrdersService({
-            isLoggedIn: false,
-            fetchOrderHistory: async () => [],
-            subscribe: () => () => undefined,
-          }),
-      }),
-    ],
-    { scheduleRebinding: (task) => task() },
-  );
-  renderInStack({
-    screens: [
-      { name: 'MainShell', component: HomeScreen },
-      { name: 'ProductDetail', component: ProductProbe },
-    ],
-    scope,
-    orderTypeHost: true,
-  });
+  renderHomeWith({ menu, orderTypes });
   return { orderTypes };
 }
 

@@ -1,31 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { BACK_PRESS, captureBackHandlers } from '../../../jest/back_handler';
-import { renderInStack } from '../../../jest/render_screen';
-import { ServiceScope, serviceEntry } from '../../core/service_scope';
 import { Category, Product } from '../../models/menu';
 import { createMemoryStore, type KeyValueStore } from '../../platform/key_value_store';
-import { ActiveOrdersService } from '../../services/active_orders_service';
 import { AllergenFilterService } from '../../services/allergen_filter_service';
-import {
-  MenuService,
-  type MenuSocket,
-  type MenuSocketConstructor,
-} from '../../services/menu_service';
-import { OrderTypeService } from '../../services/order_type_service';
-import { HomeScreen } from './home_screen';
+import { MenuService, type MenuSocketConstructor } from '../../services/menu_service';
+import { renderHomeWith, SilentSocket } from './home_test_support';
 
 jest.useFakeTimers();
 
 afterEach(() => {
   jest.restoreAllMocks();
 });
-
-class SilentSocket implements MenuSocket {
-  addEventListener(): void {}
-  close(): void {}
-}
 
 const dish = (id: string, name: string, description: string, price = 9) =>
   new Product({ id, name, description, price });
@@ -40,10 +26,6 @@ const menuCategories = [
   new Category({ id: 'cat-drinks', name: 'Drinks', products: [water] }),
 ];
 
-function ProductProbe({ route }: { route: { params?: { productId?: string } } }) {
-  return <Text>{`product screen ${route.params?.productId}`}</Text>;
-}
-
 async function renderHome(store: KeyValueStore = createMemoryStore()) {
   const menu = new MenuService({
     api: { getProducts: async () => menuCategories },
@@ -53,31 +35,7 @@ async function renderHome(store: KeyValueStore = createMemoryStore()) {
   await menu.forceRefresh();
   const filter = new AllergenFilterService({ store });
   await filter.load();
-  const scope = new ServiceScope(
-    [
-      serviceEntry({ key: MenuService, create: () => menu }),
-      serviceEntry({ key: OrderTypeService, create: () => new OrderTypeService() }),
-      serviceEntry({ key: AllergenFilterService, create: () => filter }),
-      serviceEntry({
-        key: ActiveOrdersService,
-        create: () =>
-          new ActiveOrdersService({
-            isLoggedIn: false,
-            fetchOrderHistory: async () => [],
-            subscribe: () => () => undefined,
-          }),
-      }),
-    ],
-    { scheduleRebinding: (task) => task() },
-  );
-  renderInStack({
-    screens: [
-      { name: 'MainShell', component: HomeScreen },
-      { name: 'ProductDetail', component: ProductProbe },
-    ],
-    scope,
-    orderTypeHost: true,
-  });
+  renderHomeWith({ menu, filter });
   return { filter };
 }
 
