@@ -25,7 +25,13 @@ module.exports = defineConfig([
     // react-native's Text draws in the system font wherever a style names no family; the
     // theme's Text picks the Roboto family of the text's weight. Tests may still draw probes.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/theme/themed_text.tsx', 'src/platform/font_scale/**'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/theme/themed_text.tsx',
+      'src/platform/font_scale/**',
+      // Declares each Paper module path's type as the index's own.
+      'src/theme/paper_modules.d.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -36,6 +42,18 @@ module.exports = defineConfig([
               importNames: ['Text'],
               message:
                 "Use Text from src/theme/themed_text: it gives the text its weight's Roboto.",
+            },
+            {
+              name: 'date-fns',
+              allowTypeImports: true,
+              message:
+                "Import each function from its own module ('date-fns/format'): the phone's bundle keeps the whole library otherwise.",
+            },
+            {
+              name: 'react-native-paper',
+              allowTypeImports: true,
+              message:
+                "Import each Paper component from its own module (see src/theme/paper_modules.d.ts): Paper's index runs every component it exports.",
             },
           ],
         },

@@ -7,6 +7,11 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  // The app imports a few Paper modules one by one (src/theme/paper_core); here they must be the
+  // CommonJS modules that Paper's index resolves to under Jest, or there would be two Papers.
+  moduleNameMapper: {
+    '^react-native-paper/lib/module/(.*)$': 'react-native-paper/lib/commonjs/$1',
+  },
   // Component tests render the whole Paper tree; on a busy shared machine the first render of a
   // file can take seconds. This bounds a hung test; it measures nothing.
   testTimeout: 30000,

@@ -50,7 +50,15 @@ const webText = path.join(__dirname, 'src/platform/font_scale/web_text.tsx');
 const isWebText = (filePath) =>
   /\/react-native-web\/dist\/(cjs\/)?exports\/Text\/index\.js$/.test(filePath);
 
+// Paper's published ES modules on every platform (its "react-native" field would give the phone
+// its TypeScript sources): the app imports a few of those modules by path (src/theme/paper_core),
+// which must be the ones Paper's index re-exports.
+const paperIndex = 'react-native-paper/lib/module/index.js';
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'react-native-paper') {
+    return context.resolveRequest(context, paperIndex, platform);
+  }
   for (const [importer, names] of Object.entries(unusedOptional)) {
     if (names.includes(moduleName) && inPackage(context.originModulePath, importer)) {
       return { type: 'empty' };

@@ -1,6 +1,7 @@
-// What the Android package carries for the app's JavaScript: the Hermes bytecode bundle and the
-// assets beside it (fonts, pictures), from `expo export --platform android` into a scratch
-// folder (about half a minute). BENCH_ANDROID_EXPORT measures an export already made instead.
+// What the Android package carries for the app's JavaScript: the Hermes bytecode bundle, the
+// packages and modules its instructions come from, and the assets beside it (fonts, pictures),
+// from `expo export --platform android --source-maps` into a scratch folder (about half a
+// minute). BENCH_ANDROID_EXPORT measures an export already made instead.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -8,10 +9,18 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { SourceMapConsumer, type MappingItem, type RawSourceMap } from 'source-map-js';
+
 import { measuredOrReported } from './support/browser';
 
 const ROOT = join(__dirname, '..');
 const TOP_ASSETS = 5;
+const TOP_PACKAGES = 15;
+const TOP_MODULES = 10;
+const APP_SOURCES = 'src (the app)';
+const OTHER_SOURCES = 'other (entry, polyfills, asset records)';
+// Instructions no source claims: the bundle's top level, which registers every module.
+const NO_SOURCE = '(module registrations)';
 const ICON_FONTS = 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
 // Where the exported assets come from, so each can be named (the export names them by hash).
 const ASSET_SOURCES = ['assets', ICON_FONTS, 'node_modules/@expo-google-fonts/roboto'];
@@ -31,7 +40,10 @@ function exportAndroid(): { dir: string; done: () => void } {
   const given = process.env.BENCH_ANDROID_EXPORT;
   if (given) return { dir: given, done: () => undefined };
   const dir = mkdtempSync(join(tmpdir(), 'bench-android-'));
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', dir], {
+  // With a source map, hermesc keeps the debug info out of the bytecode, as a Gradle release
+  // build does (its default flags are -O -output-source-map).
+  const args = ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', dir];
+  const run = spawnSync('npx', args, {
     cwd: ROOT,
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', NODE_ENV: 'production' },
     encoding: 'utf8',
@@ -68,6 +80,80 @@ function sourceNames(): Map<string, string> {
   return names;
 }
 
+/** A source as the map names it, from the project root: Metro writes `/node_modules/...`. */
+function fromRoot(source: string): string {
+  const path = source.replace(/\\/g, '/');
+  const root = ROOT.replace(/\\/g, '/');
+  return (path.startsWith(`${root}/`) ? path.slice(root.length) : path).replace(/^\//, '');
+}
+
+/** The package a source belongs to: the innermost node_modules/<package>, or the app. */
+function packageOf(path: string): string {
+  if (path === NO_SOURCE) return NO_SOURCE;
+  const inModules = path.lastIndexOf('node_modules/');
+  if (inModules >= 0) {
+    const [scope, name] = path.slice(inModules + 'node_modules/'.length).split('/');
+    return scope.startsWith('@') && name ? `${scope}/${name}` : scope;
+  }
+  return path.startsWith('src/') ? APP_SOURCES : OTHER_SOURCES;
+}
+
+/**
+ * Bytes of generated code per source. A segment runs to the next mapping on its line; the last
+ * one of a line has no known end and counts nothing. In a Hermes map the line is the bytecode
+ * segment and the column an instruction's offset, so these are bytes of instructions.
+ */
+function bytesPerSource(map: RawSourceMap): { bySource: Map<string, number>; mapped: number } {
+  const bySource = new Map<string, number>();
+  let previous: MappingItem | undefined;
+  let mapped = 0;
+  new SourceMapConsumer(map).eachMapping(
+    (mapping) => {
+      if (previous?.generatedLine === mapping.generatedLine) {
+        const size = mapping.generatedColumn - previous.generatedColumn;
+        const source = previous.source === null ? NO_SOURCE : fromRoot(previous.source);
+        bySource.set(source, (bySource.get(source) ?? 0) + size);
+        mapped += size;
+      }
+      previous = mapping;
+    },
+    undefined,
+    SourceMapConsumer.GENERATED_ORDER,
+  );
+  return { bySource, mapped };
+}
+
+function largest(sizes: Map<string, number>, count: number): [string, number][] {
+  return [...sizes].sort(([, a], [, b]) => b - a).slice(0, count);
+}
+
+/** The packages and single modules the bundle's instructions come from, largest first. */
+function moduleLines(mapFile: string, bytecodeBytes: number): string[] {
+  if (!existsSync(mapFile)) {
+    return ['android bundle modules: no source map beside the bundle, so no sizes per package'];
+  }
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as RawSourceMap;
+  const { bySource, mapped } = bytesPerSource(map);
+  const byPackage = new Map<string, number>();
+  for (const [path, size] of bySource) {
+    const name = packageOf(path);
+    byPackage.set(name, (byPackage.get(name) ?? 0) + size);
+  }
+  const modules = new Map([...bySource].filter(([path]) => path !== NO_SOURCE));
+  const share = (size: number) => `${kb(size)} (${((100 * size) / mapped).toFixed(1)}%)`;
+  return [
+    `android bundle modules: ${kb(mapped)} of the ${kb(bytecodeBytes)} bytecode is instructions ` +
+      `from ${bySource.size} sources in ${byPackage.size} packages; the shares below are of ` +
+      'those instructions (strings, literals and function tables are shared, so left out)',
+    ...largest(byPackage, TOP_PACKAGES).map(
+      ([name, size]) => `android bundle package ${name}: ${share(size)}`,
+    ),
+    ...largest(modules, TOP_MODULES).map(
+      ([path, size]) => `android bundle module ${path}: ${share(size)}`,
+    ),
+  ];
+}
+
 export function measureExport(dir: string): string[] {
   const metadataFile = join(dir, 'metadata.json');
   if (!existsSync(metadataFile)) return [`android bundle: no metadata.json in ${dir}`];
@@ -84,9 +170,14 @@ export function measureExport(dir: string): string[] {
   const names = sourceNames();
   const nameOf = (path: string) => names.get(path.split('/').pop() ?? '') ?? path;
   const communityShipped = files.some((file) => nameOf(file.path) === COMMUNITY_ICONS_FONT);
+  const mapFile = join(dir, `${bundle}.map`);
+  const debugInfo = existsSync(mapFile)
+    ? 'debug info in the source map, as a release build compiles it'
+    : 'debug info inside, no source map';
 
   return [
-    `android bundle (Hermes bytecode): ${kb(bytecode.length)} raw, ${kb(gzipSync(bytecode, { level: 9 }).length)} gzip`,
+    `android bundle (Hermes bytecode, ${debugInfo}): ${kb(bytecode.length)} raw, ${kb(gzipSync(bytecode, { level: 9 }).length)} gzip`,
+    ...moduleLines(mapFile, bytecode.length),
     `android assets: ${files.length} files, ${kb(assetBytes)}`,
     ...[...byKind]
       .sort(([, a], [, b]) => b.size - a.size)

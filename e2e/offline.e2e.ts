@@ -173,14 +173,14 @@ offlineTest(
     await addToCart(page, 'Margherita');
     await openTab(page, 'cart');
     await expect(page.getByText(OFFLINE, { exact: true })).toHaveCount(0);
-    // The web build fetches the checkout's code in the background once the shell is up; a
-    // loaded machine can still be fetching it here.
+    // The web build fetches the code of the screens after the welcome (the checkout's among
+    // them) in the background; a loaded machine can still be fetching it here.
     await expect
       .poll(() =>
         page.evaluate(() =>
           performance
             .getEntriesByType('resource')
-            .some((entry) => new URL(entry.name).pathname.includes('/checkout_screen-')),
+            .some((entry) => new URL(entry.name).pathname.includes('/deferred_screens-')),
         ),
       )
       .toBe(true);

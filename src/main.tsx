@@ -1,5 +1,5 @@
-// The gesture system has to be wired up before anything else touches the UI.
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+// On a device the gesture system has to be wired up before anything else touches the UI.
+import { GestureRoot } from './platform/gesture_root';
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
@@ -10,9 +10,15 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { assertSecureBackend, TenantConfig } from './config/tenant_config';
@@ -20,7 +26,7 @@ import { errorPanelScreenLayout, logUiError } from './widgets/error_panel';
 import type { IconName } from './widgets/icons';
 import { lazyScreen, preloadScreens } from './widgets/lazy_screen';
 import { logFailure } from './core/log';
-import { timers } from './core/timers';
+import { inTurns, timers } from './core/timers';
 import { ServiceScopeProvider, useServiceScope } from './core/scope_react';
 import type { ServiceScope } from './core/service_scope';
 import { createAppScope } from './services/service_entries';
@@ -29,11 +35,7 @@ import { addressFromUrl, createAppLinking, orderAddress } from './linking';
 import { navigationRef, type RootStackParamList, type RootStackScreenProps } from './navigation';
 import { appLinks } from './platform/app_links';
 import { installGlobalErrorHook } from './platform/error_hook';
-import { DevAccountChooser } from './platform/google_sign_in/dev_account_chooser';
-import { DevNotificationBanner } from './platform/push_messaging/dev_notification_banner';
 import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
-import { MainShell } from './screens/main_shell';
-import { OrderTypeModalHost } from './screens/order_type_modal';
 import { SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { CartService } from './services/cart_service';
@@ -42,6 +44,7 @@ import { PromoCodeService } from './services/promo_code_service';
 import { installPromoLinkHandler } from './services/promo_link';
 import { firebaseMessagingBackgroundHandler, PushService } from './services/push_service';
 import { AppTheme, Colors } from './theme/app_theme';
+import { PaperProvider } from './theme/paper_core';
 import { FadeIn } from './widgets/fade_in';
 import { useFocusReturn } from './widgets/keyboard_focus';
 import { showToast, ToastHost } from './widgets/toast';
@@ -78,28 +81,42 @@ function screenLayout({ children }: { children: ReactNode }) {
   return <ScreenFrame>{children}</ScreenFrame>;
 }
 
-// Screens nobody needs at launch: on web each one is a chunk of its own, fetched once the shell
-// is up (or when first opened, if that comes sooner).
-const ProductDetailScreen = lazyScreen(() =>
-  import('./screens/product_detail/product_detail_screen').then(
-    (module) => module.ProductDetailScreen,
-  ),
-);
-const CheckoutScreen = lazyScreen(() =>
-  import('./screens/checkout/checkout_screen').then((module) => module.CheckoutScreen),
-);
-const OrderTrackingScreen = lazyScreen(() =>
-  import('./screens/order_tracking_screen').then((module) => module.OrderTrackingScreen),
-);
-const OrderHistoryScreen = lazyScreen(() =>
-  import('./screens/order_history_screen').then((module) => module.OrderHistoryScreen),
-);
-const AddressBookScreen = lazyScreen(() =>
-  import('./screens/address_book_screen').then((module) => module.AddressBookScreen),
-);
-const AddressEditScreen = lazyScreen(() =>
-  import('./screens/address_edit_screen').then((module) => module.AddressEditScreen),
-);
+// The code of every screen after the welcome (see deferred_screens): fetched once the frame is
+// up, while the splash shows; each screen's own code then runs when it is first shown or
+// preloaded.
+let arrived: typeof import('./deferred_screens') | undefined;
+const screenCode = () =>
+  import('./deferred_screens').then((module) => {
+    arrived = module;
+    return module.screenCode;
+  });
+type ScreenCode = Awaited<ReturnType<typeof screenCode>>;
+const deferred = <P extends object>(pick: (code: ScreenCode) => ComponentType<P>) =>
+  lazyScreen(
+    () => screenCode().then(pick),
+    () => (arrived ? pick(arrived.screenCode) : undefined),
+  );
+
+// Once the welcome screen has faded in, the shell's code runs a part per task (see
+// shellCodeInParts), so that the first choice opens the shell at once.
+const SHELL_WARM_UP_DELAY_MS = 600;
+let warmUpStarted = false;
+function warmUpShell(): void {
+  if (warmUpStarted) return;
+  warmUpStarted = true;
+  screenCode().then(
+    () => inTurns(arrived?.shellCodeInParts ?? [], SHELL_WARM_UP_DELAY_MS),
+    () => undefined, // the shell reports a failed fetch when it is shown
+  );
+}
+
+const MainShell = deferred((code) => code.mainShell());
+const ProductDetailScreen = deferred((code) => code.productDetail());
+const CheckoutScreen = deferred((code) => code.checkout());
+const OrderTrackingScreen = deferred((code) => code.orderTracking());
+const OrderHistoryScreen = deferred((code) => code.orderHistory());
+const AddressBookScreen = deferred((code) => code.addressBook());
+const AddressEditScreen = deferred((code) => code.addressEdit());
 // In the order a customer is likely to need them.
 const deferredScreens = [
   ProductDetailScreen,
@@ -194,6 +211,7 @@ function AppFrame() {
   const preloadStarted = useRef(false);
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
+      if (state?.routes.some((route) => route.name === 'Welcome')) warmUpShell();
       if (!state?.routes.some((route) => route.name === 'MainShell')) return;
       router.shellShown();
       if (preloadStarted.current) return;
@@ -205,54 +223,44 @@ function AppFrame() {
 
   const ready = fontsLoaded || fontError !== null;
   useEffect(() => {
-    if (ready) dismissPageSplash();
+    if (!ready) return;
+    dismissPageSplash();
+    void screenCode().catch(() => undefined);
   }, [ready]);
 
   if (!ready) return <View style={styles.page} testID="app-loading" />;
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      <OrderTypeModalHost>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={AppTheme.navigationTheme}
-          documentTitle={documentTitle}
-          linking={linking}
-          initialState={START_STATE}
-          onStateChange={onStateChange}
+      <NavigationContainer
+        ref={navigationRef}
+        theme={AppTheme.navigationTheme}
+        documentTitle={documentTitle}
+        linking={linking}
+        initialState={START_STATE}
+        onStateChange={onStateChange}
+      >
+        <Stack.Navigator
+          initialRouteName="Splash"
+          screenLayout={screenLayout}
+          screenOptions={{ headerShown: false, contentStyle: styles.page }}
         >
-          <Stack.Navigator
-            initialRouteName="Splash"
-            screenLayout={screenLayout}
-            screenOptions={{ headerShown: false, contentStyle: styles.page }}
-          >
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen
-              name="Welcome"
-              component={FadingWelcome}
-              options={{ animation: 'none' }}
-            />
-            <Stack.Screen
-              name="MainShell"
-              component={FadingShell}
-              options={{ animation: 'none' }}
-            />
-            <Stack.Screen name="Checkout" component={CheckoutScreen} />
-            <Stack.Screen name="AddressBook" component={AddressBookScreen} />
-            <Stack.Screen name="AddressEdit" component={AddressEditScreen} />
-            <Stack.Screen name="OrderTracking" component={OrderTrackingScreen} />
-            <Stack.Screen name="OrderHistory" component={OrderHistoryScreen} />
-            <Stack.Screen
-              name="ProductDetail"
-              component={ProductDetailScreen}
-              options={{ animation: 'slide_from_bottom' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ToastHost />
-        <DevAccountChooser />
-        <DevNotificationBanner />
-      </OrderTypeModalHost>
+          <Stack.Screen name="Splash" component={SplashScreen} />
+          <Stack.Screen name="Welcome" component={FadingWelcome} options={{ animation: 'none' }} />
+          <Stack.Screen name="MainShell" component={FadingShell} options={{ animation: 'none' }} />
+          <Stack.Screen name="Checkout" component={CheckoutScreen} />
+          <Stack.Screen name="AddressBook" component={AddressBookScreen} />
+          <Stack.Screen name="AddressEdit" component={AddressEditScreen} />
+          <Stack.Screen name="OrderTracking" component={OrderTrackingScreen} />
+          <Stack.Screen name="OrderHistory" component={OrderHistoryScreen} />
+          <Stack.Screen
+            name="ProductDetail"
+            component={ProductDetailScreen}
+            options={{ animation: 'slide_from_bottom' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ToastHost />
     </PaperProvider>
   );
 }
@@ -272,13 +280,13 @@ function dismissPageSplash(): void {
 /** The root handed to the UI: the service scope around the app frame. */
 export function OrvantaApp() {
   return (
-    <GestureHandlerRootView style={styles.page}>
+    <GestureRoot style={styles.page}>
       <SafeAreaProvider>
         <ServiceScopeProvider createScope={createAppScope}>
           <AppFrame />
         </ServiceScopeProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

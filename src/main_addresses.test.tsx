@@ -19,17 +19,24 @@ function mockTab() {
     return null;
   };
 }
-function mockDeferredScreens() {
+function mockDeferredScreen(name: string) {
   function DeferredScreen({ route }: RootStackScreenProps<keyof RootStackParamList>) {
     return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
   }
-  return { lazyScreen: () => DeferredScreen, preloadScreens: async () => {} };
+  return { [name]: DeferredScreen };
 }
 jest.mock('./screens/home/home_screen', () => ({ HomeScreen: mockTab() }));
 jest.mock('./screens/about_screen', () => ({ AboutScreen: mockTab() }));
 jest.mock('./screens/cart_screen', () => ({ CartScreen: mockTab() }));
 jest.mock('./screens/account/account_screen', () => ({ AccountScreen: mockTab() }));
-jest.mock('./widgets/lazy_screen', () => mockDeferredScreens());
+jest.mock('./screens/product_detail/product_detail_screen', () =>
+  mockDeferredScreen('ProductDetailScreen'),
+);
+jest.mock('./screens/checkout/checkout_screen', () => mockDeferredScreen('CheckoutScreen'));
+jest.mock('./screens/order_tracking_screen', () => mockDeferredScreen('OrderTrackingScreen'));
+jest.mock('./screens/order_history_screen', () => mockDeferredScreen('OrderHistoryScreen'));
+jest.mock('./screens/address_book_screen', () => mockDeferredScreen('AddressBookScreen'));
+jest.mock('./screens/address_edit_screen', () => mockDeferredScreen('AddressEditScreen'));
 
 // The link the app is started with, as the platform reports it.
 const mockLinks: { initial: string | null } = { initial: null };

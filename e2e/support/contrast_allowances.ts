@@ -12,16 +12,6 @@ export const DESIGN_CONTRAST_ALLOWANCES: readonly ContrastAllowance[] = [
     reason: 'the bottom bar draws its selected item in #E11D2B on #111111',
   },
   {
-    selector: '[data-testid="option-collection-badge"], [data-testid="option-delivery-badge"]',
-    colour: '#ffffff',
-    reason: 'the welcome badges are white text on green #16A34A and amber #F59E0B',
-  },
-  {
-    selector: '[data-testid="option-collection-fee"], [data-testid="option-delivery-fee"]',
-    colour: RED,
-    reason: "a welcome option's fee line is in the primary colour",
-  },
-  {
     selector: '[data-testid="sheet-collection-fee"], [data-testid="sheet-delivery-fee"]',
     colour: RED,
     reason: "an order-type card's second line is in the primary colour",

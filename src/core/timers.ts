@@ -25,3 +25,28 @@ export function nextFrame(task: () => void): void {
     globalThis.setTimeout(task, 0);
   }
 }
+
+/**
+ * Runs the steps one after the other, each in a task of its own (the first after `delayMs`), so
+ * that no step lengthens another's stretch of the main thread and a tap between two steps is
+ * handled at once. A step that throws is left for whoever needs its result to meet again.
+ */
+export function inTurns(steps: readonly (() => unknown)[], delayMs: number): void {
+  const left = [...steps];
+  const next = () => {
+    const step = left.shift();
+    if (!step) return;
+    try {
+      step();
+    } catch {
+      // Met again, and reported, where the code is needed.
+    }
+    timers.setTimeout(next, 0);
+  };
+  timers.setTimeout(next, delayMs);
+}
+
+/** Resolves in a task of its own: what follows an `await` of it runs after the page had a turn. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => timers.setTimeout(resolve, 0));
+}

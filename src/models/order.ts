@@ -2,7 +2,9 @@
 // order creation, the records read from their answers, the offer check's record, the lenient
 // reading of date-time texts and the order status vocabulary.
 
-import { isValid, parseISO } from 'date-fns';
+// One module per function: the phone's bundle has no tree shaking to drop the rest.
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import {
   arrayOf,

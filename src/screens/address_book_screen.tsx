@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import FAB from 'react-native-paper/lib/module/components/FAB';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useService, useWatchedService } from '../core/scope_react';

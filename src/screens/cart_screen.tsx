@@ -4,7 +4,8 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import Appbar from 'react-native-paper/lib/module/components/Appbar';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWatchedService } from '../core/scope_react';

@@ -11,6 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useServiceScope, useWatchedService } from '../core/scope_react';
 import { nextFrame } from '../core/timers';
 import type { MainTabParamList } from '../navigation';
+import { DevAccountChooser } from '../platform/google_sign_in/dev_account_chooser';
+import { DevNotificationBanner } from '../platform/push_messaging/dev_notification_banner';
 import { CartService } from '../services/cart_service';
 import { OrderTypeService } from '../services/order_type_service';
 import { AppTheme, Colors, FontFamily } from '../theme/app_theme';
@@ -23,7 +25,7 @@ import { AboutScreen } from './about_screen';
 import { AccountScreen } from './account/account_screen';
 import { CartScreen } from './cart_screen';
 import { HomeScreen } from './home/home_screen';
-import { showOrderTypeModal, useModalContext } from './order_type_modal';
+import { OrderTypeModalHost, showOrderTypeModal, useModalContext } from './order_type_modal';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -83,7 +85,22 @@ function ShellTabBar({ inFront, ...props }: BottomTabBarProps & { inFront: boole
   );
 }
 
+/**
+ * The tabbed shell, with what only it needs on top: the order-type sheet its screens open and the
+ * browser's stand-ins for the account chooser and the notification banner (both draw through the
+ * root portal, so they show over any screen).
+ */
 export function MainShell() {
+  return (
+    <OrderTypeModalHost>
+      <ShellTabs />
+      <DevAccountChooser />
+      <DevNotificationBanner />
+    </OrderTypeModalHost>
+  );
+}
+
+function ShellTabs() {
   const scope = useServiceScope();
   const modals = useModalContext();
   const inFront = useIsFocused();

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { Animated, StyleSheet } from 'react-native';
 
 import { OrvantaApp } from '../main';
 import { navigationRef } from '../navigation';
@@ -44,6 +45,28 @@ async function openWelcome() {
   expect(screen.getByTestId('welcome-screen')).toBeVisible();
 }
 
+/** WCAG contrast ratio of two opaque #rrggbb colours. */
+function contrastRatio(first: string, second: string): number {
+  const luminance = (hex: string) => {
+    expect(hex).toMatch(/^#[0-9a-f]{6}$/i);
+    const [r, g, b] = [1, 3, 5]
+      .map((at) => parseInt(hex.slice(at, at + 2), 16) / 255)
+      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The text colour of `element` and the background of its nearest ancestor that paints one. */
+function textAndBackground(element: ReactTestInstance): [string, string] {
+  const color = StyleSheet.flatten(element.props.style)?.color;
+  let node = element.parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
+  const background = node && StyleSheet.flatten(node.props.style).backgroundColor;
+  return [String(color), String(background)];
+}
+
 describe('WelcomeScreen', () => {
   it('shows both options with their badges, subtitles and fee lines', async () => {
     await openWelcome();
@@ -64,6 +87,17 @@ describe('WelcomeScreen', () => {
     }
     expect(screen.getByRole('button', { name: 'Collection' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Delivery' })).toBeVisible();
+  });
+
+  it.each([
+    'option-collection-badge',
+    'option-delivery-badge',
+    'option-collection-fee',
+    'option-delivery-fee',
+  ])('%s reads at 4.5:1 or better on what is behind it', async (testID) => {
+    await openWelcome();
+    const [text, background] = textAndBackground(screen.getByTestId(testID));
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([

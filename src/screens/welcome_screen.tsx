@@ -19,18 +19,25 @@ const SHELL_FADE_IN_MS = 350;
 const PRESSED_SCALE = 0.97;
 const PRESS_ANIMATION_MS = 100;
 
+// Badge labels are small text and need 4.5:1: white reads on this green (on #16A34A it was only
+// 3.3:1), but on amber only dark text does.
+const COLLECTION_BADGE = { background: '#12873D', text: Colors.white };
+const DELIVERY_BADGE = { background: '#F59E0B', text: Colors.card };
+// The brand red is 3.65:1 on the card; the same red, brighter, reads at 4.6:1.
+const FEE_COLOR = '#FF2436';
+
 interface BigOptionProps {
   icon: IconName;
   title: string;
   subtitle: string;
   badge: string;
-  badgeColor: string;
+  badgeColors: { background: string; text: string };
   feeLine: string;
   onTap: () => void;
 }
 
 /** One of the two large choices: a card that shrinks a little while a finger is on it. */
-function BigOption({ icon, title, subtitle, badge, badgeColor, feeLine, onTap }: BigOptionProps) {
+function BigOption({ icon, title, subtitle, badge, badgeColors, feeLine, onTap }: BigOptionProps) {
   const [pressed, setPressed] = useState(false);
   const [scale] = useState(() => new Animated.Value(1));
 
@@ -66,8 +73,11 @@ function BigOption({ icon, title, subtitle, badge, badgeColor, feeLine, onTap }:
         <View style={styles.optionText}>
           <View style={styles.optionTitleRow}>
             <Text style={styles.optionTitle}>{title}</Text>
-            <View style={[styles.badge, { backgroundColor: badgeColor }]}>
-              <Text style={styles.badgeText} testID={`option-${title.toLowerCase()}-badge`}>
+            <View style={[styles.badge, { backgroundColor: badgeColors.background }]}>
+              <Text
+                style={[styles.badgeText, { color: badgeColors.text }]}
+                testID={`option-${title.toLowerCase()}-badge`}
+              >
                 {badge}
               </Text>
             </View>
@@ -110,7 +120,7 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'Welcome'>) {
             icon="shopping-bag"
             title="Collection"
             badge="~20 min"
-            badgeColor="#16A34A"
+            badgeColors={COLLECTION_BADGE}
             subtitle="Pick up from 27 Larkfield Rd"
             feeLine="No fee"
             onTap={() => choose(OrderType.collection)}
@@ -119,7 +129,7 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'Welcome'>) {
             icon="delivery-dining"
             title="Delivery"
             badge="~45 min"
-            badgeColor="#F59E0B"
+            badgeColors={DELIVERY_BADGE}
             subtitle="Delivered to your door"
             feeLine="From £5 (3 miles)"
             onTap={() => choose(OrderType.delivery)}
@@ -203,7 +213,6 @@ const styles = StyleSheet.create({
   },
   badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: {
-    color: Colors.white,
     fontSize: 11,
     fontFamily: FontFamily.bold,
     fontWeight: '700',
@@ -211,7 +220,7 @@ const styles = StyleSheet.create({
   optionSubtitle: { marginTop: 4, color: Colors.white60, fontSize: 13 },
   optionFee: {
     marginTop: 2,
-    color: Colors.primary,
+    color: FEE_COLOR,
     fontSize: 13,
     fontFamily: FontFamily.semiBold,
     fontWeight: '600',

@@ -4,13 +4,14 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_600SemiBold } from '@expo-google-fonts/roboto/600SemiBold';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 
 import { TenantConfig } from '../config/tenant_config';
+import { configureFonts, MD3DarkTheme } from './paper_core';
 import { darkScheme } from './scheme.generated';
 
 const brand = TenantConfig.current;

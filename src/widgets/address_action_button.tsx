@@ -1,4 +1,4 @@
-import { Button } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 
 import type { SavedAddress } from '../models/address';
 import { Colors } from '../theme/app_theme';

@@ -12,7 +12,7 @@ import {
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 
 import { timers, type TimerHandle } from '../core/timers';
 import type { AddressSuggestion } from '../models/address';

@@ -49,6 +49,21 @@ describe('lazyScreen', () => {
     expect(screen.queryByTestId('screen-loading')).toBeNull();
   });
 
+  it('draws a screen whose code is already there in its first frame, without fetching', () => {
+    const load = jest.fn(() => Promise.resolve(Checkout));
+    let arrived = false;
+    const Deferred = lazyScreen(load, () => (arrived ? Checkout : undefined));
+
+    const first = render(<Deferred orderId="ord-5" />);
+    expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
+    first.unmount();
+
+    arrived = true;
+    render(<Deferred orderId="ord-6" />);
+    expect(screen.getByText('Checkout for ord-6')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(1); // only by the first, still waiting, rendering
+  });
+
   it('draws a preloaded screen in its first frame and fetches its code only once', async () => {
     const load = jest.fn(() => Promise.resolve(Checkout));
     const Deferred = lazyScreen(load);
@@ -107,7 +122,7 @@ describe('lazyScreen', () => {
 });
 
 describe('preloadScreens', () => {
-  it('fetches one screen after another and goes on past a failure', async () => {
+  it('fetches one screen after another, each in a task of its own, and goes on past a failure', async () => {
     const order: string[] = [];
     const screens = ['product', 'checkout', 'tracking'].map((name) => {
       let settle: () => void = () => {};
@@ -124,15 +139,23 @@ describe('preloadScreens', () => {
       };
     });
 
-    const done = preloadScreens(screens);
-    await Promise.resolve();
-    expect(order).toEqual(['product']);
+    jest.useFakeTimers();
+    try {
+      const done = preloadScreens(screens);
+      await Promise.resolve();
+      expect(order).toEqual(['product']);
 
-    for (const screen of screens) {
-      screen.settle();
-      await act(async () => {});
+      for (const [index, screen] of screens.entries()) {
+        screen.settle();
+        // The next screen waits for a task of its own: code already fetched runs at once.
+        await act(async () => {});
+        expect(order).toHaveLength(index + 1);
+        await act(() => jest.advanceTimersByTimeAsync(0));
+      }
+      await expect(done).resolves.toBeUndefined();
+      expect(order).toEqual(['product', 'checkout', 'tracking']);
+    } finally {
+      jest.useRealTimers();
     }
-    await expect(done).resolves.toBeUndefined();
-    expect(order).toEqual(['product', 'checkout', 'tracking']);
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { nextTask } from '../core/timers';
 import { Colors } from '../theme/app_theme';
 
 /** A screen whose code is fetched the first time it is shown or preloaded. */
@@ -18,12 +19,21 @@ type Outcome<P> = { screen?: ComponentType<P>; failed?: { error: unknown } };
  * Suspense holds back revealed content for 300 ms after any fallback, and a screen loaded
  * beforehand must appear in its first frame. A failed fetch reaches the screen's error panel,
  * and the next opening tries again.
+ *
+ * `loadNow` answers the screen at once when its code is already there (undefined when not): a
+ * screen whose code has arrived then appears in its first frame even if nothing preloaded it.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  loadNow: () => ComponentType<P> | undefined = () => undefined,
 ): DeferredScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
+
+  const screenNow = (): ComponentType<P> | undefined => {
+    loaded ??= loadNow();
+    return loaded;
+  };
 
   const fetchScreen = (): Promise<ComponentType<P>> => {
     pending ??= load().then(
@@ -40,7 +50,7 @@ export function lazyScreen<P extends object>(
   };
 
   function Deferred(props: P): ReactElement {
-    const [outcome, setOutcome] = useState<Outcome<P>>(() => ({ screen: loaded }));
+    const [outcome, setOutcome] = useState<Outcome<P>>(() => ({ screen: screenNow() }));
     const ready = outcome.screen !== undefined || outcome.failed !== undefined;
 
     useEffect(() => {
@@ -81,6 +91,8 @@ export async function preloadScreens(
     } catch {
       // Reported (and retried) when the screen is opened.
     }
+    // Code already fetched runs at once: a turn for the page between two screens.
+    await nextTask();
   }
 }
 

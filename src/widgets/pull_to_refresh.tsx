@@ -11,7 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 
 import { Colors } from '../theme/app_theme';
 import { PULL_MAX, PULL_THRESHOLD, PullGesture } from './pull_gesture';

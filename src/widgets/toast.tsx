@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from '../theme/paper_core';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listenForNotices } from '../core/notices';

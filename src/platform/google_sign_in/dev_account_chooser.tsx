@@ -1,7 +1,10 @@
 // The browser's account chooser for the Google and Facebook stand-ins. The app frame places it
 // once inside the Paper provider; it shows only while a sign-in waits for a choice, which never
 // happens on a device.
-import { Button, Dialog, List, Portal } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 
 import { useObserved } from '../../core/scope_react';
 import { devAccountRequests, type DevAccountRequests, type DevProvider } from './dev_accounts';
@@ -26,7 +29,7 @@ export function DevAccountChooser({
         <Dialog.Title>{TITLES[pending.provider]}</Dialog.Title>
         <Dialog.Content>
           {pending.accounts.map((account) => (
-            <List.Item
+            <ListItem
               key={account.id}
               title={account.name ?? account.email}
               description={account.name === undefined ? 'No display name' : account.email}

@@ -2,7 +2,9 @@
 // push waits here, like a phone's notification, until it is tapped or dismissed. The app frame
 // places it once inside the Paper provider; on a device it never has anything to show.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Portal, useTheme } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useObserved } from '../../core/scope_react';

@@ -2,7 +2,9 @@
 // and the dialog screen readers announce by its title.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal, TextInput } from 'react-native-paper';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { materialIcon, type IconName } from '../../widgets/icons';

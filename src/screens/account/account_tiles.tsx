@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Switch } from 'react-native-paper';
+import Switch from 'react-native-paper/lib/module/components/Switch/Switch';
 
 import { PushService } from '../../services/push_service';
 import { Colors, FontFamily } from '../../theme/app_theme';

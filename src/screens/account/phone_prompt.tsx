@@ -1,6 +1,8 @@
 // The dialog that asks a socially signed-in customer for the phone number the account lacks.
 import { useState } from 'react';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import type { CustomerService } from '../../services/customer_service';
 import { AppTheme, Colors } from '../../theme/app_theme';

@@ -11,7 +11,9 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import type { CustomerService, SignInResult } from '../../services/customer_service';
 import { AppTheme, Colors, FontFamily } from '../../theme/app_theme';

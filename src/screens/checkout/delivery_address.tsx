@@ -11,7 +11,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Modal, Portal } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import Modal from 'react-native-paper/lib/module/components/Modal';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logFailure } from '../../core/log';

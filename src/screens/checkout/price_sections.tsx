@@ -4,7 +4,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { useService } from '../../core/scope_react';
 import {

@@ -1,7 +1,7 @@
 // The bar under the product screen: the half-and-half card when offered, the quantity stepper
 // and the add button with the configuration's price.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 
 import { money } from '../../models/money';
 import { Colors, FontFamily } from '../../theme/app_theme';
