@@ -6,7 +6,9 @@ import { startDevserver } from '../devserver/src/testing';
 import { findChromium } from '../scripts/chromium.mjs';
 import { measuredOrReported, productionWebRoot } from './support/browser';
 
-const GOALS = { performance: 90, accessibility: 100, 'best-practices': 95 } as const;
+const GOALS = { performance: 97, accessibility: 100, 'best-practices': 100 } as const;
+// Main-thread work before the page can answer a tap, as Lighthouse simulates it.
+const BLOCKING_GOAL_MS = 150;
 const CHROME_FLAGS = [
   '--headless=new',
   '--no-sandbox',
@@ -127,7 +129,9 @@ async function measure(): Promise<string[]> {
         `${score(result, 'best-practices')}; performance by run ${scores.join(', ')}`,
       `lighthouse metrics: FCP ${metric(result, 'first-contentful-paint')}, ` +
         `LCP ${metric(result, 'largest-contentful-paint')}, ` +
-        `TBT ${metric(result, 'total-blocking-time')}, ` +
+        `TBT ${metric(result, 'total-blocking-time')} (goal <= ${BLOCKING_GOAL_MS} ms, ` +
+        `${(result.audits['total-blocking-time']?.numericValue ?? Infinity) <= BLOCKING_GOAL_MS ? 'met' : 'not met'}; ` +
+        `by run ${results.map((each) => Math.round(each.audits['total-blocking-time']?.numericValue ?? NaN)).join(', ')} ms), ` +
         `CLS ${metric(result, 'cumulative-layout-shift')}, ` +
         `speed index ${metric(result, 'speed-index')}`,
       ...opportunities(result),

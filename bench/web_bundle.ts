@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { productionWebRoot } from './support/browser';
 
-const FIRST_LOAD_GOAL_KB = 400;
+const FIRST_LOAD_GOAL_KB = 330;
 const JS_DIR = join('_expo', 'static', 'js', 'web');
 
 function kb(bytes: number): string {
