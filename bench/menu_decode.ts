@@ -9,6 +9,8 @@ const SIZES = [500, 5000];
 const WARM_UP = 5;
 const ROUNDS = 31;
 const GOAL = 2;
+/** For texts whose whole-pound prices are written like `10.0`. */
+const DECIMALS_GOAL = 2.5;
 
 function decode(text: string): Category[] {
   return readCategories(readObject(parseJson(text), 'body').data, 'data');
@@ -84,10 +86,10 @@ function megabytes(text: string): string {
   return `${(Buffer.byteLength(text, 'utf8') / 1e6).toFixed(1)} MB`;
 }
 
-function line(label: string, figures: Figures, withGoal: boolean): string {
+function line(label: string, figures: Figures, goal: number): string {
   return (
     `${label}: readers ${figures.readers.toFixed(1)} ms, JSON.parse ${figures.parse.toFixed(1)} ms, ` +
-    `ratio ${figures.ratio.toFixed(2)}x${withGoal ? ` (goal <= ${GOAL}x)` : ''}`
+    `ratio ${figures.ratio.toFixed(2)}x (goal <= ${goal}x)`
   );
 }
 
@@ -104,12 +106,12 @@ export function run(): string[] {
       throw new Error(`menu decode ${size}: the two texts did not read to the same menu`);
     }
 
-    lines.push(line(`menu decode ${size} products (${megabytes(text)})`, measure(text), true));
+    lines.push(line(`menu decode ${size} products (${megabytes(text)})`, measure(text), GOAL));
     lines.push(
       line(
         `menu decode ${size} products (${megabytes(decimals.text)}, ${decimals.count} prices written like 10.0)`,
         measure(decimals.text),
-        false,
+        DECIMALS_GOAL,
       ),
     );
   }

@@ -63,6 +63,7 @@ describe('number lexemes', () => {
     // Too large for a double.
     ['1e400', INT, NUM],
     ['-1' + '0'.repeat(400), INT, NUM],
+    ['1' + '0'.repeat(400) + '.0', INT, NUM],
   ];
 
   it.each(cases)('%s', (lexeme, asInteger, asMoney) => {
@@ -114,6 +115,57 @@ describe('number-like text inside strings', () => {
     expect(() => readInt(doc.s, 's')).toThrow('s: expected integer');
     expect(() => readNumber(doc.s, 's')).toThrow('s: expected number');
     expect(readInt(doc.n, 'n')).toBe(2);
+  });
+});
+
+/** Every number in `plain` (what JSON.parse gives) with its path and its decoded counterpart. */
+function numbersOf(plain: unknown, decoded: unknown, path = '$'): [string, number, unknown][] {
+  if (typeof plain === 'number') return [[path, plain, decoded]];
+  if (typeof plain !== 'object' || plain === null) return [];
+  return Object.keys(plain).flatMap((key) =>
+    numbersOf(
+      (plain as Record<string, unknown>)[key],
+      (decoded as Record<string, unknown>)[key],
+      Array.isArray(plain) ? `${path}[${key}]` : `${path}.${key}`,
+    ),
+  );
+}
+
+describe('decimal integers beside look-alikes in strings', () => {
+  // text, the paths of the numbers written as decimal integers
+  const cases: [string, string[]][] = [
+    ['{"s": "a:10.0,b", "n": 10.0}', ['$.n']],
+    ['{"s": "x\\": 1.0, \\"y", "n": [2.0, 3]}', ['$.n[0]']],
+    ['{"s": "\\\\", "t": ":1.0,", "n": 1.0}', ['$.n']],
+    ['["\\\\\\"", ",1.0]", 1.0]', ['$[2]']],
+    ['{"s": "key\\":2.0}", "n": 2}', []],
+    [
+      '{"a": [{"b": [1e2, {"c": -2.50e1}]}], "d": "[1.0]", "e": 7}',
+      ['$.a[0].b[0]', '$.a[0].b[1].c'],
+    ],
+    ['[1.0,2]', ['$[0]']],
+    ['\n[ 1.0 ,\t2E0\r\n, 3]', ['$[0]', '$[1]']],
+    ['-0.0', ['$']],
+    ['{"__proto__": 1.0, "a": "1.0"}', ['$.__proto__']],
+    // Member names that look like a marker's stay ordinary members.
+    ['{"\\u0000k": 1.0, "00000000": 2.0, "~abc": {"\\u0000": 3}}', ['$.\u0000k', '$.00000000']],
+  ];
+
+  it.each(cases)('%j', (text, decimals) => {
+    const decoded = parseJson(text);
+    const plain = JSON.parse(text);
+    expect(toPlain(decoded)).toEqual(plain);
+    if (typeof plain === 'object' && plain !== null) {
+      expect(Object.keys(decoded as object)).toEqual(Object.keys(plain));
+    }
+    const numbers = numbersOf(plain, decoded);
+    expect(numbers.map(([path]) => path)).toEqual(expect.arrayContaining(decimals));
+    for (const [path, value, inText] of numbers) {
+      expect(readNumber(inText, path)).toBe(value);
+      expect(attempt(() => readInt(inText, path))).toBe(
+        decimals.includes(path) ? `${path}: expected integer` : value,
+      );
+    }
   });
 });
 
@@ -175,6 +227,13 @@ describe('invalid texts', () => {
     "{'a': 1}",
     '01',
     '[01.0]',
+    '[-01.0]',
+    '1.0.0',
+    '[1..0]',
+    '[+1.0]',
+    '[1.0e]',
+    '{"a": "x": 1.0}',
+    '["a:1.0,", ]',
     '1.',
     '[1.e1]',
     '.5',
@@ -378,6 +437,48 @@ describe('properties', () => {
         };
         check(value, parsed);
       }),
+    );
+  });
+
+  it('tells numbers from look-alikes in strings, whatever the escapes', () => {
+    const fragment = fc.constantFrom(
+      ':',
+      ',',
+      '[',
+      ']',
+      '{',
+      ' ',
+      '"',
+      '\\',
+      '1.0',
+      '2e0',
+      '-0.00',
+      'x',
+    );
+    const lookAlike = fc.array(fragment, { maxLength: 8 }).map((parts) => parts.join(''));
+    const notations = ['', '.0', '.00', 'e0', 'E+0'];
+    const entry = fc.tuple(lookAlike, lookAlike, fc.integer({ min: -99, max: 99 }), fc.nat(4));
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 6 }), (entries) => {
+        // [{"<key>": ["<text>", <number>]}, ...], one member per object
+        const text = `[${entries
+          .map(([key, s, n, notation]) => {
+            const value = `[${JSON.stringify(s)}, ${n}${notations[notation]}]`;
+            return `{${JSON.stringify(key)}: ${value}}`;
+          })
+          .join(', ')}]`;
+        const parsed = parseJson(text);
+        expect(toPlain(parsed)).toEqual(JSON.parse(text));
+        entries.forEach(([key, s, n, notation], i) => {
+          const [inText, number] = readObject((parsed as unknown[])[i], 'e')[key] as unknown[];
+          expect(readText(inText, 's')).toBe(s);
+          expect(readNumber(number, 'n')).toBe(n);
+          expect(attempt(() => readInt(number, 'n'))).toBe(
+            notation === 0 ? n : 'n: expected integer',
+          );
+        });
+      }),
+      { numRuns: 500 },
     );
   });
 

@@ -2,35 +2,30 @@
 //
 // `JSON.parse` turns `2.0` and `2` into the same number, yet integer members must reject `2.0`.
 // Only an integer value written with a fraction or an exponent can fool `Number.isInteger`, and
-// such lexemes are rare. So a cheap scan looks for anything that might be one; when it finds
-// nothing (the usual case) the text goes straight to `JSON.parse`. Otherwise a small parser
-// decodes the text and wraps exactly those numbers in `DecimalInteger`, which the readers take
-// as a number but never as an integer. Nothing here relies on Node or on newer `JSON.parse`
-// features, so it runs the same on Hermes and in browsers.
+// such lexemes are rare. So a cheap scan looks for them; when it finds none (the usual case) the
+// text goes straight to `JSON.parse`. Otherwise each one is rewritten into a marker object,
+// `{"<MARK>": 2.0}`, and `JSON.parse` still does all the parsing and all the checking: the readers
+// take a marker as a number but never as an integer, and `readMap` / `toPlain` turn it back into
+// the number. Nesting is `JSON.parse`'s business too: an engine that runs out of stack on a deep
+// text throws, and the text reads as not JSON. Nothing here relies on Node or on newer
+// `JSON.parse` features, so it runs the same on Hermes and in browsers.
 
 import { FormatError } from './errors';
 
-/** An integer value written with a fraction or an exponent (`2.0`, `1e1`, `1.20e1`). */
-class DecimalInteger {
-  constructor(readonly value: number) {
-    Object.freeze(this);
-  }
+// A nonce drawn once per process: a backend cannot write this key, so a marker cannot be forged
+// and every member name in a text stays an ordinary member. Plain letters and digits, as a key
+// with an escape (such as a NUL) costs `JSON.parse` a decoding for every marker.
+const MARK = Math.floor(Math.random() * 36 ** 8)
+  .toString(36)
+  .padStart(8, '0');
+const MARK_OPEN = `{${JSON.stringify(MARK)}:`;
 
-  valueOf(): number {
-    return this.value;
-  }
-
-  toJSON(): number {
-    return this.value;
-  }
+/** The number a marker stands for; undefined for any other value. */
+function markedNumber(value: unknown): number | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const marked = (value as Record<string, unknown>)[MARK];
+  return typeof marked === 'number' ? marked : undefined;
 }
-
-// A number lexeme always follows `:`, `,` or `[` (after optional white space) or starts the
-// text. Among those, flag every one with an exponent, with a fraction of zeros only, or long
-// enough (16 digits or more) for a nonzero fraction to round to an integer. Strings may match
-// too; that only costs the slower parse.
-const MAYBE_DECIMAL_INTEGER = /[:,[]\s*-?\d(?:\d*\.0+(?!\d)|[\d.]*[eE]|[\d.]{16})/;
-const STARTS_WITH_NUMBER = /^\s*[-\d]/;
 
 /**
  * Decodes a JSON text. The result is for the readers below: integer-valued numbers written with
@@ -38,199 +33,135 @@ const STARTS_WITH_NUMBER = /^\s*[-\d]/;
  * `readMap` or `toPlain`.
  */
 export function parseJson(text: string): unknown {
-  if (!MAYBE_DECIMAL_INTEGER.test(text) && !STARTS_WITH_NUMBER.test(text)) {
-    try {
-      return JSON.parse(text);
-    } catch {
-      throw new FormatError('$', 'a JSON text');
-    }
+  const found = findDecimalIntegers(text);
+  if (found.length === 0) return parsed(text);
+  try {
+    return JSON.parse(marked(text, found));
+  } catch {
+    // Marking a lexeme that was inside a string ends that string early, right before the key's
+    // letters, and after a string JSON allows only white space, `:`, `,`, `]` or `}`. So such a
+    // text always fails here. Walk the strings, keep the lexemes outside them, and try again.
+    // When all were outside, the text itself is not JSON.
+    const outside = outsideStrings(text, found);
+    if (outside.length === found.length) throw new FormatError('$', 'a JSON text');
+    return parsed(outside.length === 0 ? text : marked(text, outside));
   }
-  return new Parser(text).parse();
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new FormatError('$', 'a JSON text');
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
-// The parser for texts that may hold decimal integers. It accepts exactly what JSON.parse
-// accepts and builds the same values, iteratively so that deep nesting cannot overflow the stack.
+// Finding the lexemes. An integer value hides behind a fraction or an exponent in three ways:
+// an exponent (`1e1`), a fraction of zeros (`2.0`), or a nonzero fraction that rounds away, which
+// takes 16 digits or more, so 8 after the point or 9 before it. One regular expression finds a
+// digit followed by any of these (and by a few harmless others, such as `4.05`). A hit counts
+// when the whole run of number characters around it has an integer value and stands where a
+// value stands: after `:`, `,`, `[` or at the start, before `,`, `]`, `}` or at the end (white
+// space aside). That rules out nearly everything inside strings; what is left is sorted out above.
+// No lookbehind in the expression: older Safari cannot even load a file that holds one.
 
-const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-const SIMPLE_STRING = /"[^"\\\u0000-\u001f]*"/y;
+const MAYBE_DECIMAL_INTEGER = /\d(?:[eE]|\.0|\.\d{8}|\d{8}\.)/g;
 
-const SPACE = 0x20;
-const TAB = 0x09;
-const LF = 0x0a;
-const CR = 0x0d;
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-
-type Container = unknown[] | Record<string, unknown>;
-
-function setMember(object: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === '__proto__') {
-    // As JSON.parse does: an own member, not the prototype.
-    Object.defineProperty(object, key, {
-      value,
-      writable: true,
-      enumerable: true,
-      configurable: true,
-    });
-  } else {
-    object[key] = value;
-  }
+function isNumberChar(c: number): boolean {
+  // digits, '.', '-', '+', 'e', 'E'
+  return (
+    (c >= 0x30 && c <= 0x39) || c === 0x2e || c === 0x2d || c === 0x2b || c === 0x65 || c === 0x45
+  );
 }
 
-class Parser {
-  private pos = 0;
-  private readonly names = new Map<string, string>();
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
 
-  constructor(private readonly text: string) {}
+/** The lexemes to mark, as [start, end) pairs in text order. */
+function findDecimalIntegers(text: string): number[] {
+  const found: number[] = [];
+  const hits = MAYBE_DECIMAL_INTEGER;
+  hits.lastIndex = 0;
+  // `test` rather than `exec`: no match object per hit. The last character matched lies in
+  // the lexeme, and the search goes on after the lexeme's end.
+  while (hits.test(text)) hits.lastIndex = addLexeme(text, hits.lastIndex - 1, found);
+  return found;
+}
 
-  parse(): unknown {
-    const containers: Container[] = [];
-    const keys: string[] = [];
-    let value: unknown;
+/**
+ * Adds the lexeme around `at` to `found` when it is a decimal integer standing as a value;
+ * returns where the run of number characters around `at` ends.
+ */
+function addLexeme(text: string, at: number, found: number[]): number {
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+  let end = at + 1;
+  while (isNumberChar(text.charCodeAt(end))) end++;
 
-    for (;;) {
-      // A value starts here.
-      this.skipSpace();
-      const c = this.text.charCodeAt(this.pos);
-      if (c === OPEN_BRACE) {
-        this.pos++;
-        this.skipSpace();
-        if (this.text.charCodeAt(this.pos) === CLOSE_BRACE) {
-          this.pos++;
-          value = {};
-        } else {
-          containers.push({});
-          keys.push(this.key());
-          continue;
-        }
-      } else if (c === OPEN_BRACKET) {
-        this.pos++;
-        this.skipSpace();
-        if (this.text.charCodeAt(this.pos) === CLOSE_BRACKET) {
-          this.pos++;
-          value = [];
-        } else {
-          containers.push([]);
-          continue;
-        }
-      } else {
-        value = this.scalar(c);
-      }
+  let before = start - 1;
+  while (before >= 0 && isSpace(text.charCodeAt(before))) before--;
+  const b = text.charCodeAt(before);
+  if (before >= 0 && b !== 0x3a && b !== 0x2c && b !== 0x5b) return end;
+  let after = end;
+  while (isSpace(text.charCodeAt(after))) after++;
+  const a = text.charCodeAt(after);
+  if (after < text.length && a !== 0x2c && a !== 0x5d && a !== 0x7d) return end;
 
-      // A value ended: store it and close every container that ends after it.
-      for (;;) {
-        const top = containers.length - 1;
-        if (top < 0) {
-          this.skipSpace();
-          if (this.pos !== this.text.length) this.fail();
-          return value;
-        }
-        const container = containers[top];
-        const isArray = Array.isArray(container);
-        if (isArray) container.push(value);
-        else setMember(container, keys[keys.length - 1], value);
+  // `Number` takes some runs that JSON does not (`01.0`, `+1.0`), but the marker keeps the
+  // lexeme as written, so `JSON.parse` still refuses them.
+  if (isShortZeroFraction(text, start, end) || Number.isInteger(Number(text.slice(start, end)))) {
+    found.push(start, end);
+  }
+  return end;
+}
 
-        this.skipSpace();
-        const next = this.text.charCodeAt(this.pos++);
-        if (next === COMMA) {
-          if (!isArray) {
-            this.skipSpace();
-            keys[keys.length - 1] = this.key();
-          }
-          break;
-        }
-        if (next !== (isArray ? CLOSE_BRACKET : CLOSE_BRACE)) this.fail();
-        containers.pop();
-        if (!isArray) keys.pop();
-        value = container;
-      }
+/**
+ * Whether the run is at most 16 characters ending in a point and zeros (`-10.00`): the usual
+ * find, an integer (and finite) without asking `Number`.
+ */
+function isShortZeroFraction(text: string, start: number, end: number): boolean {
+  if (end - start > 16) return false;
+  let at = end - 1;
+  while (at > start && text.charCodeAt(at) === 0x30) at--;
+  return at < end - 1 && text.charCodeAt(at) === 0x2e;
+}
+
+/** The text with each span written as a marker around its lexeme. */
+function marked(text: string, spans: number[]): string {
+  // Joined in one go: cheaper than a long chain of `+=`, which `JSON.parse` has to flatten.
+  const parts = new Array<string>(spans.length + 1);
+  let from = 0;
+  for (let k = 0; k < spans.length; k += 2) {
+    parts[k] = text.slice(from, spans[k]);
+    parts[k + 1] = `${MARK_OPEN}${text.slice(spans[k], spans[k + 1])}}`;
+    from = spans[k + 1];
+  }
+  parts[spans.length] = text.slice(from);
+  return parts.join('');
+}
+
+/** The spans that lie outside strings, found by walking the text from quote to quote. */
+function outsideStrings(text: string, spans: number[]): number[] {
+  const outside: number[] = [];
+  let inString = false;
+  let quote = text.indexOf('"');
+  for (let k = 0; k < spans.length; k += 2) {
+    while (quote !== -1 && quote < spans[k]) {
+      if (!inString || !isEscaped(text, quote)) inString = !inString;
+      quote = text.indexOf('"', quote + 1);
     }
+    if (!inString) outside.push(spans[k], spans[k + 1]);
   }
+  return outside;
+}
 
-  /** A member name and its colon; the position is at the opening quote. */
-  private key(): string {
-    if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail();
-    // One string per distinct name: V8 stores members with a name it has seen far faster.
-    const name = this.string();
-    let key = this.names.get(name);
-    if (key === undefined) {
-      this.names.set(name, name);
-      key = name;
-    }
-    this.skipSpace();
-    if (this.text.charCodeAt(this.pos) !== COLON) this.fail();
-    this.pos++;
-    return key;
-  }
-
-  private scalar(c: number): unknown {
-    if (c === QUOTE) return this.string();
-    if (c === 0x74) return this.word('true', true);
-    if (c === 0x66) return this.word('false', false);
-    if (c === 0x6e) return this.word('null', null);
-    NUMBER.lastIndex = this.pos;
-    const match = NUMBER.exec(this.text);
-    if (match === null) this.fail();
-    this.pos = NUMBER.lastIndex;
-    const value = Number(match[0]);
-    const decimal = match[1] !== undefined || match[2] !== undefined;
-    return decimal && Number.isInteger(value) ? new DecimalInteger(value) : value;
-  }
-
-  private string(): string {
-    SIMPLE_STRING.lastIndex = this.pos;
-    if (SIMPLE_STRING.test(this.text)) {
-      const start = this.pos + 1;
-      this.pos = SIMPLE_STRING.lastIndex;
-      return this.text.slice(start, this.pos - 1);
-    }
-    // With escapes: find the end by hand (a regex over a long string can exhaust a
-    // backtracking engine) and let JSON.parse decode and check the escapes.
-    const text = this.text;
-    const start = this.pos;
-    let pos = start + 1;
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === QUOTE) break;
-      if (c === BACKSLASH) pos++;
-      else if (!(c >= 0x20)) this.fail(); // control character, or the end of the text
-      pos++;
-    }
-    this.pos = pos + 1;
-    try {
-      return JSON.parse(text.slice(start, this.pos)) as string;
-    } catch {
-      return this.fail();
-    }
-  }
-
-  private word<T>(word: string, value: T): T {
-    if (!this.text.startsWith(word, this.pos)) this.fail();
-    this.pos += word.length;
-    return value;
-  }
-
-  private skipSpace(): void {
-    const text = this.text;
-    let pos = this.pos;
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c !== SPACE && c !== LF && c !== CR && c !== TAB) break;
-      pos++;
-    }
-    this.pos = pos;
-  }
-
-  private fail(): never {
-    throw new FormatError('$', 'a JSON text');
-  }
+/** Whether the quote at `at` follows an odd number of backslashes. */
+function isEscaped(text: string, at: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(at - 1 - backslashes) === 0x5c) backslashes++;
+  return backslashes % 2 === 1;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -263,8 +194,9 @@ export function readInt(value: unknown, path: string): number {
 export function readNumber(value: unknown, path: string): number {
   if (typeof value === 'number') {
     if (Number.isFinite(value)) return value;
-  } else if (value instanceof DecimalInteger) {
-    return value.value;
+  } else {
+    const marked = markedNumber(value);
+    if (marked !== undefined) return marked;
   }
   throw new FormatError(path, 'number');
 }
@@ -281,7 +213,7 @@ export function readObject(value: unknown, path: string): JsonObject {
     typeof value !== 'object' ||
     value === null ||
     Array.isArray(value) ||
-    value instanceof DecimalInteger
+    markedNumber(value) !== undefined
   ) {
     throw new FormatError(path, 'object');
   }
@@ -340,7 +272,7 @@ interface Frame {
 }
 
 function isContainer(value: unknown): value is unknown[] | Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !(value instanceof DecimalInteger);
+  return typeof value === 'object' && value !== null && markedNumber(value) === undefined;
 }
 
 function openFrame(source: unknown[] | Record<string, unknown>): Frame {
@@ -377,17 +309,16 @@ function closeFrame(frame: Frame): unknown {
   return frame.changed ? Object.fromEntries(frame.entries) : frame.source;
 }
 
-// Iterative, like the parser: a value nested thousands of levels deep cannot overflow the stack.
+// Iterative: a value nested thousands of levels deep cannot overflow the stack.
 function plainOf(value: unknown, maxDepth: number, path: string): unknown {
-  if (value instanceof DecimalInteger) return value.value;
-  if (!isContainer(value)) return value;
+  if (!isContainer(value)) return markedNumber(value) ?? value;
   const stack: Frame[] = [openFrame(value)];
   for (;;) {
     const top = stack[stack.length - 1];
     if (top.index < top.length) {
       const member = memberOf(top);
       if (!isContainer(member)) {
-        storeMember(top, member instanceof DecimalInteger ? member.value : member);
+        storeMember(top, markedNumber(member) ?? member);
       } else if (stack.length < maxDepth) {
         stack.push(openFrame(member));
       } else {

@@ -338,6 +338,28 @@ describe('format errors fail the whole menu', () => {
     );
   });
 
+  it('names a failing option by every place on its way', () => {
+    const group = (options: string) => `{"name": "G", "options": [${options}]}`;
+    const option = '{"name": "O", "price": 1}';
+    const product = (groups: string) => `{${BASE}, "modifiers": {"groups": [${groups}]}}`;
+    const broken = product(`${group(option)}, ${group(`${option}, ${option}, {"name": 5}`)}`);
+    const text = `{"data": [{"id": "c1", "name": "A", "products": [{${BASE}}]}, {"id": "c2", "name": "B", "products": [{${BASE}}, ${product(group(option))}, ${broken}]}]}`;
+    const error = (() => {
+      try {
+        readMenu(text);
+      } catch (thrown) {
+        return thrown;
+      }
+    })();
+    expect(error).toBeInstanceOf(FormatError);
+    expect((error as FormatError).path).toBe(
+      'data[1].products[2].modifiers.groups[1].options[2].name',
+    );
+    expect((error as FormatError).message).toBe(
+      'data[1].products[2].modifiers.groups[1].options[2].name: expected text',
+    );
+  });
+
   it('names the failing product by its place', () => {
     const text = `{"data": [{"id": "c1", "name": "A"}, {"id": "c2", "name": "B", "products": [{${BASE}}, {${BASE}, "spicyLevel": 1.0}]}]}`;
     expect(() => readMenu(text)).toThrow('data[1].products[1].spicyLevel: expected integer');

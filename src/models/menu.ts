@@ -6,16 +6,14 @@
 // large menu.
 
 import { TenantConfig } from '../config/tenant_config';
-import {
-  optional,
-  readArray,
-  readFlag,
-  readInt,
-  readNumber,
-  readObject,
-  readText,
-  type Reader,
-} from '../core/json';
+import { FormatError } from '../core/errors';
+import * as json from '../core/json';
+import type { Reader } from '../core/json';
+
+// Taken from the module once. Loaders that keep imports live through getters (tsx, which runs
+// the benchmarks) would otherwise make every reader call a getter call as well, and a large
+// menu makes some hundred thousand of them.
+const { optional, readFlag, readInt, readNumber, readObject, readText } = json;
 
 const NO_ITEMS: readonly never[] = Object.freeze([]);
 
@@ -201,13 +199,33 @@ export class Category {
 /** An optional array member, frozen; empty when missing or null. */
 function readList<T>(value: unknown, path: string, readElement: Reader<T>): readonly T[] {
   if (value === undefined || value === null) return NO_ITEMS;
-  const items = readArray(value, path, readElement);
+  const items = readElements(value, path, readElement);
   return items.length === 0 ? NO_ITEMS : Object.freeze(items);
+}
+
+/**
+ * `readArray`, but each element is read at the empty path, so that its member paths
+ * (`${path}.name`) are fixed texts, and a failure is moved onto `path[index]` afterwards. Full
+ * paths for every member of a large menu would allocate about as much as the parse itself, only
+ * for an error that almost never comes. This works because every reader here builds its error
+ * paths by appending to the path it is given.
+ */
+function readElements<T>(value: unknown, path: string, readElement: Reader<T>): T[] {
+  if (!Array.isArray(value)) throw new FormatError(path, 'array');
+  const items = new Array<T>(value.length);
+  let i = 0;
+  try {
+    for (; i < value.length; i++) items[i] = readElement(value[i], '');
+  } catch (error) {
+    if (!(error instanceof FormatError)) throw error;
+    throw new FormatError(`${path}[${i}]${error.path}`, error.expected);
+  }
+  return items;
 }
 
 /** The categories of a `/products` payload (`data`), in menu order. */
 export function readCategories(data: unknown, path = 'data'): Category[] {
-  return readArray(data, path, Category.fromJson);
+  return readElements(data, path, Category.fromJson);
 }
 
 /**
