@@ -36,7 +36,7 @@ import { navigationRef, type RootStackParamList, type RootStackScreenProps } fro
 import { appLinks } from './platform/app_links';
 import { installGlobalErrorHook } from './platform/error_hook';
 import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
-import { SplashScreen } from './screens/splash_screen';
+import { SPLASH_ANIMATION_MS, SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { CartService } from './services/cart_service';
 import { MenuService } from './services/menu_service';
@@ -97,15 +97,16 @@ const deferred = <P extends object>(pick: (code: ScreenCode) => ComponentType<P>
     () => (arrived ? pick(arrived.screenCode) : undefined),
   );
 
-// Once the welcome screen has faded in, the shell's code runs a part per task (see
-// shellCodeInParts), so that the first choice opens the shell at once.
-const SHELL_WARM_UP_DELAY_MS = 600;
-let warmUpStarted = false;
+// The shell's code runs a part per task (see shellCodeInParts) from the moment the splash's
+// animation has ended, while it rests before handing over: nothing moves then, and the first
+// choice on the welcome screen opens the shell at once. Code that arrives later runs on arrival.
 function warmUpShell(): void {
-  if (warmUpStarted) return;
-  warmUpStarted = true;
+  const splashShownAt = Date.now();
   screenCode().then(
-    () => inTurns(arrived?.shellCodeInParts ?? [], SHELL_WARM_UP_DELAY_MS),
+    () => {
+      const wait = Math.max(0, SPLASH_ANIMATION_MS - (Date.now() - splashShownAt));
+      inTurns(arrived?.shellCodeInParts ?? [], wait);
+    },
     () => undefined, // the shell reports a failed fetch when it is shown
   );
 }
@@ -211,7 +212,6 @@ function AppFrame() {
   const preloadStarted = useRef(false);
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
-      if (state?.routes.some((route) => route.name === 'Welcome')) warmUpShell();
       if (!state?.routes.some((route) => route.name === 'MainShell')) return;
       router.shellShown();
       if (preloadStarted.current) return;
@@ -225,7 +225,7 @@ function AppFrame() {
   useEffect(() => {
     if (!ready) return;
     dismissPageSplash();
-    void screenCode().catch(() => undefined);
+    warmUpShell();
   }, [ready]);
 
   if (!ready) return <View style={styles.page} testID="app-loading" />;

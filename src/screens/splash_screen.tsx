@@ -22,7 +22,7 @@ import { nativeDriver } from '../widgets/native_driver';
 
 const tenant = TenantConfig.current;
 
-const ANIMATION_MS = 1400;
+export const SPLASH_ANIMATION_MS = 1400;
 // The splash stays a while after its animation has settled.
 const HAND_OVER_MS = 1800;
 // How long the main shell takes to fade in when the splash goes straight to it.
@@ -91,19 +91,19 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   const [fade] = useState(() => new Animated.Value(0));
   const [scale] = useState(() => new Animated.Value(0.85));
 
-  // One run of ANIMATION_MS: the fade over its first 60%, the scale over all of it. The native
+  // One run of SPLASH_ANIMATION_MS: the fade over its first 60%, the scale over all of it. The native
   // driver takes no curves inside interpolations, so each part is its own timing.
   useEffect(() => {
     const run = Animated.parallel([
       Animated.timing(fade, {
         toValue: 1,
-        duration: ANIMATION_MS * 0.6,
+        duration: SPLASH_ANIMATION_MS * 0.6,
         easing: Easing.out(Easing.ease),
         useNativeDriver: nativeDriver,
       }),
       Animated.timing(scale, {
         toValue: 1,
-        duration: ANIMATION_MS,
+        duration: SPLASH_ANIMATION_MS,
         // Overshoots slightly past 1.0 before settling, with the usual ease-out-back strength.
         easing: Easing.out(Easing.back(1.70158)),
         useNativeDriver: nativeDriver,
