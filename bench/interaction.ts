@@ -3,13 +3,16 @@
 // on a menu section's tab to the end of the scroll it starts. Medians; nothing fails on a time.
 import type { Page } from 'playwright-core';
 
-import { startDevserver } from '../devserver/src/testing';
-import { findChromium } from '../scripts/chromium.mjs';
-import { launchChromium, measuredOrReported, median, productionWebRoot } from './support/browser';
+import {
+  benchContext,
+  devControl,
+  inChromiumOnServedBuild,
+  measuredOrReported,
+  median,
+} from './support/browser';
 
 const RUNS = 7;
 const TAP_TO_BADGE_GOAL_MS = 50;
-const VIEWPORT = { width: 390, height: 844 };
 // A product whose required size starts chosen, so its button is ready at once.
 const PRODUCT = 'Margherita';
 // The scroll has ended once the list has been still this long.
@@ -115,22 +118,12 @@ async function tapToScrollEnd(page: Page, tabName: string): Promise<ScrollSample
   );
 }
 
-async function measure(): Promise<string[]> {
-  const executablePath = findChromium();
-  if (!executablePath) return ['interaction: no Chromium found (set CHROMIUM_PATH)'];
-  const root = productionWebRoot();
-  if (Array.isArray(root)) return root.map((line) => `interaction: ${line}`);
-
-  const server = await startDevserver({ webRoot: root });
-  const browser = await launchChromium(executablePath);
-  try {
-    const reset = await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
-    if (!reset.ok) throw new Error(`reset answered ${reset.status}`);
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    // tsx keeps function names through a helper of its own, which the page must have too.
-    await context.addInitScript('globalThis.__name = (target) => target;');
+function measure(): Promise<string[]> {
+  return inChromiumOnServedBuild('interaction', {}, async (browser, url) => {
+    await devControl(url, 'reset');
+    const context = await benchContext(browser);
     const page = await context.newPage();
-    await openMenu(page, server.url);
+    await openMenu(page, url);
 
     const badge: number[] = [];
     for (let i = 0; i < RUNS; i++) badge.push(await tapToBadge(page));
@@ -154,10 +147,7 @@ async function measure(): Promise<string[]> {
         `${ms(median(scrolls.map((s) => s.firstMoveMs)))}, to the end of its scroll ` +
         `${ms(median(scrolls.map((s) => s.endMs)))} (the scroll animation is 380 ms), median of ${RUNS}`,
     ];
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }
 
 export function run(): Promise<string[]> {

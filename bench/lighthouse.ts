@@ -2,9 +2,7 @@
 // web build served by the devserver. Scores are printed beside their goals; nothing fails.
 import type { Result } from 'lighthouse';
 
-import { startDevserver } from '../devserver/src/testing';
-import { findChromium } from '../scripts/chromium.mjs';
-import { measuredOrReported, productionWebRoot } from './support/browser';
+import { measuredOrReported, onServedBuild } from './support/browser';
 
 const GOALS = { performance: 97, accessibility: 100, 'best-practices': 100 } as const;
 // Main-thread work before the page can answer a tap, as Lighthouse simulates it.
@@ -25,6 +23,11 @@ function score(result: Result, category: keyof typeof GOALS): string {
   const points = Math.round(value * 100);
   const mark = points >= GOALS[category] ? 'met' : 'not met';
   return `${category} ${points} (goal >= ${GOALS[category]}, ${mark})`;
+}
+
+/** Total blocking time in milliseconds; NaN when the audit is missing. */
+function blockingMs(result: Result): number {
+  return result.audits['total-blocking-time']?.numericValue ?? NaN;
 }
 
 function metric(result: Result, id: string): string {
@@ -91,57 +94,51 @@ function medianRun(results: Result[]): Result {
   return byScore[byScore.length >> 1];
 }
 
-async function measure(): Promise<string[]> {
-  const chromePath = findChromium();
-  if (!chromePath) return ['lighthouse: no Chromium found (set CHROMIUM_PATH)'];
-  const root = productionWebRoot();
-  if (Array.isArray(root)) return root.map((line) => `lighthouse: ${line}`);
-
-  // Both are ES modules only.
-  const { default: lighthouse } = await import('lighthouse');
-  const { launch } = await import('chrome-launcher');
-
-  const server = await startDevserver({ webRoot: root, prod: true });
-  const chrome = await launch({ chromePath, chromeFlags: CHROME_FLAGS });
-  try {
-    const results: Result[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const answer = await lighthouse(`${server.url}/`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: Object.keys(GOALS),
-      });
-      const result = answer?.lhr;
-      if (!result) return ['lighthouse: no result'];
-      if (result.runtimeError) {
-        return [`lighthouse: ${result.runtimeError.code}: ${result.runtimeError.message}`];
+function measure(): Promise<string[]> {
+  return onServedBuild('lighthouse', { prod: true }, async (url, chromePath) => {
+    // Both are ES modules only.
+    const { default: lighthouse } = await import('lighthouse');
+    const { launch } = await import('chrome-launcher');
+    const chrome = await launch({ chromePath, chromeFlags: CHROME_FLAGS });
+    try {
+      const results: Result[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const answer = await lighthouse(`${url}/`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: Object.keys(GOALS),
+        });
+        const result = answer?.lhr;
+        if (!result) return ['lighthouse: no result'];
+        if (result.runtimeError) {
+          return [`lighthouse: ${result.runtimeError.code}: ${result.runtimeError.message}`];
+        }
+        results.push(result);
       }
-      results.push(result);
+      const result = medianRun(results);
+      const scores = results.map((each) =>
+        Math.round((each.categories.performance?.score ?? 0) * 100),
+      );
+      return [
+        `lighthouse (mobile, simulated slow 4G, median of ${RUNS} runs): ` +
+          `${score(result, 'performance')}, ${score(result, 'accessibility')}, ` +
+          `${score(result, 'best-practices')}; performance by run ${scores.join(', ')}`,
+        `lighthouse metrics: FCP ${metric(result, 'first-contentful-paint')}, ` +
+          `LCP ${metric(result, 'largest-contentful-paint')}, ` +
+          `TBT ${metric(result, 'total-blocking-time')} (goal <= ${BLOCKING_GOAL_MS} ms, ` +
+          `${blockingMs(result) <= BLOCKING_GOAL_MS ? 'met' : 'not met'}; ` +
+          `by run ${results.map((each) => Math.round(blockingMs(each))).join(', ')} ms), ` +
+          `CLS ${metric(result, 'cumulative-layout-shift')}, ` +
+          `speed index ${metric(result, 'speed-index')}`,
+        ...opportunities(result),
+        ...failures(result, 'accessibility'),
+        ...failures(result, 'best-practices'),
+      ];
+    } finally {
+      chrome.kill();
     }
-    const result = medianRun(results);
-    const scores = results.map((each) =>
-      Math.round((each.categories.performance?.score ?? 0) * 100),
-    );
-    return [
-      `lighthouse (mobile, simulated slow 4G, median of ${RUNS} runs): ` +
-        `${score(result, 'performance')}, ${score(result, 'accessibility')}, ` +
-        `${score(result, 'best-practices')}; performance by run ${scores.join(', ')}`,
-      `lighthouse metrics: FCP ${metric(result, 'first-contentful-paint')}, ` +
-        `LCP ${metric(result, 'largest-contentful-paint')}, ` +
-        `TBT ${metric(result, 'total-blocking-time')} (goal <= ${BLOCKING_GOAL_MS} ms, ` +
-        `${(result.audits['total-blocking-time']?.numericValue ?? Infinity) <= BLOCKING_GOAL_MS ? 'met' : 'not met'}; ` +
-        `by run ${results.map((each) => Math.round(each.audits['total-blocking-time']?.numericValue ?? NaN)).join(', ')} ms), ` +
-        `CLS ${metric(result, 'cumulative-layout-shift')}, ` +
-        `speed index ${metric(result, 'speed-index')}`,
-      ...opportunities(result),
-      ...failures(result, 'accessibility'),
-      ...failures(result, 'best-practices'),
-    ];
-  } finally {
-    chrome.kill();
-    await server.stop();
-  }
+  });
 }
 
 export function run(): Promise<string[]> {

@@ -4,13 +4,16 @@
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startDevserver } from '../devserver/src/testing';
-import { findChromium } from '../scripts/chromium.mjs';
-import { launchChromium, median, productionWebRoot } from './support/browser';
+import {
+  benchContext,
+  devControl,
+  inChromiumOnServedBuild,
+  median,
+  PHONE_VIEWPORT,
+} from './support/browser';
 
 const RUNS = 3;
 const SETTLE_MS = 1500;
-const VIEWPORT = { width: 390, height: 844 };
 const MENUS: readonly { label: string; body: Record<string, number> | null }[] = [
   { label: 'seeded menu (60 products)', body: null },
   { label: 'generated menu (2,000 products)', body: { generate: 2000 } },
@@ -38,7 +41,7 @@ interface FirstRow {
 const rowCount = (page: Page) => page.locator('[data-testid="product-row"]').count();
 
 async function sample(browser: Browser, baseUrl: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await benchContext(browser);
   const page = await context.newPage();
   try {
     await page.addInitScript(() => {
@@ -83,36 +86,21 @@ async function sample(browser: Browser, baseUrl: string): Promise<Sample> {
       rowsAtFirst: rows,
       rowsSettled,
       rowsAtLastSection,
-      threeScreens: Math.round((3 * VIEWPORT.height) / rowHeight),
+      threeScreens: Math.round((3 * PHONE_VIEWPORT.height) / rowHeight),
     };
   } finally {
     await context.close();
   }
 }
 
-export async function run(): Promise<string[]> {
-  const executablePath = findChromium();
-  if (!executablePath) return ['menu render: no Chromium found (set CHROMIUM_PATH)'];
-  const root = productionWebRoot();
-  if (Array.isArray(root)) return root.map((line) => `menu render: ${line}`);
-
-  const server = await startDevserver({ webRoot: root });
-  const browser = await launchChromium(executablePath);
-  const lines: string[] = [];
-  try {
+export function run(): Promise<string[]> {
+  return inChromiumOnServedBuild('menu render', {}, async (browser, url) => {
+    const lines: string[] = [];
     for (const menu of MENUS) {
-      const reset = await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
-      if (!reset.ok) throw new Error(`reset answered ${reset.status}`);
-      if (menu.body) {
-        const replaced = await fetch(`${server.url}/__dev/menu/replace`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(menu.body),
-        });
-        if (!replaced.ok) throw new Error(`menu replace answered ${replaced.status}`);
-      }
+      await devControl(url, 'reset');
+      if (menu.body) await devControl(url, 'menu/replace', { body: menu.body });
       const samples: Sample[] = [];
-      for (let i = 0; i < RUNS; i++) samples.push(await sample(browser, server.url));
+      for (let i = 0; i < RUNS; i++) samples.push(await sample(browser, url));
       const m = (pick: (s: Sample) => number) => median(samples.map(pick));
       lines.push(
         `menu render, ${menu.label}: first product row ${m((s) => s.firstRowMs).toFixed(0)} ms ` +
@@ -123,9 +111,6 @@ export async function run(): Promise<string[]> {
           `the last section (three screens hold about ${m((s) => s.threeScreens)} rows)`,
       );
     }
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
-  return lines;
+    return lines;
+  });
 }

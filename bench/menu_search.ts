@@ -5,18 +5,21 @@
 import type { Page } from 'playwright-core';
 
 import { generateMenu } from '../devserver/src/menu_generator';
-import { startDevserver } from '../devserver/src/testing';
-import { findChromium } from '../scripts/chromium.mjs';
 import { readCategories } from '../src/models/menu';
 import { buildSearchIndex, searchMenu } from '../src/screens/home/menu_search';
-import { launchChromium, measuredOrReported, median, productionWebRoot } from './support/browser';
+import {
+  benchContext,
+  devControl,
+  inChromiumOnServedBuild,
+  measuredOrReported,
+  median,
+} from './support/browser';
 
 const FRAME_MS = 16;
 const NODE_SIZES = [2000, 5000];
 const BROWSER_SIZE = 2000;
 const ROUNDS = 21;
 const BROWSER_RUNS = 3;
-const VIEWPORT = { width: 390, height: 844 };
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
@@ -110,35 +113,20 @@ async function typeMeasured(page: Page, query: string, expected: (string | null)
   return samples;
 }
 
-async function browserFigures(): Promise<string[]> {
-  const executablePath = findChromium();
-  if (!executablePath) return ['menu search: no Chromium found (set CHROMIUM_PATH)'];
-  const root = productionWebRoot();
-  if (Array.isArray(root)) return root.map((line) => `menu search: ${line}`);
+function browserFigures(): Promise<string[]> {
+  return inChromiumOnServedBuild('menu search', {}, async (browser, url) => {
+    // What the page should show first after each key, from the same rules over the same menu.
+    const categories = readCategories(generateMenu(BROWSER_SIZE));
+    const index = buildSearchIndex(categories);
+    const query = typedQuery(BROWSER_SIZE);
+    const expected = prefixes(query).map((typed) => searchMenu(index, typed)[0]?.name ?? null);
 
-  // What the page should show first after each key, from the same rules over the same menu.
-  const categories = readCategories(generateMenu(BROWSER_SIZE));
-  const index = buildSearchIndex(categories);
-  const query = typedQuery(BROWSER_SIZE);
-  const expected = prefixes(query).map((typed) => searchMenu(index, typed)[0]?.name ?? null);
+    await devControl(url, 'reset');
+    await devControl(url, 'menu/replace', { body: { generate: BROWSER_SIZE } });
 
-  const server = await startDevserver({ webRoot: root });
-  const browser = await launchChromium(executablePath);
-  try {
-    const reset = await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
-    if (!reset.ok) throw new Error(`reset answered ${reset.status}`);
-    const replaced = await fetch(`${server.url}/__dev/menu/replace`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ generate: BROWSER_SIZE }),
-    });
-    if (!replaced.ok) throw new Error(`menu replace answered ${replaced.status}`);
-
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    // tsx keeps function names through a helper of its own, which the page must have too.
-    await context.addInitScript('globalThis.__name = (target) => target;');
+    const context = await benchContext(browser);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(url);
     await page.getByRole('button', { name: 'Collection' }).click();
     await page.getByTestId('product-row').first().waitFor();
     await page.getByTestId('menu-search-button').click();
@@ -161,10 +149,7 @@ async function browserFigures(): Promise<string[]> {
         `${samples.length} keys typing "${query}"; the first letter ${ms(median(first))}, ` +
         `slowest key ${ms(Math.max(...samples))}`,
     ];
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }
 
 export async function run(): Promise<string[]> {

@@ -8,12 +8,16 @@ import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
 import { generateMenu } from '../devserver/src/menu_generator';
-import { startDevserver } from '../devserver/src/testing';
 import { parseJson, readObject } from '../src/core/json';
 import { readCategories } from '../src/models/menu';
 import { readSavedMenu, writeSavedMenu } from '../src/models/saved_menu';
-import { findChromium } from '../scripts/chromium.mjs';
-import { launchChromium, measuredOrReported, median, productionWebRoot } from './support/browser';
+import {
+  benchContext,
+  devControl,
+  inChromiumOnServedBuild,
+  measuredOrReported,
+  median,
+} from './support/browser';
 
 const FRAME_MS = 1000 / 60;
 const ROUNDS = 31;
@@ -21,7 +25,6 @@ const WARM_UP = 5;
 const TENANT = 'varnoks-kitchen';
 const START_RUNS = 3;
 const SLOW_MENU_MS = 2000;
-const VIEWPORT = { width: 390, height: 844 };
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (text: string) => `${Math.round(Buffer.byteLength(text, 'utf8') / 1000)} KB`;
@@ -107,72 +110,52 @@ async function welcomeToFirstRow(context: BrowserContext, url: string): Promise<
   }
 }
 
-async function startLines(): Promise<string[]> {
-  const executablePath = findChromium();
-  if (!executablePath) return ['start with a saved menu: no Chromium found (set CHROMIUM_PATH)'];
-  const root = productionWebRoot();
-  if (Array.isArray(root)) return root.map((line) => `start with a saved menu: ${line}`);
+function startLines(): Promise<string[]> {
+  return inChromiumOnServedBuild('start with a saved menu', {}, async (browser, url) => {
+    const slowMenu = (on: boolean) =>
+      on
+        ? devControl(url, 'faults', {
+            body: { rules: [{ path: '/api/v1/products', latencyMs: SLOW_MENU_MS }] },
+          })
+        : devControl(url, 'faults', { method: 'DELETE' });
+    try {
+      await devControl(url, 'reset');
 
-  const server = await startDevserver({ webRoot: root });
-  const browser = await launchChromium(executablePath);
-  const slowMenu = async (on: boolean) => {
-    const answer = on
-      ? await fetch(`${server.url}/__dev/faults`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({
-            rules: [{ path: '/api/v1/products', latencyMs: SLOW_MENU_MS }],
-          }),
-        })
-      : await fetch(`${server.url}/__dev/faults`, { method: 'DELETE' });
-    if (!answer.ok) throw new Error(`faults answered ${answer.status}`);
-  };
-  try {
-    const reset = await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
-    if (!reset.ok) throw new Error(`reset answered ${reset.status}`);
-    const fresh = async () => {
-      const context = await browser.newContext({ viewport: VIEWPORT });
-      // tsx keeps function names through a helper of its own, which the page must have too.
-      await context.addInitScript('globalThis.__name = (target) => target;');
-      return context;
-    };
-
-    // A first start each time: a browser context of its own has nothing saved.
-    const first: number[] = [];
-    const firstSlow: number[] = [];
-    for (let i = 0; i < START_RUNS; i++) {
-      for (const [slow, samples] of [
-        [false, first],
-        [true, firstSlow],
-      ] as const) {
-        await slowMenu(slow);
-        const context = await fresh();
-        samples.push(await welcomeToFirstRow(context, server.url));
-        await context.close();
+      // A first start each time: a browser context of its own has nothing saved.
+      const first: number[] = [];
+      const firstSlow: number[] = [];
+      for (let i = 0; i < START_RUNS; i++) {
+        for (const [slow, samples] of [
+          [false, first],
+          [true, firstSlow],
+        ] as const) {
+          await slowMenu(slow);
+          const context = await benchContext(browser);
+          samples.push(await welcomeToFirstRow(context, url));
+          await context.close();
+        }
       }
+
+      // Later starts in one context: each new page starts the app again, with what it saved.
+      await slowMenu(false);
+      const context = await benchContext(browser);
+      await welcomeToFirstRow(context, url);
+      await slowMenu(true);
+      const saved: number[] = [];
+      for (let i = 0; i < START_RUNS; i++) saved.push(await welcomeToFirstRow(context, url));
+      await context.close();
+
+      const ratio = median(saved) / median(firstSlow);
+      return [
+        `start, welcome choice to the first menu row: first start ${ms(median(first))}; ` +
+          `with the menu ${SLOW_MENU_MS / 1000} s late, first start ${ms(median(firstSlow))}, ` +
+          `start with the saved menu ${ms(median(saved))}, ratio ${ratio.toFixed(2)}x ` +
+          `(median of ${START_RUNS} each)`,
+      ];
+    } finally {
+      await slowMenu(false).catch(() => {});
     }
-
-    // Later starts in one context: each new page starts the app again, with what it saved.
-    await slowMenu(false);
-    const context = await fresh();
-    await welcomeToFirstRow(context, server.url);
-    await slowMenu(true);
-    const saved: number[] = [];
-    for (let i = 0; i < START_RUNS; i++) saved.push(await welcomeToFirstRow(context, server.url));
-    await context.close();
-
-    const ratio = median(saved) / median(firstSlow);
-    return [
-      `start, welcome choice to the first menu row: first start ${ms(median(first))}; ` +
-        `with the menu ${SLOW_MENU_MS / 1000} s late, first start ${ms(median(firstSlow))}, ` +
-        `start with the saved menu ${ms(median(saved))}, ratio ${ratio.toFixed(2)}x ` +
-        `(median of ${START_RUNS} each)`,
-    ];
-  } finally {
-    await slowMenu(false).catch(() => {});
-    await browser.close();
-    await server.stop();
-  }
+  });
 }
 
 export async function run(): Promise<string[]> {

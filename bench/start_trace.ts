@@ -3,13 +3,17 @@
 // welcome screen has been up for a while, their blocking time (what each takes beyond 50 ms,
 // summed, as total blocking time counts it), and when the welcome screen was drawn. A long task
 // is a stretch in which a tap would wait. Median of five starts; nothing fails.
-import { startDevserver } from '../devserver/src/testing';
-import { findChromium } from '../scripts/chromium.mjs';
-import { launchChromium, measuredOrReported, median, productionWebRoot } from './support/browser';
+import type { Browser } from 'playwright-core';
+
+import {
+  benchContext,
+  inChromiumOnServedBuild,
+  measuredOrReported,
+  median,
+} from './support/browser';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const VIEWPORT = { width: 390, height: 844 };
 // The splash hands over at 1.8 s and the welcome fades in over 0.5 s; this leaves time for
 // whatever the app starts once the welcome screen is up.
 const WATCH_AFTER_WELCOME_MS = 2500;
@@ -29,8 +33,8 @@ declare global {
   }
 }
 
-async function oneStart(url: string, browser: Awaited<ReturnType<typeof launchChromium>>) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function oneStart(url: string, browser: Browser) {
+  const context = await benchContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -59,17 +63,10 @@ async function oneStart(url: string, browser: Awaited<ReturnType<typeof launchCh
   }
 }
 
-async function measure(): Promise<string[]> {
-  const chromePath = findChromium();
-  if (!chromePath) return ['start trace: no Chromium found (set CHROMIUM_PATH)'];
-  const root = productionWebRoot();
-  if (Array.isArray(root)) return root.map((line) => `start trace: ${line}`);
-
-  const server = await startDevserver({ webRoot: root, prod: true });
-  const browser = await launchChromium(chromePath);
-  try {
+function measure(): Promise<string[]> {
+  return inChromiumOnServedBuild('start trace', { prod: true }, async (browser, url) => {
     const runs: StartFigures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await oneStart(`${server.url}/`, browser));
+    for (let i = 0; i < RUNS; i++) runs.push(await oneStart(`${url}/`, browser));
     const byBlocking = [...runs].sort((a, b) => a.blocking - b.blocking);
     const middle = byBlocking[byBlocking.length >> 1];
     const blocking = median(runs.map((run) => run.blocking));
@@ -84,10 +81,7 @@ async function measure(): Promise<string[]> {
       `start trace, median start: first paint ${Math.round(middle.firstPaint)} ms, welcome screen ` +
         `${Math.round(middle.welcome)} ms; long tasks: ${tasks || 'none'}`,
     ];
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }
 
 export function run(): Promise<string[]> {

@@ -4,7 +4,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+import { startDevserver } from '../../devserver/src/testing';
+import { findChromium } from '../../scripts/chromium.mjs';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -65,4 +68,70 @@ export async function measuredOrReported(
     const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
     return [`${name}: not measured: ${reason}`];
   }
+}
+
+/**
+ * `measure` against the devserver serving the production web build (in production mode with
+ * `prod`), given its address and the Chromium to drive; the server stops afterwards. When there
+ * is no Chromium or no build, the lines that say so, each led by `name`.
+ */
+export async function onServedBuild(
+  name: string,
+  options: { prod?: boolean },
+  measure: (url: string, chromePath: string) => Promise<string[]>,
+): Promise<string[]> {
+  const chromePath = findChromium();
+  if (!chromePath) return [`${name}: no Chromium found (set CHROMIUM_PATH)`];
+  const root = productionWebRoot();
+  if (Array.isArray(root)) return root.map((line) => `${name}: ${line}`);
+  const server = await startDevserver({ webRoot: root, prod: options.prod });
+  try {
+    return await measure(server.url, chromePath);
+  } finally {
+    await server.stop();
+  }
+}
+
+/** `onServedBuild` with headless Chromium already launched (and closed afterwards). */
+export function inChromiumOnServedBuild(
+  name: string,
+  options: { prod?: boolean },
+  measure: (browser: Browser, url: string) => Promise<string[]>,
+): Promise<string[]> {
+  return onServedBuild(name, options, async (url, chromePath) => {
+    const browser = await launchChromium(chromePath);
+    try {
+      return await measure(browser, url);
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+/** The screen the browser benchmarks draw on: a common phone's, in CSS pixels. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/**
+ * A fresh browser context, phone-sized, for a page that runs functions handed over from this process: tsx keeps
+ * function names through a helper of its own, which the page must have too.
+ */
+export async function benchContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  return context;
+}
+
+/** A devserver control call (`/__dev/...`); throws unless it answers with success. */
+export async function devControl(
+  url: string,
+  path: string,
+  init: { method?: string; body?: unknown } = {},
+): Promise<void> {
+  const answer = await fetch(`${url}/__dev/${path}`, {
+    method: init.method ?? 'POST',
+    ...(init.body === undefined
+      ? {}
+      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(init.body) }),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
 }
