@@ -2,6 +2,7 @@
 // proven it reaches the internet (a captive portal, a dead uplink) as not reachable.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { onChanges } from './changes';
 import type { Connectivity } from './types';
 
 export type { Connectivity } from './types';
@@ -13,12 +14,7 @@ export function onlineOf(state: Pick<NetInfoState, 'isConnected' | 'isInternetRe
 
 export const connectivity = {
   watch(listener) {
-    let last: boolean | undefined;
-    return NetInfo.addEventListener((state) => {
-      const online = onlineOf(state);
-      if (online === last) return;
-      last = online;
-      listener(online);
-    });
+    const changed = onChanges(listener);
+    return NetInfo.addEventListener((state) => changed(onlineOf(state)));
   },
 } satisfies Connectivity;

@@ -3,6 +3,7 @@
 // and a backend fault would then read as "no internet".
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { onChanges } from './changes';
 import type { Connectivity } from './types';
 
 export type { Connectivity } from './types';
@@ -20,12 +21,7 @@ export const connectivity = {
       configured = true;
       NetInfo.configure({ reachabilityShouldRun: () => false });
     }
-    let last: boolean | undefined;
-    return NetInfo.addEventListener((state) => {
-      const online = onlineOf(state);
-      if (online === last) return;
-      last = online;
-      listener(online);
-    });
+    const changed = onChanges(listener);
+    return NetInfo.addEventListener((state) => changed(onlineOf(state)));
   },
 } satisfies Connectivity;
