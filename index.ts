@@ -1,8 +1,12 @@
-import { main } from './src/main';
+import { start } from './src/start';
 
-// Rethrown outside the promise so a failed start shows its reason instead of failing silently.
-main().catch((error: unknown) => {
-  setTimeout(() => {
-    throw error;
+start(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { main } = require('./src/main') as typeof import('./src/main');
+  // Rethrown outside the promise so a failed start shows its reason instead of failing silently.
+  main().catch((error: unknown) => {
+    setTimeout(() => {
+      throw error;
+    });
   });
 });

@@ -6,6 +6,7 @@
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList, RootStackScreenProps } from './navigation';
+import { gestureCodeInParts } from './widgets/gesture_code';
 
 type ScreenOf<Name extends keyof RootStackParamList> = ComponentType<RootStackScreenProps<Name>>;
 
@@ -36,15 +37,21 @@ export const screenCode = {
 
 /**
  * Running the shell's code before the first choice, a part at a time, so that no part holds the
- * page for long: Paper's larger components one by one (by path: a `require` of a package's index
- * would keep all of it in the build), then the four tabs (the menu first) and the shell around
- * them.
+ * page for long: Paper's larger components and the gesture library one by one (by path: a
+ * `require` of a package's index would keep all of it in the build), the menu's larger pieces,
+ * then the four tabs (the menu first) and the shell around them.
  */
 export const shellCodeInParts: readonly (() => unknown)[] = [
   () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
   () => require('react-native-paper/lib/module/components/Button/Button'),
   () => require('react-native-paper/lib/module/components/Dialog/Dialog'),
   () => require('react-native-paper/lib/module/components/Appbar/Appbar'),
+  ...gestureCodeInParts,
+  () => require('./widgets/bottom_sheet'),
+  () => require('./screens/order_type_modal'),
+  () => require('./widgets/active_order_banner'),
+  () => require('./screens/home/menu_rows'),
+  () => require('./screens/home/menu_header'),
   () => require('./screens/home/menu_list'),
   () => require('./screens/home/home_screen'),
   () => require('./screens/cart_screen'),

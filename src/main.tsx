@@ -12,6 +12,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import {
   useCallback,
+  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -221,7 +222,8 @@ function AppFrame() {
     [router],
   );
 
-  const ready = fontsLoaded || fontError !== null;
+  // The first full render is long: as a deferred value it is rendered in slices.
+  const ready = useDeferredValue(fontsLoaded || fontError !== null);
   useEffect(() => {
     if (!ready) return;
     dismissPageSplash();
