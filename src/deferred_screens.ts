@@ -43,7 +43,6 @@ export const screenCode = {
  */
 export const shellCodeInParts: readonly (() => unknown)[] = [
   () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
-  () => require('react-native-paper/lib/module/components/Button/Button'),
   () => require('react-native-paper/lib/module/components/Dialog/Dialog'),
   () => require('react-native-paper/lib/module/components/Appbar/Appbar'),
   ...gestureCodeInParts,

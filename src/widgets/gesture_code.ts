@@ -4,5 +4,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 export const gestureCodeInParts: readonly (() => unknown)[] = [
   () => require('react-native-gesture-handler/lib/module/handlers/gestures/gestureObjects'),
+  () => require('react-native-gesture-handler/lib/module/RNGestureHandlerModule'),
   () => require('react-native-gesture-handler/lib/module/handlers/gestures/GestureDetector'),
 ];
