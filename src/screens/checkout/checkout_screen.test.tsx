@@ -10,6 +10,7 @@ import { Product } from '../../models/menu';
 import { OrderSummary, PriceBreakdown } from '../../models/order';
 import { navigationRef as navigation, type RootStackScreenProps } from '../../navigation';
 import { ApiService } from '../../services/api_service';
+import { CustomerService } from '../../services/customer_service';
 import { OrderType } from '../../services/order_type_service';
 import {
   breakdown,
@@ -418,6 +419,23 @@ describe('CheckoutScreen an applied code', () => {
     else expect(card.getByTestId('promo-not-applied')).toHaveTextContent(problem);
     expect(screen.getByText(`Place Order · £${quote.total.toFixed(2)}`)).toBeVisible();
   });
+
+  it('a failed preview with the code applied shows the code and the failure, no verdict', async () => {
+    const { api } = await setUp({ offer: fiveOff });
+    await flush(QUOTE_WAIT);
+    api.previewOrder.mockRejectedValue(new HttpError(500, 'kitchen on fire'));
+    type('checkout-promo', 'fiveoff');
+    fireEvent.press(screen.getByTestId('promo-apply'));
+    await flush();
+    await flush(QUOTE_WAIT);
+
+    expect(api.previewOrder).toHaveBeenCalledTimes(2);
+    const card = within(screen.getByTestId('promo-applied'));
+    expect(card.getByText('FIVEOFF · £5.00 off')).toBeVisible();
+    expect(card.queryByTestId('promo-not-applied')).toBeNull();
+    const message = "Couldn't calculate price. Check the postcode and try again.";
+    expect(within(screen.getByTestId('price-error')).getByText(message)).toBeVisible();
+  });
 });
 
 describe('CheckoutScreen discount code', () => {
@@ -467,6 +485,39 @@ describe('CheckoutScreen discount code', () => {
       expect(api.validateOfferCode).toHaveBeenCalledTimes(checks);
       if (message === null) expect(screen.queryByTestId('promo-error')).toBeNull();
       else expect(screen.getByTestId('promo-error')).toHaveTextContent(message);
+    },
+  );
+
+  it.each([
+    { press: 'apply', answer: 'no offer', offer: undefined },
+    { press: 'done', answer: 'no offer', offer: undefined },
+    { press: 'apply', answer: 'an offer', offer: tenPercent },
+    { press: 'done', answer: 'an offer', offer: tenPercent },
+  ])(
+    '" summer10 " by $press, answered with $answer: checked upper-cased, then "Apply" works again',
+    async ({ press, offer }) => {
+      const { api } = await setUp();
+      api.validateOfferCode.mockResolvedValue(offer);
+      type('checkout-promo', ' summer10 ');
+      if (press === 'apply') fireEvent.press(screen.getByTestId('promo-apply'));
+      else fireEvent(screen.getByTestId('checkout-promo'), 'submitEditing');
+      await flush();
+      expect(api.validateOfferCode).toHaveBeenCalledWith('SUMMER10');
+      if (offer !== undefined) {
+        await flush(QUOTE_WAIT);
+        expect(lastCall(api.previewOrder)[0].offerCode).toBe('SUMMER10');
+        fireEvent.press(screen.getByTestId('promo-remove'));
+        await flush();
+      }
+
+      // The check is over: the button is "Apply" again, and a second code is checked.
+      const apply = screen.getByTestId('promo-apply');
+      expect(apply).toBeEnabled();
+      expect(apply).toHaveTextContent('Apply');
+      type('checkout-promo', 'fiveoff');
+      fireEvent.press(apply);
+      await flush();
+      expect(lastCall(api.validateOfferCode)).toEqual(['FIVEOFF']);
     },
   );
 });
@@ -532,6 +583,18 @@ describe('CheckoutScreen loyalty', () => {
     await flush(1);
     expect(api.previewOrder).toHaveBeenCalledTimes(1);
     expect(lastCall(api.previewOrder)[0].pointsToRedeem).toBe(300);
+  });
+
+  it('a signed-in customer whose profile has not come yet is priced without points', async () => {
+    // The profile request is still on its way.
+    jest.spyOn(CustomerService.prototype, 'refreshProfile').mockReturnValue(new Promise(() => {}));
+    const { api } = await setUp({ customer: { phone: '07700900123', name: 'Ann', points: 730 } });
+    await flush(QUOTE_WAIT);
+
+    expect(screen.getByTestId('checkout-name').props.value).toBe('Ann');
+    expect(screen.queryByText('LOYALTY POINTS')).toBeNull();
+    expect(lastCall(api.previewOrder)[0].pointsToRedeem).toBe(0);
+    expect(screen.getByText('Place Order · £23.40')).toBeEnabled();
   });
 });
 
@@ -930,5 +993,20 @@ describe('CheckoutScreen delivery address', () => {
       ).toBeOnTheScreen();
       expect(console.log).toHaveBeenCalledWith('[addresses] set default failed: HTTP 503');
     });
+  });
+
+  it.each([
+    { book: 'no saved address and a picked one', saved: [], pick: true },
+    { book: 'a saved address not marked default', saved: [work], pick: false },
+  ])('$book: priced once, however long the screen stays', async ({ saved, pick }) => {
+    const { api } = await setUp({ type: OrderType.delivery, customer: signedIn, addresses: saved });
+    if (pick) await pickSuggestion();
+    await flush(QUOTE_WAIT);
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Place Order · £23.40')).toBeEnabled();
+
+    await flushInSteps(QUOTE_WAIT * 6);
+
+    expect(api.previewOrder).toHaveBeenCalledTimes(1);
   });
 });

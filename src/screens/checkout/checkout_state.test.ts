@@ -582,6 +582,35 @@ describe('CheckoutState placing the order', () => {
     await state.submit();
     expect(lastCall(api.createOrder)[0].deliveryAddress).toEqual(homeAddress);
   });
+
+  it.each<{ address: string; choose: (state: CheckoutState) => void }>([
+    { address: 'the selected saved address', choose: () => {} },
+    {
+      address: 'a new typed address',
+      choose: (state) => {
+        state.addNewAddress();
+        state.onAddressPicked(larch);
+      },
+    },
+  ])('a delivery turned into a collection sends no address: $address', async ({ choose }) => {
+    const { api, scope, state } = await setUp({
+      type: OrderType.delivery,
+      customer: { phone: '07700900123', name: 'Ann' },
+      addresses: [home],
+    });
+    choose(state);
+    await flush(QUOTE_WAIT);
+    expect(lastCall(api.previewOrder)[0].deliveryAddress).toBeDefined();
+
+    scope.get(OrderTypeService).set(OrderType.collection);
+    await flush(QUOTE_WAIT);
+    await state.submit();
+
+    expect(lastCall(api.previewOrder)[0]).toMatchObject({ orderType: 'collection' });
+    expect(lastCall(api.previewOrder)[0].deliveryAddress).toBeUndefined();
+    expect(lastCall(api.createOrder)[0]).toMatchObject({ orderType: 'collection' });
+    expect(lastCall(api.createOrder)[0].deliveryAddress).toBeUndefined();
+  });
 });
 
 describe('CheckoutState discount code', () => {
