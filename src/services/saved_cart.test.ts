@@ -125,4 +125,38 @@ describe('SavedCart', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(writes).toEqual([writeSavedCart([line(1)])]);
   });
+
+  it('a write held back by the read never lands over a newer one made meanwhile', async () => {
+    const store = createMemoryStore({ saved_cart: writeSavedCart([line(4)]) });
+    let answer!: () => void;
+    const slow: KeyValueStore = {
+      ...store,
+      getString: (key) => new Promise((resolve) => (answer = () => resolve(store.getString(key)))),
+    };
+    const { saved, leave } = setUp(slow);
+    const loading = saved.load();
+    saved.save([line(1)]);
+    // The debounced write is due, and waits for the read.
+    await jest.advanceTimersByTimeAsync(SAVE_DEBOUNCE_MS);
+    saved.save([line(2)]);
+    leave();
+    await jest.advanceTimersByTimeAsync(0);
+
+    answer();
+    await loading;
+    await jest.advanceTimersByTimeAsync(SAVE_DEBOUNCE_MS);
+
+    expect(await store.getString(StoreKeys.savedCart)).toBe(writeSavedCart([line(2)]));
+  });
+
+  it('dispose writes what is pending at once, and only once', async () => {
+    const { saved, store, writes } = setUp();
+    saved.save([line(2)]);
+    saved.dispose();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await store.getString(StoreKeys.savedCart)).toBe(writeSavedCart([line(2)]));
+
+    await jest.advanceTimersByTimeAsync(SAVE_DEBOUNCE_MS);
+    expect(writes).toHaveLength(1);
+  });
 });
