@@ -191,4 +191,12 @@ describe('reconcileLines over a whole cart', () => {
     const result = reconcileLines([plain(pasta), pair(pizza, pasta)], [], make);
     expect(result).toMatchObject({ lines: [], removed: 2, repriced: 0, changed: true });
   });
+
+  it('a line with options whose product has lost all its option groups is dropped', () => {
+    const lines = [plain(pizza, ['Size', 'Large', 2]), plain(pasta)];
+    const result = reconcileLines(lines, menuOf({ ...pizza, groups: undefined }, pasta), make);
+
+    expect(result.lines).toEqual([lines[1]]);
+    expect(result).toMatchObject({ removed: 1, repriced: 0, changed: true });
+  });
 });
