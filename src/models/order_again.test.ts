@@ -141,6 +141,76 @@ describe('planOrderAgain', () => {
     expect(plan.missingItems).toBe(missingItems);
     expect(plan.missingOptions).toBe(missingOptions);
   });
+
+  it.each([
+    {
+      case: 'half-and-half with the left half gone: the whole pizza is missing',
+      items: [
+        {
+          productId: 'pz-pepperoni',
+          name: 'Half & Half: Hawaiian | Pepperoni',
+          quantity: 1,
+          halfHalf: { leftProductId: 'pz-hawaiian', rightProductId: 'pz-pepperoni' },
+        },
+        { productId: 'sd-chips', name: 'Chunky Chips', quantity: 1 },
+      ],
+      lines: [{ product: 'sd-chips', options: [], quantity: 1 }],
+      missingItems: 1,
+    },
+    {
+      case: 'half-and-half by the halves’ ids, though both halves were renamed since',
+      items: [
+        {
+          productId: 'pz-pepperoni',
+          name: 'Half & Half: Classic Cheese | Spicy Salami',
+          quantity: 2,
+          halfHalf: { leftProductId: 'pz-margherita', rightProductId: 'pz-pepperoni' },
+        },
+      ],
+      lines: [{ pair: ['pz-margherita', 'pz-pepperoni'], quantity: 2 }],
+      missingItems: 0,
+    },
+    {
+      case: 'half-and-half by the halves’ ids, under a name that does not name them',
+      items: [
+        {
+          productId: 'pz-pepperoni',
+          name: 'Pizza for two',
+          quantity: 1,
+          halfHalf: { leftProductId: 'pz-pepperoni', rightProductId: 'pz-margherita' },
+        },
+      ],
+      lines: [{ pair: ['pz-pepperoni', 'pz-margherita'], quantity: 1 }],
+      missingItems: 0,
+    },
+    {
+      case: 'options of one group in menu order, whatever order they were chosen in',
+      items: [
+        {
+          productId: 'pz-margherita',
+          name: 'Margherita',
+          quantity: 1,
+          modifiers: [
+            { group: 'Extra Toppings', option: 'Olives', price: 0.8 },
+            { group: 'Extra Toppings', option: 'Extra Mozzarella', price: 1.2 },
+          ],
+        },
+      ],
+      lines: [
+        {
+          product: 'pz-margherita',
+          options: ['Extra Toppings: Extra Mozzarella 1.2', 'Extra Toppings: Olives 0.8'],
+          quantity: 1,
+        },
+      ],
+      missingItems: 0,
+    },
+  ])('$case', ({ items, lines, missingItems }) => {
+    const plan = planOrderAgain(readOrderLines(items), menu);
+    expect(plan.lines.map(shown)).toEqual(lines);
+    expect(plan.missingItems).toBe(missingItems);
+    expect(plan.missingOptions).toBe(0);
+  });
 });
 
 describe('orderAgainReport', () => {
