@@ -418,6 +418,19 @@ describe('OrderSummary.fromJson', () => {
     expect(() => summaryOf(changes)).toThrow(FormatError);
     expect(() => summaryOf(changes)).toThrow(message);
   });
+
+  it.each([
+    { line2: 'Flat 2', read: { line2: 'Flat 2' } },
+    { line2: '', read: {} },
+    { line2: null, read: {} },
+    { line2: 7, read: {} },
+  ])('reads the address with a line2 of $line2 as $read', ({ line2, read }) => {
+    const address = { line1: '1 High St', city: 'Leeds', postcode: 'LS1 1AA' };
+    expect(summaryOf({ deliveryAddress: { ...address, line2 } }).deliveryAddress).toEqual({
+      ...address,
+      ...read,
+    });
+  });
 });
 
 const OFFER = {
