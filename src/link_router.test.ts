@@ -129,6 +129,36 @@ describe('LinkRouter', () => {
     await settle();
     expect(dispatch).not.toHaveBeenCalled();
   });
+
+  it.each<{ before: string; menuNow: (menu: FakeMenu) => void }>([
+    {
+      before: 'has not begun',
+      menuNow: (menu) => {
+        menu.loading = false;
+      },
+    },
+    {
+      before: 'shows the menu saved on the device',
+      menuNow: (menu) => {
+        menu.categories = [{ id: 'saved' }];
+        menu.notifyChanged();
+      },
+    },
+  ])('a product link waits while the first load $before', async ({ menuNow }) => {
+    const { menu, router, shown } = setUp();
+    menuNow(menu);
+    router.shellShown();
+    router.open('/product/pc-new');
+    await settle();
+    menu.loading = true;
+    menu.notifyChanged();
+    await settle();
+    expect(shown()).toEqual([]);
+
+    menu.finish({ categories: [{ id: 'cat-pizza' }] });
+    await settle();
+    expect(shown()).toEqual(['ProductDetail {"productId":"pc-new"}']);
+  });
 });
 
 describe('untilMenuLoaded', () => {
