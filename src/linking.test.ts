@@ -130,6 +130,14 @@ describe('addresses of the screens', () => {
   ])('%s names a screen: %s', (address, named) => {
     expect(namesScreen(address)).toBe(named);
   });
+
+  it.each(['/promo?code=SUMMER10', '/promo', '/Promo/?code=SUMMER10#top'])(
+    '%s is a promo link: it names no screen and opens the menu when asked',
+    (address) => {
+      expect(namesScreen(address)).toBe(false);
+      expect(addressForState(stateForAddress(address, withItems))).toBe('/menu');
+    },
+  );
 });
 
 describe('addresses of what the navigator shows', () => {
