@@ -11,6 +11,9 @@ module.exports = {
   // CommonJS modules that Paper's index resolves to under Jest, or there would be two Papers.
   moduleNameMapper: {
     '^react-native-paper/lib/module/(.*)$': 'react-native-paper/lib/commonjs/$1',
+    // The browser's start names navigation modules by path, past their packages' exports; the
+    // files are the ones each package's index loads.
+    '^(@react-navigation/[^/]+)/(lib/module/.*)$': '<rootDir>/node_modules/$1/$2',
   },
   // Component tests render the whole Paper tree; on a busy shared machine the first render of a
   // file can take seconds. This bounds a hung test; it measures nothing.

@@ -40,3 +40,19 @@ describe('inTasks', () => {
     expect(seen).toEqual(['a', 'b', 'b then', 'c', 'done']);
   });
 });
+
+describe('start', () => {
+  it('runs the app once, after the launch code is in, never before', async () => {
+    const { start } = jest.requireActual<typeof Web>('./start.ts');
+    const run = jest.fn();
+    start(run);
+    expect(run).not.toHaveBeenCalled();
+
+    // Each part is a task of its own: let tasks pass until the app runs, or far more than enough.
+    for (let task = 0; task < 500 && run.mock.calls.length === 0; task++) await afterMessages(1);
+
+    expect(run).toHaveBeenCalledTimes(1);
+    await afterMessages(10);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});
