@@ -30,3 +30,17 @@ it('starts transparent and fades to opaque over the given time, once', () => {
     [1, 500],
   ]);
 });
+
+it('the fading view fills its parent, as the screen it holds does without it', () => {
+  render(
+    <FadeIn durationMs={500}>
+      <Text>Welcome</Text>
+    </FadeIn>,
+  );
+  let faded = screen.getByText('Welcome').parent;
+  while (faded !== null && StyleSheet.flatten(faded.props.style)?.opacity === undefined) {
+    faded = faded.parent;
+  }
+  expect(faded).not.toBeNull();
+  expect(StyleSheet.flatten(faded!.props.style)).toMatchObject({ flex: 1 });
+});
