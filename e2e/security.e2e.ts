@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import type { Request } from '@playwright/test';
 
 import { startDevserver, type RunningDevserver } from '../devserver/src/testing';
+import { openShell, openTab } from './support/app';
 import { expect, setFaults, test } from './support/faults';
 
 // The demo customer of the Google stand-in: the devserver knows her phone number.
@@ -314,4 +315,62 @@ test('a web build on a backend without the devserver controls registers no push 
   } finally {
     await production.stop();
   }
+});
+
+test('a tampered device store: the cart within its limits, no £Infinity, the account signed out', async ({
+  page,
+  baseURL,
+}) => {
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(request.url()));
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  const snapshot = (id: string, name: string, price: string) =>
+    `{"id":"${id}","name":"${name}","price":${price}}`;
+  // Written by hand: 1e309 reads as an infinite price.
+  const tampered = {
+    saved_cart:
+      '{"version":1,"lines":[' +
+      `{"product":${snapshot('pz-margherita', 'Margherita', '8.99')},"quantity":1000000000},` +
+      `{"product":${snapshot('pz-pepperoni', 'Pepperoni', '1e308')},"quantity":10},` +
+      `{"product":${snapshot('pz-vegetarian', 'Vegetarian', '1e309')},"quantity":1},` +
+      `{"product":${snapshot('pz-margherita', 'Margherita', '8.99')},"quantity":2}]}`,
+    customer_phone: '../../__dev/reset',
+    customer_name: 'Mallory',
+    hidden_allergens: '{"Egg":true}',
+    pending_promo_code: '../../__dev/reset',
+  };
+  await page.goto(`${baseURL}/about`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, tampered);
+
+  await openShell(page);
+  // The good line alone: two Margheritas.
+  await expect(page.getByTestId('cart-badge').first()).toHaveText('2');
+  await openTab(page, 'cart');
+  await expect(page.getByTestId('cart-line-0')).toContainText('Margherita');
+  await expect(page.getByTestId('cart-line-1')).toHaveCount(0);
+  await expect(page.getByTestId('cart-subtotal')).toHaveText('£17.98');
+  await expect(page.locator('body')).not.toContainText(/Infinity|NaN|\de[+-]?\d/);
+
+  await openTab(page, 'account');
+  await expect(page.getByTestId('account-signed-out')).toBeVisible();
+  await expect(page.getByText('Mallory')).toHaveCount(0);
+
+  for (const line of [
+    '[customer] stored customer dropped: phone: not a phone number',
+    'saved cart line skipped: $.lines[0] (product "pz-margherita"): quantity 1000000000 outside 1–99',
+    'hidden allergens dropped: $: expected an array of allergen labels',
+  ]) {
+    expect(consoleLines).toContain(line);
+  }
+  // The tampered phone went nowhere, and what was dropped is forgotten.
+  expect(sent.filter((url) => url.includes('__dev/reset') || /[?&]phone=/.test(url))).toEqual([]);
+  const left = await page.evaluate(() => ({
+    phone: localStorage.getItem('customer_phone'),
+    allergens: localStorage.getItem('hidden_allergens'),
+  }));
+  expect(left).toEqual({ phone: null, allergens: null });
 });

@@ -26,7 +26,9 @@ export interface FaultRule {
 }
 
 const methods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
-const delayMs = { type: 'integer', minimum: 0, maximum: 600_000 };
+/** The longest delay a fault may put into an answer. */
+export const MAX_FAULT_DELAY_MS = 600_000;
+const delayMs = { type: 'integer', minimum: 0, maximum: MAX_FAULT_DELAY_MS };
 
 export const faultRulesSchema = {
   type: 'object',

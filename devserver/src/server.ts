@@ -10,13 +10,20 @@ import { performance } from 'node:perf_hooks';
 import { MenuChannel, registerChannel } from './channel';
 import type { DevContext } from './context';
 import { devControls } from './dev';
+import { refuseOtherPages } from './dev/other_pages';
 import { pushStreamWithoutControls } from './dev/push';
-import { Faults, installFaults } from './faults';
+import { Faults, installFaults, MAX_FAULT_DELAY_MS } from './faults';
 import { errorBody, formatValidationErrors, handleError, pathOf } from './http';
 import { OrderProgress, type ProgressOptions } from './progress';
 import { apiRoutes } from './routes';
 import { createState, type StateOptions } from './state';
-import { installSecurityHeaders, isAppRoute, registerWebApp, sendWebApp } from './web';
+import {
+  installSecurityHeaders,
+  isAppRoute,
+  registerWebApp,
+  SECURITY_HEADERS,
+  sendWebApp,
+} from './web';
 
 export const API_PREFIX = '/api/v1';
 export const DEV_PREFIX = '/__dev';
@@ -36,7 +43,37 @@ export interface ServerOptions {
   menuSize?: number;
   /** Order progress: the step time (`stepMs: 0` for none) and, for tests, clock and timers. */
   progress?: ProgressOptions;
+  /** `CONNECTION_LIMITS` when not given; tests shorten them. */
+  limits?: ConnectionLimits;
 }
+
+/** How long a connection may take over each part of its life, in milliseconds. */
+export interface ConnectionLimits {
+  /** From the first byte of a request to the end of its headers. */
+  headersMs: number;
+  /** From the first byte of a request to the end of its body. */
+  requestMs: number;
+  /** An open keep-alive connection with no request in flight. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves either way (an answer included). */
+  idleMs: number;
+  /** How often Node looks for requests beyond `headersMs` and `requestMs`. */
+  checkEveryMs: number;
+}
+
+/**
+ * A client that trickles its headers or never finishes its body is cut off, and an idle
+ * keep-alive connection goes as soon as Node's own default would have it go. Nothing the app
+ * sends comes near these. Answers may stand still as long as an injected delay lasts; the menu
+ * channel and the push stream leave these limits once open.
+ */
+export const CONNECTION_LIMITS: ConnectionLimits = Object.freeze({
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  idleMs: MAX_FAULT_DELAY_MS + 60_000,
+  checkEveryMs: 1_000,
+});
 
 export interface Devserver {
   app: FastifyInstance;
@@ -93,8 +130,11 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
         : [400, 'Malformed request'];
   const body = JSON.stringify(errorBody(message));
   if (socket.writable) {
+    const security = Object.entries(SECURITY_HEADERS)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('');
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n${security}` +
         `Content-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     );
@@ -145,9 +185,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<Devserve
   const webRoot = options.webRoot ?? resolve(repoRoot, 'dist');
   const imagesRoot = options.imagesRoot ?? resolve(__dirname, '..', 'images');
   const ctx = createContext(dev, { menuSize: options.menuSize }, options.progress);
+  const limits = options.limits ?? CONNECTION_LIMITS;
 
   const app = Fastify({
     logger: false,
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
     // Stalled answers and keep-alive sockets must not hold up a stop.
     forceCloseConnections: true,
     // Clients must send the right JSON types: no coercion, no silent dropping of members.
@@ -158,7 +203,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<Devserve
     // Failures found before any route is chosen keep the API's envelope too.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const { status, message } = frameworkProblem(error);
-      void reply.code(status).send(errorBody(message));
+      // Answered before any hook, so the headers are set here.
+      void reply.code(status).headers(SECURITY_HEADERS).send(errorBody(message));
     },
     clientErrorHandler: answerClientError,
   });
@@ -208,6 +254,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<Devserve
   const controls = dev ? devControls : [pushStreamWithoutControls];
   await app.register(
     async (scope) => {
+      if (dev) refuseOtherPages(scope);
       for (const addControl of controls) addControl(scope, ctx);
     },
     { prefix: DEV_PREFIX },

@@ -26,6 +26,22 @@ export function isAppRoute(path: string): boolean {
   return !lastSegment.includes('.');
 }
 
+/**
+ * The first segments of the app's own addresses (its linking table, and promo links). Their
+ * paths are the app's whatever they hold (an order id with a dot, an escaped NUL, any length):
+ * the page opens and the app's router decides.
+ */
+export const APP_ADDRESS_ROOTS: readonly string[] = Object.freeze([
+  'menu',
+  'about',
+  'cart',
+  'account',
+  'product',
+  'checkout',
+  'order',
+  'promo',
+]);
+
 const hashedDir = `${sep}_expo${sep}static${sep}`;
 
 // ---------------------------------------------------------------------------------------------
@@ -76,12 +92,23 @@ function policyFor(file: string): string {
   return policyCache.policy;
 }
 
-/** On every answer, API and app alike: no content sniffing, no full addresses in Referer. */
+/**
+ * On every answer, API and app alike: no content sniffing, no full addresses in Referer. Answers
+ * written by hand (the event stream, connection errors, the channel's upgrade) take them too.
+ */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+});
+
 export function installSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    reply.headers(SECURITY_HEADERS);
     return payload;
+  });
+  // The menu channel's upgrade is answered by the WebSocket library.
+  app.websocketServer.on('headers', (headers: string[]) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) headers.push(`${name}: ${value}`);
   });
 }
 
@@ -115,6 +142,12 @@ export function registerWebApp(app: FastifyInstance, { webRoot, imagesRoot }: We
     prefix: '/images/',
     decorateReply: false,
   });
+  // Ahead of the files: no file lives under these, so none can be hidden.
+  const page = (_request: unknown, reply: FastifyReply) => sendWebApp(reply, webRoot);
+  for (const root of APP_ADDRESS_ROOTS) {
+    app.get(`/${root}`, page);
+    app.get(`/${root}/*`, page);
+  }
 }
 
 /** Answers an app route with index.html, or with a hint when there is no build yet. */

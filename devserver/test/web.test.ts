@@ -58,6 +58,34 @@ describe('built web app', () => {
     });
   }
 
+  // Every address of the app opens the page, whatever its id holds; the router decides.
+  const appAddresses = [
+    '/order/ord.1',
+    '/order/ord.1/',
+    '/product/p.12',
+    '/account/addresses/a.b.c',
+    '/promo/SPRING.24',
+    `/order/${'x'.repeat(4096)}`,
+    '/order/%00',
+    '/product/..%2F..%2Fpackage.json',
+    '/checkout',
+    '/menu',
+  ];
+  for (const path of appAddresses) {
+    test(`serves the app for ${path.length > 60 ? `${path.slice(0, 20)}… (${path.length})` : path}`, async () => {
+      const answer = await call(`${server.url}${path}`);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.text, INDEX);
+      assert.equal(answer.headers.get('cache-control'), 'no-store');
+      assert.ok(answer.headers.get('content-security-policy'));
+    });
+  }
+
+  test('files beside the app stay files', async () => {
+    assert.equal((await call(`${server.url}/favicon.ico`)).text, 'icon');
+    assert.equal((await call(`${server.url}/menu.json`)).status, 404);
+  });
+
   test('sends the page with a policy: scripts only from itself or by hash', async () => {
     const answer = await call(`${server.url}/orders/42`);
     const policy = answer.headers.get('content-security-policy') ?? '';

@@ -1,4 +1,11 @@
 import type { ModifierGroup, ModifierOption, Product } from './menu';
+import { isDrawnPrice, MAX_PRICE } from './money';
+
+/** The most units of one line: the product screen's stepper stops here, the backend too. */
+export const MAX_LINE_QUANTITY = 99;
+
+/** The most lines one order may carry (the backend refuses more). */
+export const MAX_ORDER_LINES = 50;
 
 /** One chosen option of one modifier group, as it is priced and sent with the order. */
 export class SelectedModifier {
@@ -166,4 +173,25 @@ export function checkedQuantity(quantity: number): number {
     throw new RangeError(`Cart quantity must be a whole number of at least 1, not ${quantity}`);
   }
   return quantity;
+}
+
+/**
+ * Why a line of `product` (or of a pair of halves) with `modifiers` cannot be priced within
+ * the app's limits, naming the product and the price; undefined when it can.
+ */
+export function priceProblemOf(
+  product: Product,
+  modifiers: readonly SelectedModifier[] = [],
+  halfHalf?: HalfHalfPair,
+): string | undefined {
+  const outside = `outside £0–£${String(MAX_PRICE).replace(/\B(?=(\d{3})+$)/g, ',')}`;
+  for (const half of halfHalf ? [halfHalf.left, halfHalf.right] : [product]) {
+    if (!isDrawnPrice(half.price)) return `product ${JSON.stringify(half.id)} priced ${outside}`;
+  }
+  for (const modifier of modifiers) {
+    if (!isDrawnPrice(modifier.price)) {
+      return `option ${JSON.stringify(modifier.option)} of product ${JSON.stringify(product.id)} priced ${outside}`;
+    }
+  }
+  return undefined;
 }

@@ -1,4 +1,4 @@
-import { shownText, spiceMarks } from './display';
+import { quantityText, shownText, spiceMarks } from './display';
 
 describe('spiceMarks', () => {
   it.each([
@@ -29,5 +29,20 @@ describe('shownText', () => {
   it('cuts 40,000 characters to 1,000 unless told otherwise', () => {
     expect(shownText('x'.repeat(40_000))).toHaveLength(1001);
     expect(shownText('x'.repeat(40_000), 300)).toHaveLength(301);
+  });
+});
+
+describe('quantityText', () => {
+  it.each([
+    [1, '1'],
+    [999, '999'],
+    [1000, '—'],
+    [0, '—'],
+    [-3, '—'],
+    [2.5, '—'],
+    [1e15, '—'],
+    [NaN, '—'],
+  ])('%p units read %p', (quantity, text) => {
+    expect(quantityText(quantity)).toBe(text);
   });
 });

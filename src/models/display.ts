@@ -1,6 +1,8 @@
 // Backend values as screens draw them, bounded: no number or text from the network may size the
 // work of drawing it.
 
+import { NOT_SHOWN } from './money';
+
 const CHILLI = '\u{1F336}\u{FE0F}';
 
 /** A level above this draws as many marks as this. */
@@ -26,4 +28,14 @@ export function shownText(text: string, max = SHOWN_TEXT_CHARS): string {
   const code = text.charCodeAt(max - 1);
   const end = code >= 0xd800 && code <= 0xdbff ? max - 1 : max;
   return text.slice(0, end) + ELLIPSIS;
+}
+
+/** The largest count of one item an order or a history line draws. */
+export const MAX_SHOWN_QUANTITY = 999;
+
+/** A count of units as a list draws it ("3"); "—" for anything but 1 to 999 whole units. */
+export function quantityText(quantity: number): string {
+  return Number.isInteger(quantity) && quantity >= 1 && quantity <= MAX_SHOWN_QUANTITY
+    ? String(quantity)
+    : NOT_SHOWN;
 }

@@ -1,5 +1,5 @@
 import { FormatError } from '../core/errors';
-import { CartItem, HalfHalfPair, SelectedModifier } from './cart';
+import { CartItem, HalfHalfPair, MAX_ORDER_LINES, SelectedModifier } from './cart';
 import { Product } from './menu';
 import { readSavedCart, writeSavedCart } from './saved_cart';
 
@@ -40,6 +40,8 @@ const view = (line: CartItem) => ({
   unitPrice: line.unitPrice,
   image: line.product.imageUrl,
 });
+
+const goodLine = { product: { id: 'p1', name: 'M', price: 8 }, quantity: 1 };
 
 const valid = (line: Record<string, unknown>) =>
   JSON.stringify({
@@ -87,9 +89,17 @@ describe('the saved cart', () => {
       JSON.stringify({ version: 1, lines: [{ product: { id: 'p1', name: 'M', price: 8 } }] }),
       '$.lines[0].quantity',
     ],
-    ['a quantity of 0', valid({ quantity: 0 }), '$.lines[0].quantity'],
-    ['a negative quantity', valid({ quantity: -2 }), '$.lines[0].quantity'],
     ['a fractional quantity', valid({ quantity: 1.5 }), '$.lines[0].quantity'],
+    [
+      'more lines than one order carries',
+      JSON.stringify({ version: 1, lines: Array(MAX_ORDER_LINES + 1).fill(goodLine) }),
+      '$.lines',
+    ],
+    [
+      '15,000 lines',
+      JSON.stringify({ version: 1, lines: Array(15_000).fill(goodLine) }),
+      '$.lines',
+    ],
     ['notes as a number', valid({ notes: 5 }), '$.lines[0].notes'],
     [
       'an option without its price',
@@ -148,5 +158,71 @@ describe('the saved cart', () => {
       ],
     });
     expect(readSavedCart(text)[0].toJson().productId).toBe('dear');
+  });
+});
+
+describe('a saved line outside the limits the app keeps', () => {
+  const good = '{"product":{"id":"good","name":"G","price":8},"quantity":2}';
+  // Written by hand, so a number may be one that JSON.stringify would write as null.
+  const beforeGood = (line: string) => `{"version":1,"lines":[${line},${good}]}`;
+  const line = (members: Record<string, unknown>) =>
+    beforeGood(
+      JSON.stringify({ product: { id: 'p1', name: 'M', price: 8 }, quantity: 1, ...members }),
+    );
+  const pair = (left: number, right: number) => ({
+    halfHalf: {
+      left: { id: 'a', name: 'A', price: left },
+      right: { id: 'b', name: 'B', price: right },
+    },
+  });
+  const option = (price: number) => ({ modifiers: [{ group: 'Size', option: 'Large', price }] });
+  const priced = (price: number) => ({ product: { id: 'p1', name: 'M', price } });
+
+  it.each<[string, string, RegExp]>([
+    [
+      'a quantity of a billion',
+      line({ quantity: 1e9 }),
+      /^\$\.lines\[0\] \(product "p1"\): quantity 1000000000 outside 1–99$/,
+    ],
+    ['a quantity of 100', line({ quantity: 100 }), /quantity 100 outside 1–99/],
+    ['a quantity of 0', line({ quantity: 0 }), /quantity 0 outside/],
+    ['a negative quantity', line({ quantity: -2 }), /quantity -2 outside/],
+    ['a negative price', line(priced(-5)), /product "p1" priced outside £0–£100,000/],
+    ['a price of 1e308', line(priced(1e308)), /product "p1" priced outside/],
+    ['a negative option', line(option(-0.5)), /option "Large" of product "p1" priced outside/],
+    ['a half above £100,000', line(pair(8, 100_000.01)), /product "b" priced outside/],
+    [
+      'an infinite price',
+      beforeGood('{"product":{"id":"p1","name":"M","price":1e309},"quantity":1}'),
+      /^\$\.lines\[0\]\.product\.price: not a finite price$/,
+    ],
+    [
+      'an infinite option',
+      beforeGood(
+        '{"product":{"id":"p1","name":"M","price":8},"quantity":1,' +
+          '"modifiers":[{"group":"G","option":"O","price":-1e400}]}',
+      ),
+      /^\$\.lines\[0\]\.modifiers\[0\]\.price: not a finite price$/,
+    ],
+  ])('skips %s, naming it, and keeps the good lines', (_, text, reason) => {
+    const skipped: string[] = [];
+    const lines = readSavedCart(text, (why) => skipped.push(why));
+    expect(lines.map((kept) => kept.toJson())).toEqual([{ productId: 'good', quantity: 2 }]);
+    expect(skipped).toHaveLength(1);
+    expect(skipped[0]).toMatch(reason);
+  });
+
+  it('keeps the edges of the limits', () => {
+    const text = JSON.stringify({
+      version: 1,
+      lines: [
+        { product: { id: 'free', name: 'F', price: 0 }, quantity: 99 },
+        { product: { id: 'dear', name: 'D', price: 100_000 }, quantity: 1 },
+        ...Array(MAX_ORDER_LINES - 2).fill(goodLine),
+      ],
+    });
+    const skipped: string[] = [];
+    expect(readSavedCart(text, (why) => skipped.push(why))).toHaveLength(MAX_ORDER_LINES);
+    expect(skipped).toEqual([]);
   });
 });

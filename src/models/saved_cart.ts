@@ -6,13 +6,21 @@ import { FormatError } from '../core/errors';
 import {
   optional,
   parseJson,
+  type JsonObject,
   readArray,
   readInt,
   readNumber,
   readObject,
   readText,
 } from '../core/json';
-import { CartItem, HalfHalfPair, SelectedModifier } from './cart';
+import {
+  CartItem,
+  HalfHalfPair,
+  MAX_LINE_QUANTITY,
+  MAX_ORDER_LINES,
+  priceProblemOf,
+  SelectedModifier,
+} from './cart';
 import { Product } from './menu';
 
 /** Bumped whenever the shape below changes; a cart of any other version is dropped. */
@@ -76,10 +84,32 @@ function readPair(value: unknown, path: string): HalfHalfPair {
   );
 }
 
+/** A line that reads but breaks the app's limits: left out of the cart, with this reason. */
+class OutOfLimits extends Error {}
+
+// JSON has no infinity, but `1e309` reads as one: a price the readers refuse as no number.
+function infinitePriceAt(o: JsonObject, path: string): string | undefined {
+  const priceOf = (snapshot: unknown) => (snapshot as JsonObject | null | undefined)?.price;
+  const pair = o.halfHalf as JsonObject | null | undefined;
+  const prices: [string, unknown][] = [
+    [`${path}.product.price`, priceOf(o.product)],
+    [`${path}.halfHalf.left.price`, priceOf(pair?.left)],
+    [`${path}.halfHalf.right.price`, priceOf(pair?.right)],
+    ...(Array.isArray(o.modifiers) ? o.modifiers : []).map(
+      (modifier: unknown, i): [string, unknown] => [
+        `${path}.modifiers[${i}].price`,
+        priceOf(modifier),
+      ],
+    ),
+  ];
+  return prices.find(([, price]) => typeof price === 'number' && !Number.isFinite(price))?.[0];
+}
+
 function readLine(value: unknown, path: string): CartItem {
   const o = readObject(value, path);
+  const infinite = infinitePriceAt(o, path);
+  if (infinite !== undefined) throw new OutOfLimits(`${infinite}: not a finite price`);
   const quantity = readInt(o.quantity, `${path}.quantity`);
-  if (quantity < 1) throw new FormatError(`${path}.quantity`, 'at least 1');
   const notes = optional(o.notes, `${path}.notes`, readText, undefined);
   const modifiers = optional(
     o.modifiers,
@@ -93,15 +123,43 @@ function readLine(value: unknown, path: string): CartItem {
   }
   // A pair is ordered as its dearer half, whatever the snapshot says.
   const product = halfHalf ? halfHalf.dearer : Product.fromJson(o.product, `${path}.product`);
+  // The same limits as a line added on the product screen: a tampered or damaged store must not
+  // put a line in the cart that the app itself could never have made.
+  if (quantity < 1 || quantity > MAX_LINE_QUANTITY) {
+    throw new OutOfLimits(
+      `${path} (product ${JSON.stringify(product.id)}): quantity ${quantity} outside 1–${MAX_LINE_QUANTITY}`,
+    );
+  }
+  const priceProblem = priceProblemOf(product, modifiers, halfHalf);
+  if (priceProblem !== undefined) throw new OutOfLimits(`${path}: ${priceProblem}`);
   return new CartItem({ product, quantity, notes, selectedModifiers: modifiers, halfHalf });
 }
 
-/** The lines of a saved cart text; a `FormatError` for anything else, older versions included. */
-export function readSavedCart(text: string): CartItem[] {
+/**
+ * The lines of a saved cart text; a `FormatError` for anything else, older versions included,
+ * and for more lines than one order carries. A line that reads but breaks the app's limits
+ * (quantity, prices) is left out and handed to `skipped` with the reason, naming it.
+ */
+export function readSavedCart(
+  text: string,
+  skipped: (reason: string) => void = () => {},
+): CartItem[] {
   const o = readObject(parseJson(text), '$');
   const version = readInt(o.version, '$.version');
   if (version !== SAVED_CART_VERSION) {
     throw new FormatError('$.version', `saved cart version ${SAVED_CART_VERSION}`);
   }
-  return readArray(o.lines, '$.lines', readLine);
+  if (Array.isArray(o.lines) && o.lines.length > MAX_ORDER_LINES) {
+    throw new FormatError('$.lines', `at most ${MAX_ORDER_LINES} lines, not ${o.lines.length}`);
+  }
+  const lines = readArray(o.lines, '$.lines', (line, path): CartItem | undefined => {
+    try {
+      return readLine(line, path);
+    } catch (error) {
+      if (!(error instanceof OutOfLimits)) throw error;
+      skipped(error.message);
+      return undefined;
+    }
+  });
+  return lines.filter((line) => line !== undefined);
 }

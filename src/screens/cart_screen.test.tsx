@@ -206,17 +206,18 @@ describe('CartScreen', () => {
     expect(textOf('cart-line-0-total')).toBe('£6.00');
   });
 
-  it('plus has no upper limit', async () => {
+  // The backend takes at most 99 of a line, and the saved cart reads back no more.
+  it('plus stops at 99, what one order line may carry', async () => {
     const scope = scopeWith(OrderType.collection, (cart) => cart.add(fries, [], null, 1));
     await renderCart(scope);
 
     const plus = screen.getByRole('button', { name: 'Increase quantity of Fries' });
     for (let i = 0; i < 120; i++) fireEvent.press(plus);
 
-    expect(scope.get(CartService).items[0].quantity).toBe(121);
-    expect(screen.getByLabelText('Quantity 121')).toBeVisible();
-    expect(textOf('cart-line-0-total')).toBe('£363.00');
-    expect(textOf('cart-subtotal')).toBe('£363.00');
+    expect(scope.get(CartService).items[0].quantity).toBe(99);
+    expect(screen.getByLabelText('Quantity 99')).toBeVisible();
+    expect(textOf('cart-line-0-total')).toBe('£297.00');
+    expect(textOf('cart-subtotal')).toBe('£297.00');
   });
 
   it('the subtotal equals the sum of the line totals shown', async () => {

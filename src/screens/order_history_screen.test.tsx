@@ -167,6 +167,28 @@ describe('a history card', () => {
     ).toBeVisible();
   });
 
+  it.each<[string, Entry, string, string]>([
+    ['a total of 1e308', { total: 1e308 }, '2× Margherita, 1× Garlic Bread', '—'],
+    ['a total below zero', { total: -5 }, '2× Margherita, 1× Garlic Bread', '—'],
+    [
+      'quantities of -3 and 1e15',
+      {
+        items: [
+          { name: 'Margherita', quantity: -3 },
+          { name: 'Cola', quantity: 1e15 },
+        ],
+      },
+      '—× Margherita, —× Cola',
+      '£42.50',
+    ],
+  ])('draws %s as "—"', async (_, fields, items, total) => {
+    await openHistory([entry(fields)]);
+    const [card] = cards();
+    expect(within(card).getByText(items)).toBeVisible();
+    expect(within(card).getByText(total)).toBeVisible();
+    expect(card).not.toHaveTextContent(/e\+|Infinity|NaN|-3×|£-/);
+  });
+
   it('is replaced by the error panel when it cannot be drawn, while the others show', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await openHistory([

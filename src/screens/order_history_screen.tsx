@@ -12,7 +12,8 @@ import { Text } from '../theme/themed_text';
 import { ErrorPanelBoundary } from '../widgets/error_panel';
 import { FormatError } from '../core/errors';
 import { readArray, readNumber, readObject, readText } from '../core/json';
-import { money } from '../models/money';
+import { quantityText } from '../models/display';
+import { money, NOT_SHOWN } from '../models/money';
 import { useService } from '../core/scope_react';
 import { isFinalStatus } from '../models/order';
 import { readOrderLines } from '../models/order_lines';
@@ -52,7 +53,7 @@ function itemSummary(value: unknown): string {
   return readArray(value, 'items', (item, path) => {
     const object = readObject(item, path);
     const quantity = readNumber(object.quantity, `${path}.quantity`);
-    return `${quantity}× ${readText(object.name, `${path}.name`)}`;
+    return `${quantityText(quantity)}× ${readText(object.name, `${path}.name`)}`;
   }).join(', ');
 }
 
@@ -94,7 +95,8 @@ export function historyCardOf(entry: OrderListEntry): HistoryCard {
     finished,
     items,
     date: historyDateText(entry.createdAt),
-    total: money(entry.total),
+    // No order costs less than nothing.
+    total: entry.total < 0 ? NOT_SHOWN : money(entry.total),
     status: status.toUpperCase().replace(/_/g, ' '),
     statusColor: finished ? Colors.white38 : NEARLY_THERE.has(word) ? GREEN : ORANGE,
   };

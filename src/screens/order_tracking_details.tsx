@@ -3,7 +3,7 @@
 
 import { StyleSheet, View } from 'react-native';
 
-import { shownText } from '../models/display';
+import { quantityText, shownText } from '../models/display';
 import { isFinalStatus, type OrderAddress, type OrderSummary } from '../models/order';
 import { Colors, FontFamily } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
@@ -37,7 +37,7 @@ export function TrackedOrderItems({ order }: { order: OrderSummary }) {
             style={[styles.line, index > 0 && styles.lineDivided]}
             testID="tracking-item"
           >
-            <Text style={styles.quantity}>{`${line.quantity}×`}</Text>
+            <Text style={styles.quantity}>{`${quantityText(line.quantity)}×`}</Text>
             <View style={styles.lineText}>
               <Text style={styles.name}>{shownText(line.name, NAME_CHARS)}</Text>
               {line.optionsSummary !== '' ? (

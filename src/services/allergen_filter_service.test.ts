@@ -5,11 +5,13 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 function serviceWith(store: KeyValueStore) {
   const failures: string[] = [];
+  const logged: string[] = [];
   const filter = new AllergenFilterService({
     store,
     logFailure: (text, error) => failures.push(text + String(error)),
+    log: (line) => logged.push(line),
   });
-  return { filter, failures };
+  return { filter, failures, logged };
 }
 
 describe('AllergenFilterService', () => {
@@ -26,6 +28,48 @@ describe('AllergenFilterService', () => {
     expect([...filter.hidden]).toEqual(hidden);
     expect(filter.isActive).toBe(hidden.length > 0);
   });
+
+  it.each<[string, string, string, string | undefined]>([
+    ['an object', '{"Egg": true}', '$: expected an array of allergen labels', undefined],
+    ['a number', '42', '$: expected an array of allergen labels', undefined],
+    ['not JSON', 'not json', '$: expected a JSON text', undefined],
+    [
+      'over-long',
+      JSON.stringify(Array(2000).fill('Egg')),
+      'longer than 4096 characters',
+      undefined,
+    ],
+    [
+      'wrong elements',
+      '["Egg", 3, null]',
+      '$[1]: not an allergen label, $[2]: not an allergen label',
+      '["Egg"]',
+    ],
+    [
+      'unknown labels',
+      '["Fish","Plutonium","../x","Egg","Nope"]',
+      '$[1]: not an allergen label, $[2]: not an allergen label, $[4]: not an allergen label',
+      '["Fish","Egg"]',
+    ],
+    [
+      'many unknown labels',
+      JSON.stringify(['Egg', 'a', 'b', 'c', 'd', 'e']),
+      '$[1]: not an allergen label, $[2]: not an allergen label, $[3]: not an allergen label and 2 more',
+      '["Egg"]',
+    ],
+  ])(
+    'drops a stored value of %s with a log line, keeping the good labels',
+    async (_, stored, named, kept) => {
+      const store = createMemoryStore({ hidden_allergens: stored });
+      const { filter, logged, failures } = serviceWith(store);
+      await filter.load();
+      await flush();
+      expect(logged).toEqual([`hidden allergens dropped: ${named}`]);
+      expect(failures).toEqual([]);
+      expect([...filter.hidden]).toEqual(kept === undefined ? [] : JSON.parse(kept));
+      expect(await store.getString('hidden_allergens')).toBe(kept);
+    },
+  );
 
   it('keeps each change on the device, and forgets the key once nothing is hidden', async () => {
     const store = createMemoryStore();

@@ -1,5 +1,7 @@
+import { errorText } from '../core/errors';
 import { parseJson } from '../core/json';
-import { logFailure } from '../core/log';
+import { log, logFailure } from '../core/log';
+import { ALLERGEN_LABELS } from '../models/allergens';
 import { Observable } from '../core/observable';
 import { keyValueStore, StoreKeys, type KeyValueStore } from '../platform/key_value_store';
 
@@ -8,20 +10,41 @@ export interface AllergenFilterServiceOptions {
   store?: KeyValueStore;
   /** Where store failures are reported; the app's log when not given. */
   logFailure?: (text: string, error: unknown) => void;
+  /** Where a dropped saved choice is reported; the app's log when not given. */
+  log?: (line: string) => void;
 }
 
 const NONE: ReadonlySet<string> = Object.freeze(new Set<string>());
 
-// The store holds a JSON array of texts; anything else reads as no choice.
-function readStored(text: string | undefined): ReadonlySet<string> {
-  if (text === undefined) return NONE;
-  try {
-    const value = parseJson(text);
-    if (!Array.isArray(value)) return NONE;
-    return new Set(value.filter((item): item is string => typeof item === 'string'));
-  } catch {
-    return NONE;
+const KNOWN: ReadonlySet<string> = new Set(ALLERGEN_LABELS);
+
+// Far longer than every label together, written as JSON.
+const MAX_STORED_LENGTH = 4096;
+
+interface Stored {
+  readonly labels: ReadonlySet<string>;
+  /** What was left out and why, by position: `$[2]: not an allergen label`. */
+  readonly dropped: readonly string[];
+}
+
+/**
+ * The store holds a JSON array of the inference's labels. Elements that are not one are left
+ * out; a value that is no such array at all (damage, another app's value, a tampered store)
+ * throws, naming what is wrong.
+ */
+function readStored(text: string): Stored {
+  if (text.length > MAX_STORED_LENGTH) {
+    throw new Error(`longer than ${MAX_STORED_LENGTH} characters`);
   }
+  const value = parseJson(text);
+  if (!Array.isArray(value)) throw new Error('$: expected an array of allergen labels');
+  const labels = new Set<string>();
+  const dropped: string[] = [];
+  value.forEach((item: unknown, i) => {
+    if (typeof item === 'string' && KNOWN.has(item)) labels.add(item);
+    else dropped.push(`$[${i}]: not an allergen label`);
+  });
+  return { labels, dropped };
 }
 
 /**
@@ -33,6 +56,7 @@ function readStored(text: string | undefined): ReadonlySet<string> {
 export class AllergenFilterService extends Observable {
   private readonly store: KeyValueStore;
   private readonly reportFailure: (text: string, error: unknown) => void;
+  private readonly log: (line: string) => void;
   private chosen: ReadonlySet<string> = NONE;
   // Bumped by every change, so a read that started before it cannot bring back an old choice.
   private changes = 0;
@@ -43,6 +67,7 @@ export class AllergenFilterService extends Observable {
     super();
     this.store = options.store ?? keyValueStore;
     this.reportFailure = options.logFailure ?? logFailure;
+    this.log = options.log ?? log;
   }
 
   /** The chosen labels; a new set after every change, so it can key a memo. */
@@ -57,15 +82,32 @@ export class AllergenFilterService extends Observable {
   /** Reads the stored choice; a failure leaves none chosen. */
   async load(): Promise<void> {
     const changesBefore = this.changes;
-    let stored: ReadonlySet<string>;
+    let text: string | undefined;
     try {
-      stored = readStored(await this.store.getString(StoreKeys.hiddenAllergens));
+      text = await this.store.getString(StoreKeys.hiddenAllergens);
     } catch (error) {
       this.reportFailure('hidden allergens load failed: ', error);
       return;
     }
-    if (this.changes !== changesBefore || stored.size === 0) return;
-    this.chosen = stored;
+    if (text === undefined) return;
+    let stored: Stored;
+    try {
+      stored = readStored(text);
+    } catch (error) {
+      stored = { labels: NONE, dropped: [errorText(error)] };
+    }
+    // A choice made meanwhile has replaced the stored one, and its write follows.
+    if (this.changes !== changesBefore) return;
+    if (stored.dropped.length > 0) {
+      const { dropped } = stored;
+      const more = dropped.length > 3 ? ` and ${dropped.length - 3} more` : '';
+      this.log(`hidden allergens dropped: ${dropped.slice(0, 3).join(', ')}${more}`);
+      // Written back without what was dropped, so the next start does not meet it again.
+      const labels = stored.labels;
+      this.writing = this.writing.then(() => this.save(labels));
+    }
+    if (stored.labels.size === 0) return;
+    this.chosen = stored.labels;
     this.notifyChanged();
   }
 

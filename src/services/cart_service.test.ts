@@ -243,6 +243,54 @@ describe('CartService quantities', () => {
   });
 });
 
+describe('CartService limits', () => {
+  it('no line grows past 99 units: not by +, not by merging', () => {
+    const cart = cartWith([margherita, [], undefined, 98], [pepperoni, [], undefined, 60]);
+    cart.increment(0);
+    const listener = jest.fn();
+    cart.subscribe(listener);
+    cart.increment(0);
+    expect(listener).not.toHaveBeenCalled();
+    cart.add(pepperoni, [], undefined, 60);
+    expect(linesOf(cart)).toEqual(['p1 x99', 'p2 x99']);
+  });
+
+  const dear = product('dear', 'Gold leaf', 1e308);
+  const negative = product('neg', 'Refund', -5);
+  it.each<[string, (cart: CartService) => void, string]>([
+    [
+      'a product priced 1e308',
+      (cart) => cart.add(dear, [], undefined, 1),
+      'not added to the cart: product "dear" priced outside £0–£100,000',
+    ],
+    [
+      'a product priced below zero',
+      (cart) => cart.add(negative, [], undefined, 1),
+      'not added to the cart: product "neg" priced outside £0–£100,000',
+    ],
+    [
+      'an option priced below zero',
+      (cart) => cart.add(margherita, [mod('Size', 'Small', -3)], undefined, 1),
+      'not added to the cart: option "Small" of product "p1" priced outside £0–£100,000',
+    ],
+    [
+      'a pair with a half at 1e308',
+      (cart) => cart.addPair(new HalfHalfPair(pepperoni, dear), undefined, 1),
+      'not added to the cart: product "dear" priced outside £0–£100,000',
+    ],
+  ])('does not take %s, and logs it', (_, operation, logLine) => {
+    const logged: string[] = [];
+    const cart = new CartService({ log: (text) => logged.push(text) });
+    cart.add(margherita, [], undefined, 1);
+    const listener = jest.fn();
+    cart.subscribe(listener);
+    operation(cart);
+    expect(linesOf(cart)).toEqual(['p1 x1']);
+    expect(listener).not.toHaveBeenCalled();
+    expect(logged).toEqual([logLine]);
+  });
+});
+
 describe('CartService.items', () => {
   it('is a copy whose length and order later changes do not touch, sharing the lines', () => {
     const cart = cartWith([margherita, [], undefined, 1], [pepperoni, [], undefined, 1]);

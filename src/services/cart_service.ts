@@ -1,7 +1,10 @@
+import { log as consoleLog } from '../core/log';
 import { Observable } from '../core/observable';
 import {
   CartItem,
   checkedQuantity,
+  MAX_LINE_QUANTITY,
+  priceProblemOf,
   type CartItemInit,
   type HalfHalfPair,
   type SelectedModifier,
@@ -11,8 +14,10 @@ import type { Category, Product } from '../models/menu';
 
 // The service's own view of a line: the one place a quantity may change.
 class CartLine extends CartItem {
+  // No line grows past what one order line may carry: the backend refuses more, and the saved
+  // cart would not read it back.
   changeQuantity(delta: number): void {
-    this.count += delta;
+    this.count = Math.min(MAX_LINE_QUANTITY, this.count + delta);
   }
 }
 
@@ -40,6 +45,8 @@ export interface CartServiceOptions {
    * lines' prices are the device's (a restored cart, or a saved menu) and not yet confirmed.
    */
   awaitsLiveMenu?: boolean;
+  /** Where refused additions are reported; the app's log when not given. */
+  log?: (line: string) => void;
 }
 
 /**
@@ -52,6 +59,7 @@ export class CartService extends Observable {
   // Handed out until the next change, so repeated reads during one render agree.
   private snapshot: readonly CartItem[] | undefined;
   private readonly keeper: CartKeeper | undefined;
+  private readonly log: (line: string) => void;
   private liveMenu: readonly Category[] | undefined;
   private awaitingMenu: boolean;
   private shownNotice: CartNotice | undefined;
@@ -59,6 +67,7 @@ export class CartService extends Observable {
   constructor(options: CartServiceOptions = {}) {
     super();
     this.keeper = options.keeper;
+    this.log = options.log ?? consoleLog;
     this.awaitingMenu = options.awaitsLiveMenu ?? false;
   }
 
@@ -98,14 +107,16 @@ export class CartService extends Observable {
    * Adds `quantity` units of `product` with `modifiers` (in menu order) and `notes`, into the
    * first line with the same product, options and notes, or as a new line. Half-and-half lines
    * never take part: a plain pizza is a different order from a pair priced from that pizza.
+   * False, with a log line, when a price is one the menu cannot draw: nothing is added.
    */
   add(
     product: Product,
     modifiers: readonly SelectedModifier[],
     notes: string | null | undefined,
     quantity: number,
-  ): void {
+  ): boolean {
     checkedQuantity(quantity);
+    if (this.refused(priceProblemOf(product, modifiers))) return false;
     const match = this.lines.find(
       (line) =>
         line.halfHalf === undefined &&
@@ -119,17 +130,30 @@ export class CartService extends Observable {
       this.lines.push(new CartLine({ product, quantity, notes, selectedModifiers: modifiers }));
     }
     this.changed();
+    return true;
   }
 
   /** Appends a half-and-half line priced from the dearer half; pairs never merge. */
-  addPair(pair: HalfHalfPair, notes: string | null | undefined, quantity: number): void {
+  addPair(pair: HalfHalfPair, notes: string | null | undefined, quantity: number): boolean {
+    if (this.refused(priceProblemOf(pair.dearer, [], pair))) return false;
     this.lines.push(new CartLine({ product: pair.dearer, quantity, notes, halfHalf: pair }));
+    this.changed();
+    return true;
+  }
+
+  /** Adds one unit, up to `MAX_LINE_QUANTITY`; at that it changes nothing. */
+  increment(index: number): void {
+    const line = this.lineAt(index);
+    if (line.quantity >= MAX_LINE_QUANTITY) return;
+    line.changeQuantity(1);
     this.changed();
   }
 
-  increment(index: number): void {
-    this.lineAt(index).changeQuantity(1);
-    this.changed();
+  // A price the menu cannot draw (the backend's fault) is never put in the cart.
+  private refused(problem: string | undefined): boolean {
+    if (problem === undefined) return false;
+    this.log(`not added to the cart: ${problem}`);
+    return true;
   }
 
   /** Takes one unit off, removing the line when it had one; later lines move up. */

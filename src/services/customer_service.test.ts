@@ -248,6 +248,85 @@ describe('loadFromPrefs', () => {
   });
 });
 
+describe('loadFromPrefs of a tampered or damaged identity', () => {
+  const good = { customer_phone: PHONE, customer_name: NAME, customer_email: EMAIL };
+  const twoMegabytes = '0'.repeat(2 * 1024 * 1024);
+
+  it.each<[string, Partial<Record<StoreKey, string>>, string]>([
+    ['a path for a phone', { customer_phone: '../../__dev/reset' }, 'phone: not a phone number'],
+    ['a 2 MB phone', { customer_phone: twoMegabytes }, 'phone: too long'],
+    [
+      'a phone with a query in it',
+      { customer_phone: '0770?tenant=x' },
+      'phone: not a phone number',
+    ],
+    ['a phone of six digits', { customer_phone: '077009' }, 'phone: too short'],
+    ['a phone with blanks around it', { customer_phone: ' 07700900123' }, 'phone: not trimmed'],
+    ['a 2 MB name', { customer_name: twoMegabytes }, 'name: longer than 200 characters'],
+    [
+      'an e-mail of 255 characters',
+      { customer_email: `${'a'.repeat(243)}@example.com` },
+      'e-mail: longer than 254 characters',
+    ],
+  ])('drops the customer for %s: signed out, logged, forgotten', async (_, tampered, problem) => {
+    const { http, service, store } = setup({ stored: { ...good, ...tampered } });
+    await service.loadFromPrefs();
+    await settle();
+
+    expect(service.isLoggedIn).toBe(false);
+    expect([service.phone, service.name, service.email]).toEqual([undefined, undefined, undefined]);
+    expect(logLines).toEqual([`[customer] stored customer dropped: ${problem}`]);
+    expect(await storedIdentity(store)).toEqual({
+      phone: undefined,
+      name: undefined,
+      email: undefined,
+      avatar: undefined,
+    });
+    // Nothing of it was sent anywhere.
+    expect(http.requests).toEqual([`GET ${TIERS}?tenant=varnoks-kitchen`]);
+  });
+
+  it.each([
+    ['http://evil.example/a.png'],
+    ['javascript:alert(1)'],
+    ['https://a.example/p.png\nX-Injected: 1'],
+    [`https://a.example/${'p'.repeat(3000)}.png`],
+  ])('keeps the customer but not the avatar %j: the initials show', async (avatar) => {
+    const { service, store } = setup({ stored: { ...good, customer_avatar: avatar } });
+    await service.loadFromPrefs();
+    await settle();
+
+    expect([service.phone, service.name, service.email]).toEqual([PHONE, NAME, EMAIL]);
+    expect(service.avatar).toBeUndefined();
+    expect(logLines).toEqual(['[customer] stored avatar dropped: not an https address']);
+    expect(await storedIdentity(store)).toEqual({
+      phone: PHONE,
+      name: NAME,
+      email: EMAIL,
+      avatar: undefined,
+    });
+  });
+
+  it('keeps what the sign-in form would take, to the longest', async () => {
+    const stored = {
+      customer_phone: `+44 (0) 7700-900.${'1'.repeat(23)}`,
+      customer_name: 'N'.repeat(200),
+      customer_email: `${'a'.repeat(242)}@example.com`,
+      customer_avatar: 'https://lh3.googleusercontent.com/a/photo=s96-c',
+    };
+    expect(stored.customer_phone).toHaveLength(40);
+    const { service } = setup({ stored });
+    await service.loadFromPrefs();
+    expect([service.phone, service.name, service.email, service.avatar]).toEqual([
+      stored.customer_phone,
+      stored.customer_name,
+      stored.customer_email,
+      stored.customer_avatar,
+    ]);
+    expect(logLines).toEqual([]);
+  });
+});
+
 describe('refreshProfile and fetchTiers', () => {
   it('does nothing at all while signed out', async () => {
     const { http, service, seen } = setup();

@@ -17,6 +17,7 @@ import {
   registerOrUpdateBody,
   type LoyaltyTier,
 } from '../models/customer';
+import { isAvatarAddress, storedIdentityProblem } from '../models/identity';
 import {
   facebookLogin,
   type FacebookLoginAdapter,
@@ -181,7 +182,7 @@ export class CustomerService extends Observable {
       STORE_KEYS.forEach(([field], i) => {
         if (values[i] !== undefined) identity[field] = values[i];
       });
-      this.identity = identity;
+      this.identity = await this.checkedIdentity(identity);
     } catch (error) {
       logFailure('[customer] load from prefs failed: ', error);
     }
@@ -370,6 +371,38 @@ export class CustomerService extends Observable {
 
   // -------------------------------------------------------------------------------------------
 
+  /**
+   * The stored identity as the app may use it. The store is outside input: a phone number the
+   * sign-in form would refuse, or a name or e-mail longer than it takes, drops the whole
+   * customer (signed out); an avatar that is not an https address drops the avatar (initials).
+   * What is dropped is removed from the store with a log line naming the key, never the value.
+   */
+  private async checkedIdentity(stored: Identity): Promise<Identity> {
+    const problem = storedIdentityProblem(stored);
+    if (problem !== undefined) {
+      log(`[customer] stored customer dropped: ${problem}`);
+      await this.removeKeys(STORE_KEYS.map(([, key]) => key));
+      return {};
+    }
+    if (stored.avatar !== undefined && !isAvatarAddress(stored.avatar)) {
+      log('[customer] stored avatar dropped: not an https address');
+      await this.removeKeys([StoreKeys.customerAvatar]);
+      const { avatar: _dropped, ...rest } = stored;
+      return rest;
+    }
+    return stored;
+  }
+
+  private async removeKeys(keys: readonly StoreKey[]): Promise<void> {
+    for (const key of keys) {
+      try {
+        await this.store.remove(key);
+      } catch (error) {
+        logFailure('[customer] could not clear the store: ', error);
+      }
+    }
+  }
+
   private async completeSocialSignIn(
     values: Identity,
     backendNeedsPhone: boolean,
@@ -407,6 +440,8 @@ export class CustomerService extends Observable {
       for (const [field, key] of STORE_KEYS) {
         const value = values[field];
         if (value === undefined || (field === 'email' && value.trim() === '')) continue;
+        // A picture the account would not load is not kept either.
+        if (field === 'avatar' && !isAvatarAddress(value)) continue;
         await this.store.setString(key, value);
         this.identity = { ...this.identity, [field]: value };
         changed = true;

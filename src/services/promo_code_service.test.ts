@@ -46,6 +46,28 @@ describe('PromoCodeService', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a path', '../../__dev/reset', 17],
+    ['an over-long text', 'A'.repeat(100_000), 100_000],
+    ['a code of 33 characters', 'A'.repeat(33), 33],
+    ['a line break inside', 'SUMMER\n10', 9],
+    ['JSON', '{"code":"SUMMER10"}', 19],
+  ])(
+    'removes a stored value that is %s, with a log line that does not repeat it',
+    async (_, value, length) => {
+      const store = createMemoryStore({ pending_promo_code: value });
+      const logged: string[] = [];
+      const promo = new PromoCodeService({ store, log: (line) => logged.push(line) });
+      await promo.load();
+      expect(promo.code).toBeUndefined();
+      expect(promo.hasCode).toBe(false);
+      expect(logged).toEqual([
+        `pending promo code dropped: not a promo code (${length} characters)`,
+      ]);
+      expect(await store.getString('pending_promo_code')).toBeUndefined();
+    },
+  );
+
   it('reports no code while the load is still reading', async () => {
     const { store, release } = slowReadStore({ pending_promo_code: 'SUMMER10' });
     const { promo, notified } = serviceWith(store);

@@ -1,13 +1,10 @@
 import * as Linking from 'expo-linking';
 
 import { logFailure } from '../core/log';
-import type { PromoCodeService } from './promo_code_service';
+import { isPromoCode, type PromoCodeService } from './promo_code_service';
 
 /** The app's own link scheme (app.config.ts). */
 const APP_SCHEME = 'varnoks';
-
-/** What a leaflet code looks like; anything else in a link is ignored. */
-const CODE_PATTERN = /^[A-Za-z0-9_-]{1,32}$/;
 
 // scheme, authority, path, query; the fragment is not looked at.
 const URL_PARTS = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?/i;
@@ -22,7 +19,7 @@ function decode(text: string): string | undefined {
 
 function sane(raw: string | undefined): string | undefined {
   const code = raw === undefined ? undefined : decode(raw)?.trim();
-  return code !== undefined && CODE_PATTERN.test(code) ? code : undefined;
+  return code !== undefined && isPromoCode(code) ? code : undefined;
 }
 
 /** The first `promo` member of a query, still encoded. */

@@ -86,6 +86,29 @@ describe('SavedCart', () => {
     expect(await store.getString(StoreKeys.savedCart)).toBeUndefined();
   });
 
+  it('drops a saved cart of more lines than one order carries, with a log line', async () => {
+    const text = writeSavedCart(Array.from({ length: 15_000 }, () => line(1)));
+    const { saved, store, logLines } = setUp(createMemoryStore({ saved_cart: text }));
+    await expect(saved.load()).resolves.toBeUndefined();
+    expect(logLines).toEqual(['saved cart dropped: $.lines: expected at most 50 lines, not 15000']);
+    expect(await store.getString(StoreKeys.savedCart)).toBeUndefined();
+  });
+
+  it('skips a line outside the limits with a log line naming it, and keeps the rest', async () => {
+    const text = writeSavedCart([line(3)]).replace(
+      '"lines":[',
+      '"lines":[{"product":{"id":"pasta","name":"Pasta","price":9},"quantity":1000000000},',
+    );
+    const { saved, store, logLines } = setUp(createMemoryStore({ saved_cart: text }));
+    const restored = await saved.load();
+    expect(restored?.map((item) => item.toJson())).toEqual([{ productId: 'pasta', quantity: 3 }]);
+    expect(logLines).toEqual([
+      'saved cart line skipped: $.lines[0] (product "pasta"): quantity 1000000000 outside 1–99',
+    ]);
+    // Forgotten, so the next start reads the good line alone.
+    expect(await store.getString(StoreKeys.savedCart)).toBe(writeSavedCart([line(3)]));
+  });
+
   it('a store that fails to read or write costs a log line, never a failure', async () => {
     const broken: KeyValueStore = {
       ...createMemoryStore(),

@@ -80,13 +80,28 @@ export class SavedCart {
       return undefined;
     }
     if (text === undefined) return undefined;
+    let lines: CartItem[];
+    let skipped = 0;
     try {
-      return readSavedCart(text);
+      lines = readSavedCart(text, (reason) => {
+        skipped += 1;
+        this.log('saved cart line skipped: ' + reason);
+      });
     } catch (error) {
       this.log('saved cart dropped: ' + errorText(error));
       await this.store.remove(StoreKeys.savedCart).catch(() => {});
       return undefined;
     }
+    // The skipped lines are forgotten, so the next start does not meet them again.
+    if (skipped > 0) {
+      const kept = lines.length === 0 ? undefined : writeSavedCart(lines);
+      await (
+        kept === undefined
+          ? this.store.remove(StoreKeys.savedCart)
+          : this.store.setString(StoreKeys.savedCart, kept)
+      ).catch((error: unknown) => this.log('cart save failed: ' + errorText(error)));
+    }
+    return lines;
   }
 
   private async write(afterLoad: boolean): Promise<void> {

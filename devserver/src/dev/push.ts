@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { RouteModule } from '../context';
 import { ok } from '../http';
+import { SECURITY_HEADERS } from '../web';
 
 export const PUSH_EVENTS_PATH = '/push/events';
 
@@ -49,8 +50,11 @@ export const pushControl: RouteModule = (app, ctx) => {
 
   app.get(PUSH_EVENTS_PATH, (request, reply) => {
     reply.hijack();
+    // A stream waits for pushes as long as the page listens: no idle limit for it.
+    request.raw.socket.setTimeout(0);
     const page = reply.raw;
     page.writeHead(200, {
+      ...SECURITY_HEADERS,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       connection: 'keep-alive',

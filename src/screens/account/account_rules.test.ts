@@ -18,6 +18,10 @@ describe('signInErrors', () => {
     ['six characters once trimmed', { name: 'Sam', phone: ' 123456 ' }, { phone: 'Too short' }],
     ['seven with an inner blank', { name: 'Sam', phone: ' 12 3456 ' }, {}],
     ['any e-mail text', { name: 'Sam', phone: '07700900456', email: 'not an address' }, {}],
+    ['a number as people write it', { name: 'Sam', phone: '+44 (0)7700-900.456' }, {}],
+    ['a path', { name: 'Sam', phone: '../../__dev/reset' }, { phone: 'Not a phone number' }],
+    ['letters', { name: 'Sam', phone: '0770 CALL ME' }, { phone: 'Not a phone number' }],
+    ['41 characters', { name: 'Sam', phone: '0'.repeat(41) }, { phone: 'Too long' }],
   ])('%s', (_, fields, expected) => {
     expect(signInErrors(form(fields))).toEqual(expected);
   });
@@ -46,6 +50,8 @@ describe('promptedPhone', () => {
     [' 123456 ', undefined],
     [' 12 3456 ', '12 3456'],
     [' 07700900789 ', '07700900789'],
+    ['../../__dev/reset', undefined],
+    ['0'.repeat(41), undefined],
   ])('%j saves %j', (typed, expected) => {
     expect(promptedPhone(typed)).toBe(expected);
   });

@@ -1,7 +1,7 @@
 // The account tab's rules, free of React: what the sign-in form accepts and sends, the number
 // the phone prompt saves, and how the statistics and rewards read.
 
-export const MIN_PHONE_LENGTH = 7;
+import { phoneProblem } from '../../models/identity';
 
 export type FieldName = 'name' | 'phone' | 'email';
 export type FormText = Record<FieldName, string>;
@@ -12,10 +12,8 @@ export const EMPTY_FORM: FormText = { name: '', phone: '', email: '' };
 /** The message for each field's trimmed text, or none when it passes. */
 const FIELD_RULES: Readonly<Record<FieldName, (trimmed: string) => string | undefined>> = {
   name: (text) => (text === '' ? 'Required' : undefined),
-  phone: (text) => {
-    if (text === '') return 'Required';
-    return text.length < MIN_PHONE_LENGTH ? 'Too short' : undefined;
-  },
+  // The same rule holds for the number the device keeps, when it is read back.
+  phone: phoneProblem,
   // The e-mail is optional and goes to the backend as typed.
   email: () => undefined,
 };
@@ -54,10 +52,10 @@ export function registrationOf(text: FormText): { phone: string; name: string; e
   };
 }
 
-/** The number the phone prompt saves: trimmed; none while it is too short. */
+/** The number the phone prompt saves: trimmed; none while it fails the form's phone rule. */
 export function promptedPhone(text: string): string | undefined {
   const trimmed = text.trim();
-  return trimmed.length < MIN_PHONE_LENGTH ? undefined : trimmed;
+  return phoneProblem(trimmed) === undefined ? trimmed : undefined;
 }
 
 /** "£" and the pounds rounded to the nearest whole pound. */

@@ -9,6 +9,7 @@ import { AppTheme, Colors } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { useShown } from '../../widgets/use_shown';
 import { accountStyles, AnnouncedDialog, fieldIcon } from './account_parts';
+import { MAX_PHONE_LENGTH } from '../../models/identity';
 import { promptedPhone } from './account_rules';
 
 interface PhonePromptDialogProps {
@@ -43,6 +44,7 @@ export function PhonePromptDialog({ customer, onClose }: PhonePromptDialogProps)
           accessibilityLabel="Mobile number"
           keyboardType="phone-pad"
           autoComplete="tel"
+          maxLength={MAX_PHONE_LENGTH}
           value={phone}
           onChangeText={setPhone}
           editable={!saving}

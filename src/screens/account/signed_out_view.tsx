@@ -15,6 +15,7 @@ import Button from 'react-native-paper/lib/module/components/Button/Button';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
+import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, MAX_PHONE_LENGTH } from '../../models/identity';
 import type { CustomerService, SignInResult } from '../../services/customer_service';
 import { AppTheme, Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
@@ -78,16 +79,26 @@ interface FormField {
   icon: IconName;
   keyboard: KeyboardTypeOptions;
   autoComplete: 'name' | 'tel' | 'email';
+  /** What the backend takes, and what the device's copy must keep to when read back. */
+  maxLength: number;
 }
 
 const FORM_FIELDS: readonly FormField[] = [
-  { name: 'name', label: 'Full name', icon: 'person', keyboard: 'default', autoComplete: 'name' },
+  {
+    name: 'name',
+    label: 'Full name',
+    icon: 'person',
+    keyboard: 'default',
+    autoComplete: 'name',
+    maxLength: MAX_NAME_LENGTH,
+  },
   {
     name: 'phone',
     label: 'Mobile number',
     icon: 'phone',
     keyboard: 'phone-pad',
     autoComplete: 'tel',
+    maxLength: MAX_PHONE_LENGTH,
   },
   {
     name: 'email',
@@ -95,6 +106,7 @@ const FORM_FIELDS: readonly FormField[] = [
     icon: 'email',
     keyboard: 'email-address',
     autoComplete: 'email',
+    maxLength: MAX_EMAIL_LENGTH,
   },
 ];
 
@@ -202,6 +214,7 @@ export function SignedOutView({ customer }: { customer: CustomerService }) {
                 accessibilityLabel={field.label}
                 keyboardType={field.keyboard}
                 autoComplete={field.autoComplete}
+                maxLength={field.maxLength}
                 autoCapitalize={field.name === 'email' ? 'none' : undefined}
                 value={text[field.name]}
                 onChangeText={(value) => {

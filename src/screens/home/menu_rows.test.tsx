@@ -121,6 +121,28 @@ function unreadable(id: string): Product {
   });
 }
 
+describe('prices the menu cannot draw', () => {
+  it.each([
+    [6.5, '£6.50'],
+    [100_000, '£100000.00'],
+    [-5, '—'],
+    [100_000.5, '—'],
+    [1e308, '—'],
+  ])('a price of %p reads %p on the row and the card', async (price, text) => {
+    await show(
+      inScreen(
+        <View>
+          <ProductRow product={product({ price })} />
+          <PopularCard product={product({ price })} badge="Popular" badgeColor="#f00" />
+        </View>,
+      ),
+    );
+    const prices = screen.getAllByTestId('product-price', hidden);
+    expect(prices.map((shown) => shown.props.children)).toEqual([text, text]);
+    expect(screen.getAllByRole('button', { name: `Hot Wings, ${text}` })).toHaveLength(2);
+  });
+});
+
 describe('one product that cannot be drawn', () => {
   let consoleError: jest.SpyInstance;
   let consoleLog: jest.SpyInstance;

@@ -18,7 +18,7 @@ import {
 
 import { productImageUrl, type Product } from '../../models/menu';
 import { shownText, spiceMarks } from '../../models/display';
-import { money } from '../../models/money';
+import { priceText } from '../../models/money';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { ErrorPanelBoundary } from '../../widgets/error_panel';
@@ -157,7 +157,7 @@ function ProductRowContent({ product }: { product: Product }) {
       <Pressable
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.rowPressed]}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${money(product.price)}`}
+        accessibilityLabel={`${name}, ${priceText(product.price)}`}
         accessibilityHint={description !== '' ? description : undefined}
         onPress={openProduct}
       />
@@ -182,7 +182,7 @@ function ProductRowContent({ product }: { product: Product }) {
         <View style={styles.passThrough}>
           <View style={[styles.priceLine, styles.inert]} aria-hidden>
             <Text style={styles.price} testID="product-price">
-              {money(product.price)}
+              {priceText(product.price)}
             </Text>
             {product.hasBogof ? <BogofBadge /> : null}
           </View>
@@ -229,7 +229,7 @@ function PopularCardContent({ product, badge, badgeColor }: PopularCardProps) {
     <Pressable
       testID="popular-card"
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${money(product.price)}`}
+      accessibilityLabel={`${name}, ${priceText(product.price)}`}
       style={({ pressed }) => [styles.card, { height }, pressed && styles.cardPressed]}
       onPress={openProduct}
     >
@@ -244,7 +244,7 @@ function PopularCardContent({ product, badge, badgeColor }: PopularCardProps) {
           {name}
         </Text>
         <Text style={styles.price} numberOfLines={1} testID="product-price">
-          {money(product.price)}
+          {priceText(product.price)}
         </Text>
       </View>
     </Pressable>

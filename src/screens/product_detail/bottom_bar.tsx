@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 
-import { money } from '../../models/money';
+import { money, NOT_SHOWN } from '../../models/money';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { materialIcon } from '../../widgets/icons';
@@ -19,13 +19,17 @@ interface BottomBarProps {
   quantity: number;
   onQuantity: (delta: number) => void;
   enabled: boolean;
+  /** False when a price is one the menu cannot draw: the button is off and shows no amount. */
+  priced: boolean;
   totalPrice: number;
   onAdd: () => void;
 }
 
 export function BottomBar(props: BottomBarProps) {
-  const { quantity, enabled } = props;
-  const label = enabled ? `Add to cart   ${money(props.totalPrice)}` : 'Select required options';
+  const { quantity } = props;
+  const enabled = props.enabled && props.priced;
+  const amount = props.priced ? money(props.totalPrice) : NOT_SHOWN;
+  const label = props.enabled ? `Add to cart   ${amount}` : 'Select required options';
   return (
     <View style={[styles.bar, { paddingBottom: 12 + props.bottomInset }]} testID="product-bar">
       {props.showHalfHalf ? <HalfHalfCard onPress={props.onHalfHalf} /> : null}
@@ -59,9 +63,7 @@ export function BottomBar(props: BottomBarProps) {
           onPress={props.onAdd}
           disabled={!enabled}
           accessibilityRole="button"
-          accessibilityLabel={
-            enabled ? `Add to cart, ${money(props.totalPrice)}` : 'Select required options'
-          }
+          accessibilityLabel={props.enabled ? `Add to cart, ${amount}` : 'Select required options'}
           aria-disabled={!enabled}
           style={({ pressed }) => [
             styles.add,

@@ -8,7 +8,7 @@ import IconButton from 'react-native-paper/lib/module/components/IconButton/Icon
 
 import { halfHalfImage } from '../../config/tenant_assets';
 import type { Product } from '../../models/menu';
-import { money } from '../../models/money';
+import { priceText } from '../../models/money';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { BottomSheet, useSheet } from '../../widgets/bottom_sheet';
@@ -124,7 +124,7 @@ export function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerShee
           >
             <Text style={styles.candidateName}>{candidate.name}</Text>
             <Text style={styles.candidatePrice} testID="half-half-candidate-price">
-              {money(candidate.price)}
+              {priceText(candidate.price)}
             </Text>
           </Pressable>
         ))}

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { shownText } from '../../models/display';
 import type { ModifierGroup, ModifierOption, Product } from '../../models/menu';
-import { money } from '../../models/money';
+import { priceText } from '../../models/money';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { subheading } from '../../widgets/headings';
@@ -116,7 +116,7 @@ function OptionTile({ option, single, chosen, onPress }: OptionTileProps) {
       <Text style={styles.optionName}>{shownText(option.name)}</Text>
       {option.price > 0 ? (
         <Text style={styles.optionPrice} testID="option-price">
-          {`+${money(option.price)}`}
+          {`+${priceText(option.price)}`}
         </Text>
       ) : null}
     </Pressable>

@@ -245,6 +245,32 @@ describe('ProductDetailScreen', () => {
     },
   );
 
+  it.each<[string, Product, string]>([
+    ['a price below zero', product({ id: 'neg', price: -5 }), 'product "neg" priced outside'],
+    ['a price of 1e308', product({ id: 'dear', price: 1e308 }), 'product "dear" priced outside'],
+    [
+      'an option priced 1e308, once chosen',
+      product({ id: 'p', price: 8 }, [
+        group('Size', { required: true, min: 1, max: 1 }, [option('Gold', 1e308)]),
+      ]),
+      'option "Gold" of product "p" priced outside',
+    ],
+  ])('draws %s as "—" and cannot add it, with a log line naming it', async (_, item, named) => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { cart } = await openProduct(item.id, inCategory('Mains', item));
+    expect(screen.queryByText(/£-|e\+|Infinity|NaN/)).toBeNull();
+    expect(screen.getAllByText(/^\+?—$/).length).toBeGreaterThan(0);
+    expect(addButton()).toBeDisabled();
+    expect(addButton()).toHaveTextContent('Add to cart   —');
+    fireEvent.press(addButton());
+    expect(cart.itemCount).toBe(0);
+    expect(onTop()).toBe('ProductDetail');
+    expect(logged.mock.calls.map(([line]) => String(line))).toContainEqual(
+      expect.stringMatching(new RegExp(`^cannot be added to the cart: ${named} £0–£100,000$`)),
+    );
+    logged.mockRestore();
+  });
+
   it('adds once however quickly the button is tapped again', async () => {
     const { cart } = await openProduct('p', inCategory('Mains', product({ id: 'p' })));
     const button = addButton();

@@ -6,11 +6,12 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { log } from '../../core/log';
 import { useService } from '../../core/scope_react';
-import { HalfHalfPair } from '../../models/cart';
+import { HalfHalfPair, priceProblemOf } from '../../models/cart';
 import type { Category, ModifierGroup, ModifierOption, Product } from '../../models/menu';
 import { spiceMarks } from '../../models/display';
-import { money } from '../../models/money';
+import { priceText } from '../../models/money';
 import type { RootStackScreenProps } from '../../navigation';
 import { CartService } from '../../services/cart_service';
 import { MenuService } from '../../services/menu_service';
@@ -100,6 +101,11 @@ function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) 
 
   const totalPrice = configurationPriceOf(product, selections, quantity);
   const allRequiredSatisfied = requiredSatisfied(product, selections);
+  // A price the menu cannot draw (a backend fault) is never added; the backend prices orders.
+  const priceProblem = priceProblemOf(product, selectedModifiersOf(product, selections));
+  useEffect(() => {
+    if (priceProblem !== undefined) log(`cannot be added to the cart: ${priceProblem}`);
+  }, [priceProblem]);
   // Read from the menu at each redraw; the screen does not follow menu changes for it.
   const pizzaSiblings = pizzaSiblingsOf(menu.categories, product);
 
@@ -107,9 +113,10 @@ function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) 
     setSelections((current) => toggleSelection(current, group, option));
 
   const addToCart = () => {
-    if (finished.current || !allRequiredSatisfied) return;
+    if (finished.current || !allRequiredSatisfied || priceProblem !== undefined) return;
+    const modifiers = selectedModifiersOf(product, selections);
+    if (!cart.add(product, modifiers, notesFrom(notes.current), quantity)) return;
     finished.current = true;
-    cart.add(product, selectedModifiersOf(product, selections), notesFrom(notes.current), quantity);
     close();
     showToast(`Added ${product.name}`, { color: Colors.primary, durationMs: 2000 });
   };
@@ -131,9 +138,13 @@ function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) 
     });
     if (mounted.current) setPicker(null);
     if (!picked || !mounted.current || !isShown() || finished.current) return;
-    finished.current = true;
     const left = product;
-    cart.addPair(new HalfHalfPair(left, picked), notesFrom(notes.current), quantityNow.current);
+    const pair = new HalfHalfPair(left, picked);
+    if (!cart.addPair(pair, notesFrom(notes.current), quantityNow.current)) {
+      showToast(`${picked.name} cannot be added`);
+      return;
+    }
+    finished.current = true;
     close();
     showToast(`Added half&half — ${left.name} | ${picked.name}`, {
       color: Colors.primary,
@@ -162,7 +173,7 @@ function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) 
             {product.name}
           </Text>
           <View style={styles.facts}>
-            <Text style={styles.price}>{money(product.price)}</Text>
+            <Text style={styles.price}>{priceText(product.price)}</Text>
             <View style={styles.prepTime}>
               <MaterialIcons name="schedule" size={16} color={Colors.white60} aria-hidden />
               <Text style={styles.fact}>{`${product.preparationTime} min`}</Text>
@@ -188,6 +199,7 @@ function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) 
         quantity={quantity}
         onQuantity={(delta) => setQuantity((current) => steppedQuantity(current, delta))}
         enabled={allRequiredSatisfied}
+        priced={priceProblem === undefined}
         totalPrice={totalPrice}
         onAdd={addToCart}
       />

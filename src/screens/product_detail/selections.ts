@@ -1,7 +1,7 @@
 // The product screen's rules, free of React so they can be checked case by case: which options
 // a tap may choose, when the required groups are met, what the configuration costs and what
 // goes into the cart.
-import { SelectedModifier } from '../../models/cart';
+import { MAX_LINE_QUANTITY, SelectedModifier } from '../../models/cart';
 import type { Category, ModifierGroup, ModifierOption, Product } from '../../models/menu';
 
 /** The chosen option names of each modifier group, keyed by group name. */
@@ -103,7 +103,7 @@ export function pizzaSiblingsOf(categories: readonly Category[], product: Produc
 }
 
 export const MIN_QUANTITY = 1;
-export const MAX_QUANTITY = 99;
+export const MAX_QUANTITY = MAX_LINE_QUANTITY;
 
 /** The quantity after a step of the stepper, kept within MIN_QUANTITY and MAX_QUANTITY. */
 export function steppedQuantity(current: number, delta: number): number {
