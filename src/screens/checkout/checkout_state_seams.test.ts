@@ -1,6 +1,6 @@
 // The checkout where its features meet: a burst of edits priced once, an offer the answer does
 // not name, and a cart changed while its order is being placed.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { OrderSummary, type OrderRequest } from '../../models/order';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
