@@ -181,3 +181,41 @@ faultTest(
     await expect(history.getByTestId('history-card').first()).toBeVisible();
   },
 );
+
+test('a receipt address answering an HTML page saves nothing and says the receipt failed', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  const history = await openHistory(page);
+  const finished = history.getByTestId('history-card').filter({
+    has: page.getByRole('button', { name: /^Download receipt for order / }),
+  });
+  await expect(finished.first()).toBeVisible();
+
+  // What a captive portal or a proxy's sign-in page answers in place of the PDF.
+  await setFaults(request, baseURL, [
+    {
+      path: '*/receipt.pdf',
+      method: 'GET',
+      body: '<!doctype html><title>Sign in</title><p>Sign in to continue</p>',
+      contentType: 'text/html; charset=utf-8',
+      times: 1,
+    },
+  ]);
+  const answered = page.waitForResponse((response) =>
+    new URL(response.url()).pathname.endsWith('/receipt.pdf'),
+  );
+  await finished
+    .first()
+    .getByRole('button', { name: /^Download receipt for order / })
+    .click();
+  expect((await answered).headers()['content-type']).toMatch(/^text\/html/);
+
+  await expect(
+    page.getByText('Could not download receipt: please try again', { exact: true }),
+  ).toBeVisible();
+  expect(downloads).toEqual([]);
+});

@@ -18,8 +18,10 @@ export interface FaultRule {
   status?: number;
   error?: string;
   malformed?: boolean;
-  /** Answered as the JSON body (with `status`, else 200) in place of the route's own answer. */
+  /** Answered as the body (with `status`, else 200) in place of the route's own answer. */
   body?: string;
+  /** The content type `body` is sent as; JSON when not given. */
+  contentType?: string;
   stallBodyMs?: number;
   /** Status and headers at once; the body only once `/__dev/faults/release` is called. */
   holdBody?: boolean;
@@ -52,6 +54,7 @@ export const faultRulesSchema = {
           error: { type: 'string' },
           malformed: { type: 'boolean' },
           body: { type: 'string' },
+          contentType: { type: 'string', minLength: 1 },
           stallBodyMs: delayMs,
           holdBody: { type: 'boolean' },
           dropSocket: { type: 'boolean' },
@@ -216,7 +219,7 @@ export function installFaults(
     if (rule.body !== undefined) {
       return reply
         .code(rule.status ?? 200)
-        .type('application/json; charset=utf-8')
+        .type(rule.contentType ?? 'application/json; charset=utf-8')
         .send(rule.body);
     }
     if (rule.malformed) {

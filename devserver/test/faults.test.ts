@@ -126,6 +126,16 @@ describe('faults control', () => {
     await first.catch(() => undefined);
   });
 
+  test('answers a planted body as the content type it is given', async () => {
+    await setFaults([
+      { path: '/api/v1/health', body: '<!doctype html><p>Sign in</p>', contentType: 'text/html' },
+    ]);
+    const answer = await health();
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+    assert.equal(answer.text, '<!doctype html><p>Sign in</p>');
+  });
+
   test('holds the body back until released, then sends the real one', async () => {
     await setFaults([{ path: '/api/v1/health', holdBody: true, times: 1 }]);
     const response = await fetch(`${server.url}/api/v1/health`);
