@@ -16,6 +16,8 @@ import {
 import { test as faultTest } from './support/faults';
 
 const ADDRESSES_PATH = '/api/v1/customer/addresses';
+// The checkout's wait for a price after the last change.
+const QUOTE_WAIT_MS = 450;
 
 /** From the welcome screen to a delivery checkout of one Margherita. */
 async function openDeliveryCheckout(page: Page): Promise<Locator> {
@@ -125,6 +127,45 @@ test('a guest finds an address by search, saves it, sees the distance and orders
   expect(orders[0].postDataJSON().deliveryAddress).toEqual(address);
   await expect(page.getByTestId('order-tracking-screen')).toBeVisible();
   await expect(checkout).toHaveCount(0);
+});
+
+test('a postcode retyped key by key is priced once, whole, after the last key', async ({
+  page,
+}) => {
+  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
+  await page.clock.install();
+  const checkout = await openDeliveryCheckout(page);
+  await checkout.getByTestId('checkout-name').fill('Postcode Tester');
+  await checkout.getByTestId('checkout-phone').fill('07700 900778');
+  const pickPriced = nextAnswer(page, 'POST', PREVIEW_PATH);
+  await searchAndPick(checkout, '14 Larch', '14 Larch Grove');
+  expect((await pickPriced).ok()).toBe(true);
+
+  // From here the page's time moves only when the journey moves it: a key every 100 ms, as a
+  // steady typist, however busy the machine is.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+  const before = previews.length;
+  const postcode = checkout.getByTestId('checkout-postcode');
+  await postcode.fill('');
+  for (const key of 'KF2 4LG') {
+    await page.clock.runFor(100);
+    await postcode.pressSequentially(key);
+  }
+  await expect(postcode).toHaveValue('KF2 4LG');
+  await page.clock.runFor(QUOTE_WAIT_MS - 1);
+  const priced = nextAnswer(page, 'POST', PREVIEW_PATH);
+  await page.clock.runFor(1);
+  expect((await priced).ok()).toBe(true);
+
+  // Every preview sent before this answer has been seen by now: exactly one, with the whole
+  // postcode, so no part of it was ever refused on screen.
+  expect(previews.slice(before).map((sent) => sent.postDataJSON().deliveryAddress)).toEqual([
+    { line1: '14 Larch Grove', city: 'Kestford', postcode: 'KF2 4LG' },
+  ]);
+  await page.clock.resume();
+  await expect(checkout.getByTestId('price-row-total-amount')).toHaveText(/^£\d+\.\d\d$/);
+  await expect(checkout.getByText("We can't deliver to that postcode.")).toHaveCount(0);
 });
 
 test("a signed-in customer's delivery goes to her saved default address", async ({ page }) => {

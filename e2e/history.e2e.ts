@@ -2,6 +2,8 @@ import { readFile } from 'node:fs/promises';
 
 import { AxeBuilder } from '@axe-core/playwright';
 
+import type { Locator, Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import {
   DEMO_CUSTOMER,
@@ -9,6 +11,9 @@ import {
   openShell,
   signInAsDemoCustomer,
 } from './support/app';
+import { setFaults, test as faultTest } from './support/faults';
+
+const HISTORY_PATH = '/api/v1/customer/orders';
 
 const GREEN = 'rgb(76, 175, 80)';
 const ORANGE = 'rgb(255, 152, 0)';
@@ -107,4 +112,117 @@ test('the demo customer opens the order history and downloads a finished orderâ€
     .click();
   const tracking = page.getByTestId('order-tracking-screen');
   await expect(tracking.getByText(entries[live].orderNumber, { exact: true })).toBeVisible();
+
+  // Back returns to the history it was opened from.
+  await page.goBack();
+  await expect(tracking).toHaveCount(0);
+  await expect(history.getByTestId('history-card')).toHaveCount(entries.length);
+  await expect(page).toHaveURL(/\/account\/orders$/);
+});
+
+/** Signs the demo customer in and opens the history: answers its cards. */
+async function openHistory(page: Page): Promise<Locator> {
+  await openShell(page);
+  const account = await signInAsDemoCustomer(page);
+  await account.getByRole('button', { name: 'Order history', exact: true }).click();
+  const history = page.getByTestId('order-history-screen');
+  await expect(history.getByText('Order history', { exact: true })).toBeVisible();
+  return history;
+}
+
+const historyListed = (page: Page) =>
+  page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return url.pathname === HISTORY_PATH && url.searchParams.get('limit') === '50';
+  });
+
+test('a reload of the order history, signed in, shows the orders again', async ({ page }) => {
+  const history = await openHistory(page);
+  const cards = history.getByTestId('history-card');
+  await expect(cards.first()).toBeVisible();
+  const count = await cards.count();
+  await expect(page).toHaveURL(/\/account\/orders$/);
+
+  const listed = historyListed(page);
+  await page.reload();
+  expect((await listed).ok()).toBe(true);
+  // Asked for once the stored customer is known: the same orders, never "No orders yet.".
+  await expect(cards).toHaveCount(count);
+  await expect(history.getByText('No orders yet.')).toHaveCount(0);
+  expect((await listed).request().url()).toContain(
+    `phone=${encodeURIComponent(DEMO_CUSTOMER.phone)}`,
+  );
+});
+
+faultTest(
+  'a history that cannot be loaded says so; the refresh button and Retry ask again',
+  async ({ page, request, baseURL, expectedErrors }, testInfo) => {
+    expectedErrors.failedLoads(HISTORY_PATH, 500, 2);
+    await openShell(page);
+    const account = await signInAsDemoCustomer(page);
+    // Only the history's own request fails; the live-order poll asks with another limit.
+    await setFaults(request, baseURL, [
+      { path: HISTORY_PATH, method: 'GET', query: { limit: '50' }, status: 500, times: 2 },
+    ]);
+    const refused = historyListed(page);
+    await account.getByRole('button', { name: 'Order history', exact: true }).click();
+    const history = page.getByTestId('order-history-screen');
+    expect((await refused).status()).toBe(500);
+
+    const error = history.getByTestId('history-error');
+    await expect(error.getByText('Could not load your orders')).toBeVisible();
+    await expect(history.getByText('No orders yet.')).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('history-error.png') });
+
+    // The title bar's refresh asks again; refused again, the error stays.
+    const refusedAgain = historyListed(page);
+    await history.getByRole('button', { name: 'Refresh' }).click();
+    expect((await refusedAgain).status()).toBe(500);
+    await expect(error.getByRole('button', { name: 'Retry' })).toBeEnabled();
+    await expect(history.getByText('No orders yet.')).toHaveCount(0);
+
+    const listed = historyListed(page);
+    await error.getByRole('button', { name: 'Retry' }).click();
+    expect((await listed).ok()).toBe(true);
+    await expect(error).toHaveCount(0);
+    await expect(history.getByTestId('history-card').first()).toBeVisible();
+  },
+);
+
+test('a receipt address answering an HTML page saves nothing and says the receipt failed', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  const history = await openHistory(page);
+  const finished = history.getByTestId('history-card').filter({
+    has: page.getByRole('button', { name: /^Download receipt for order / }),
+  });
+  await expect(finished.first()).toBeVisible();
+
+  // What a captive portal or a proxy's sign-in page answers in place of the PDF.
+  await setFaults(request, baseURL, [
+    {
+      path: '*/receipt.pdf',
+      method: 'GET',
+      body: '<!doctype html><title>Sign in</title><p>Sign in to continue</p>',
+      contentType: 'text/html; charset=utf-8',
+      times: 1,
+    },
+  ]);
+  const answered = page.waitForResponse((response) =>
+    new URL(response.url()).pathname.endsWith('/receipt.pdf'),
+  );
+  await finished
+    .first()
+    .getByRole('button', { name: /^Download receipt for order / })
+    .click();
+  expect((await answered).headers()['content-type']).toMatch(/^text\/html/);
+
+  await expect(
+    page.getByText('Could not download receipt: please try again', { exact: true }),
+  ).toBeVisible();
+  expect(downloads).toEqual([]);
 });

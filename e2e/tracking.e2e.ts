@@ -90,3 +90,20 @@ test('a placed order is followed on its tracking screen as the restaurant moves 
   await expect(page.getByTestId('order-tracking-screen')).toHaveCount(0);
   await expect(page.getByTestId('cart-badge')).toHaveCount(0);
 });
+
+test("the browser's Back from a just-placed order's tracking leads to a new shell on the Menu tab", async ({
+  page,
+}) => {
+  await openShell(page);
+  await orderMargherita(page);
+  const tracking = page.getByTestId('order-tracking-screen');
+  await expect(tracking).toBeVisible();
+
+  // Under it was the shell the checkout left, on its emptied Cart tab: Back goes past it.
+  await page.goBack();
+  await expect(tracking).toHaveCount(0);
+  await expect(page.getByTestId('tab-menu')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/menu$/);
+  await expect(page.getByTestId('checkout-screen')).toHaveCount(0);
+});

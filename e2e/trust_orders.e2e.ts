@@ -6,6 +6,7 @@ import {
   DEMO_CUSTOMER,
   ORDERS_PATH,
   PREVIEW_PATH,
+  addToCart,
   isCall,
   nextAnswer,
   openCheckoutWith,
@@ -15,7 +16,9 @@ import {
   recordCalls,
   signInAsDemoCustomer,
 } from './support/app';
-import { clearFaults, setFaults } from './support/faults';
+import { clearFaults, releaseHeld, setFaults } from './support/faults';
+
+const REGISTER_PATH = '/api/v1/customer/register-or-update';
 
 interface StoredOrder {
   id: string;
@@ -88,6 +91,53 @@ test('left while the order is placed: it is finished, a bar says so and "Track" 
   expect(await ordersOf(request, baseURL, '07700 900432')).toEqual([
     expect.objectContaining({ id: placed.id }),
   ]);
+});
+
+test('a product added while the order is placed stays in the cart once it is placed', async ({
+  page,
+  request,
+  baseURL,
+}, testInfo) => {
+  await openShell(page);
+  let priced = nextAnswer(page, 'POST', PREVIEW_PATH);
+  const checkout = await openCheckoutWith(page, 'Margherita');
+  expect((await priced).ok()).toBe(true);
+  await checkout.getByTestId('checkout-name').fill('Adding Tester');
+  await checkout.getByTestId('checkout-phone').fill('07700 900433');
+
+  // The order is made and answered; the guest's sign-up that follows it is held back until
+  // the journey lets it go, so the order is still being placed for as long as that takes.
+  await setFaults(request, baseURL, [
+    { path: REGISTER_PATH, method: 'POST', holdBody: true, times: 1 },
+  ]);
+  const answered = nextAnswer(page, 'POST', ORDERS_PATH);
+  const signingUp = page.waitForRequest((sent) => isCall(sent, 'POST', REGISTER_PATH));
+  await sendOrder(page);
+  const placed = ((await (await answered).json()) as { data: StoredOrder }).data;
+  await signingUp;
+  await leaveCheckout(page);
+
+  await addToCart(page, 'Pepperoni');
+  await openTab(page, 'cart');
+  const cart = page.getByTestId('cart-screen');
+  await expect(cart.getByText('Pepperoni', { exact: true })).toBeVisible();
+  expect(await releaseHeld(request, baseURL)).toBe(1);
+
+  const bar = page.getByTestId('toast');
+  await expect(bar.getByText(`Order #${placed.orderNumber} placed`)).toBeVisible();
+  // The ordered Margherita has gone; the Pepperoni added meanwhile is still to be ordered.
+  await expect(cart.getByText('Margherita', { exact: true })).toHaveCount(0);
+  await expect(cart.getByText('Pepperoni', { exact: true })).toBeVisible();
+  await expect(page.getByText('Your cart is empty', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('added-while-placing.png') });
+
+  priced = nextAnswer(page, 'POST', PREVIEW_PATH);
+  await openCheckout(page);
+  const repriced = await priced;
+  expect(repriced.ok()).toBe(true);
+  expect(
+    (repriced.request().postDataJSON() as { items: { productId: string }[] }).items,
+  ).toHaveLength(1);
 });
 
 test('an answer lost while the checkout was gone: placing again gets the same order back', async ({

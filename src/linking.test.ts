@@ -84,6 +84,17 @@ describe('addresses of the screens', () => {
     expect(addressForState(state)).toBe(address);
   });
 
+  it('leaves out of the address that the tracking took the place of its checkout', () => {
+    const state = {
+      index: 1,
+      routes: [
+        { name: 'MainShell' },
+        { name: 'OrderTracking', params: { orderId: '42', placed: true } },
+      ],
+    };
+    expect(addressForState(state)).toBe('/order/42');
+  });
+
   it('writes an id that needs escaping so that it reads back the same', () => {
     const address = orderAddress('ORD/2026 #1');
     expect(address).toBe('/order/ORD%2F2026%20%231');

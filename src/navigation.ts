@@ -22,8 +22,11 @@ export type RootStackParamList = {
   AddressBook: undefined;
   /** Editing the saved address with this id; adding a new one without it. */
   AddressEdit: { addressId?: string };
-  /** The order's backend id; the tracking screen fetches the rest. */
-  OrderTracking: { orderId: string };
+  /**
+   * The order's backend id; the tracking screen fetches the rest. `placed`: it took the place of
+   * the checkout that has just placed the order (never part of an address).
+   */
+  OrderTracking: { orderId: string; placed?: boolean };
   OrderHistory: undefined;
 };
 

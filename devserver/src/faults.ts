@@ -10,15 +10,21 @@ import { errorBody, pathOf } from './http';
 export interface FaultRule {
   /** Pattern on the request path without the query; `*` matches any run of characters. */
   path: string;
+  /** Only requests whose query has each of these values (`{ "limit": "50" }`). */
+  query?: Record<string, string>;
   /** Any method when absent. */
   method?: string;
   latencyMs?: number;
   status?: number;
   error?: string;
   malformed?: boolean;
-  /** Answered as the JSON body (with `status`, else 200) in place of the route's own answer. */
+  /** Answered as the body (with `status`, else 200) in place of the route's own answer. */
   body?: string;
+  /** The content type `body` is sent as; JSON when not given. */
+  contentType?: string;
   stallBodyMs?: number;
+  /** Status and headers at once; the body only once `/__dev/faults/release` is called. */
+  holdBody?: boolean;
   /** On the menu channel: drop open connections and refuse new ones. */
   dropSocket?: boolean;
   /** How many requests the rule affects; unlimited when absent. */
@@ -43,13 +49,16 @@ export const faultRulesSchema = {
         additionalProperties: false,
         properties: {
           path: { type: 'string', minLength: 1 },
+          query: { type: 'object', additionalProperties: { type: 'string' } },
           method: { type: 'string', enum: methods },
           latencyMs: delayMs,
           status: { type: 'integer', minimum: 400, maximum: 599 },
           error: { type: 'string' },
           malformed: { type: 'boolean' },
           body: { type: 'string' },
+          contentType: { type: 'string', minLength: 1 },
           stallBodyMs: delayMs,
+          holdBody: { type: 'boolean' },
           dropSocket: { type: 'boolean' },
           times: { type: 'integer', minimum: 1 },
         },
@@ -76,11 +85,18 @@ function compilePattern(path: string): RegExp {
 function affects(rule: FaultRule, channel: boolean): boolean {
   if (rule.latencyMs || rule.status) return true;
   if (rule.body !== undefined) return !channel;
-  return channel ? Boolean(rule.dropSocket) : Boolean(rule.malformed || rule.stallBodyMs);
+  return channel
+    ? Boolean(rule.dropSocket)
+    : Boolean(rule.malformed || rule.stallBodyMs || rule.holdBody);
+}
+
+function queryHolds(rule: FaultRule, search: URLSearchParams): boolean {
+  return Object.entries(rule.query ?? {}).every(([key, value]) => search.get(key) === value);
 }
 
 export class Faults {
   private active: ActiveRule[] = [];
+  private readonly held = new Set<() => void>();
 
   /** Replaces the previous set. */
   set(rules: FaultRule[]): void {
@@ -91,8 +107,24 @@ export class Faults {
     }));
   }
 
+  /** Drops every rule; bodies held back go out. */
   clear(): void {
     this.active = [];
+    this.release();
+  }
+
+  /** Keeps a body back until `release`; `send` is called once, at most. */
+  hold(send: () => void): () => void {
+    this.held.add(send);
+    return () => this.held.delete(send);
+  }
+
+  /** Sends every body held back; answers how many there were. */
+  release(): number {
+    const sends = [...this.held];
+    this.held.clear();
+    for (const send of sends) send();
+    return sends.length;
   }
 
   /** The rules in force, `times` being what is left of each. */
@@ -111,11 +143,17 @@ export class Faults {
   }
 
   /** The first rule affecting this request, counted as used; exhausted rules are dropped. */
-  take(method: string, path: string, channel: boolean): FaultRule | undefined {
+  take(
+    method: string,
+    path: string,
+    channel: boolean,
+    search = new URLSearchParams(),
+  ): FaultRule | undefined {
     const found = this.active.find(
       ({ rule, pattern }) =>
         (rule.method === undefined || rule.method === method) &&
         pattern.test(path) &&
+        queryHolds(rule, search) &&
         affects(rule, channel),
     );
     if (!found) return undefined;
@@ -142,17 +180,33 @@ function stallBody(res: ServerResponse, payload: unknown, ms: number): PassThrou
   return body;
 }
 
+// Status and headers go out at once; the body follows when the faults release it.
+function holdBody(res: ServerResponse, payload: unknown, faults: Faults): PassThrough {
+  const body = new PassThrough();
+  res.once('pipe', () => res.flushHeaders());
+  const forget = faults.hold(() => {
+    if (payload instanceof Readable) payload.pipe(body);
+    else body.end(payload ?? undefined);
+  });
+  res.once('close', () => {
+    forget();
+    body.destroy();
+  });
+  return body;
+}
+
 export function installFaults(
   app: FastifyInstance,
   faults: Faults,
   isExempt: (path: string) => boolean,
 ): void {
-  const stalls = new WeakMap<FastifyRequest, number>();
+  const stalls = new WeakMap<FastifyRequest, number | 'held'>();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (isExempt(path)) return;
-    const rule = faults.take(request.method, path, request.ws);
+    const search = new URL(request.url, 'http://devserver').searchParams;
+    const rule = faults.take(request.method, path, request.ws, search);
     if (!rule) return;
     if (rule.latencyMs) await sleep(rule.latencyMs);
     if (request.ws) {
@@ -162,11 +216,12 @@ export function installFaults(
       }
       return;
     }
-    if (rule.stallBodyMs) stalls.set(request, rule.stallBodyMs);
+    if (rule.holdBody) stalls.set(request, 'held');
+    else if (rule.stallBodyMs) stalls.set(request, rule.stallBodyMs);
     if (rule.body !== undefined) {
       return reply
         .code(rule.status ?? 200)
-        .type('application/json; charset=utf-8')
+        .type(rule.contentType ?? 'application/json; charset=utf-8')
         .send(rule.body);
     }
     if (rule.malformed) {
@@ -182,7 +237,10 @@ export function installFaults(
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    const ms = stalls.get(request);
-    return ms === undefined ? payload : stallBody(reply.raw, payload, ms);
+    const stall = stalls.get(request);
+    if (stall === undefined) return payload;
+    return stall === 'held'
+      ? holdBody(reply.raw, payload, faults)
+      : stallBody(reply.raw, payload, stall);
   });
 }

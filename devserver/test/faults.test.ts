@@ -35,6 +35,16 @@ describe('fault rule matching', () => {
     assert.deepEqual(faults.list(), []);
   });
 
+  test('a rule with a query affects only requests that carry its values', () => {
+    const faults = new Faults();
+    faults.set([{ path: '/orders', query: { limit: '50' }, status: 500 }]);
+    const take = (query: string) =>
+      faults.take('GET', '/orders', false, new URLSearchParams(query)) !== undefined;
+    assert.equal(take('limit=20'), false);
+    assert.equal(take(''), false);
+    assert.equal(take('phone=%2B44&limit=50'), true);
+  });
+
   test('a channel-only rule leaves plain requests alone and keeps its count', () => {
     const faults = new Faults();
     faults.set([{ path: '*', dropSocket: true, times: 1 }]);
@@ -114,6 +124,49 @@ describe('faults control', () => {
     assert.equal(raced, pending);
     abort.abort();
     await first.catch(() => undefined);
+  });
+
+  test('answers a planted body as the content type it is given', async () => {
+    await setFaults([
+      { path: '/api/v1/health', body: '<!doctype html><p>Sign in</p>', contentType: 'text/html' },
+    ]);
+    const answer = await health();
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+    assert.equal(answer.text, '<!doctype html><p>Sign in</p>');
+  });
+
+  test('holds the body back until released, then sends the real one', async () => {
+    await setFaults([{ path: '/api/v1/health', holdBody: true, times: 1 }]);
+    const response = await fetch(`${server.url}/api/v1/health`);
+    assert.equal(response.status, 200);
+    const text = response.text();
+    const pending = Symbol('pending');
+    // Nothing comes while it is held, however long that is; a short look shows it is.
+    assert.equal(
+      await Promise.race([text, new Promise((done) => setTimeout(() => done(pending), 300))]),
+      pending,
+    );
+
+    const released = await postJson(`${server.url}/__dev/faults/release`, {});
+    assert.deepEqual(released.json, { ok: true, data: { released: 1 } });
+    assert.deepEqual(JSON.parse(await text), { ok: true, data: { status: 'ok' } });
+    // Used up: the next request is answered at once.
+    assert.equal((await health()).status, 200);
+  });
+
+  test('clearing the rules sends the bodies held back', async () => {
+    await setFaults([{ path: '/api/v1/health', holdBody: true }]);
+    const response = await fetch(`${server.url}/api/v1/health`);
+    const text = response.text();
+    await call(`${server.url}/__dev/faults`, { method: 'DELETE' });
+    assert.deepEqual(JSON.parse(await text), { ok: true, data: { status: 'ok' } });
+  });
+
+  test('faults only the requests whose query carries the given values', async () => {
+    await setFaults([{ path: '/api/v1/health', query: { probe: 'yes' }, status: 500 }]);
+    assert.equal((await call(`${server.url}/api/v1/health?probe=no`)).status, 200);
+    assert.equal((await call(`${server.url}/api/v1/health?probe=yes`)).status, 500);
   });
 
   test('delivers the real body after a short stall', async () => {

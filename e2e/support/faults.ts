@@ -30,6 +30,16 @@ export async function clearFaults(
   expect(answer.ok()).toBe(true);
 }
 
+/** Sends the bodies that `holdBody` rules keep back; answers how many there were. */
+export async function releaseHeld(
+  request: APIRequestContext,
+  baseURL: string | undefined,
+): Promise<number> {
+  const answer = await request.post(`${baseURL}/__dev/faults/release`);
+  expect(answer.ok(), `releasing held bodies: HTTP ${answer.status()}`).toBe(true);
+  return ((await answer.json()) as { data: { released: number } }).data.released;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Console lines of failures a journey causes on purpose.
 

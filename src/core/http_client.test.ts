@@ -281,7 +281,8 @@ describe('HttpClient against a server', () => {
     const result = await download.getBytes(
       `${base}/api/v1/customer/orders/o1/receipt.pdf?phone=%2B44`,
     );
-    expect(Buffer.from(result)).toEqual(bytes);
+    expect(Buffer.from(result.bytes)).toEqual(bytes);
+    expect(result.contentType).toBe('application/pdf');
     expect(received[0].url).toBe('/api/v1/customer/orders/o1/receipt.pdf?phone=%2B44');
   });
 

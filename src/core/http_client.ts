@@ -67,6 +67,13 @@ function decodeJson(text: string): unknown {
   return text.trim() === '' ? undefined : parseJson(text);
 }
 
+/** A downloaded file. */
+export interface Download {
+  readonly bytes: ArrayBuffer;
+  /** The `content-type` header as sent; none without one. */
+  readonly contentType: string | undefined;
+}
+
 /** A small JSON client over fetch; a status outside 200–299 is a failure. */
 export class HttpClient {
   readonly baseUrl: string | undefined;
@@ -103,9 +110,12 @@ export class HttpClient {
     return decodeJson(text);
   }
 
-  /** GETs a file as raw bytes (a receipt PDF). */
-  getBytes(path: string, query?: Query): Promise<ArrayBuffer> {
-    return this.exchange('GET', path, { query }, (response) => response.arrayBuffer());
+  /** GETs a file as raw bytes (a receipt PDF), with the content type it was sent as. */
+  getBytes(path: string, query?: Query): Promise<Download> {
+    return this.exchange('GET', path, { query }, async (response) => ({
+      bytes: await response.arrayBuffer(),
+      contentType: response.headers.get('content-type') ?? undefined,
+    }));
   }
 
   private async exchange<T>(

@@ -3,6 +3,7 @@ import { parseJson } from '../core/json';
 import {
   createOrderBody,
   isFinalStatus,
+  offerTookEffect,
   OfferPreview,
   OrderSummary,
   parseDateTime,
@@ -226,14 +227,35 @@ describe('PriceBreakdown.fromJson', () => {
   });
 
   it.each([
-    { offerDiscount: 2.34, offerCode: 'SUMMER10', applied: true },
-    { offerDiscount: 0, offerCode: 'FREEDEL', applied: false },
-    { offerDiscount: 2.34, offerCode: null, applied: false },
-    { offerDiscount: 0, offerCode: null, applied: false },
+    { type: 'percentage', offerDiscount: 2.34, offerCode: 'SUMMER10', applied: true },
+    // The code is optional in the answer: the discount shows the offer was applied.
+    { type: 'percentage', offerDiscount: 2.34, offerCode: null, applied: true },
+    { type: 'percentage', offerDiscount: 2.34, offerCode: undefined, applied: true },
+    { type: 'fixed_amount', offerDiscount: 0, offerCode: 'FIVEOFF', applied: false },
+    { type: 'percentage', offerDiscount: 0, offerCode: null, applied: false },
   ])(
-    'an offer discount of $offerDiscount for code $offerCode is applied: $applied',
-    ({ offerDiscount, offerCode, applied }) => {
-      expect(breakdownOf(withBreakdown({ offerDiscount, offerCode })).offerApplied).toBe(applied);
+    'a $type offer priced $offerDiscount off, code $offerCode, took effect: $applied',
+    ({ type, offerDiscount, offerCode, applied }) => {
+      const quote = breakdownOf(withBreakdown({ offerDiscount, offerCode }));
+      expect(offerTookEffect(type, quote, true)).toBe(applied);
+      expect(offerTookEffect(type, quote, false)).toBe(applied);
+    },
+  );
+
+  it.each([
+    // A backend may take free delivery off as a discount, or as no fee at all.
+    { offerDiscount: 2.99, deliveryFee: 2.99, delivery: true, applied: true },
+    { offerDiscount: 0, deliveryFee: 0, delivery: true, applied: true },
+    { offerDiscount: 0, deliveryFee: 2.99, delivery: true, applied: false },
+    // Collection has no fee to waive.
+    { offerDiscount: 0, deliveryFee: 0, delivery: false, applied: false },
+  ])(
+    'free delivery priced $offerDiscount off with a fee of $deliveryFee (delivery $delivery) took effect: $applied',
+    ({ offerDiscount, deliveryFee, delivery, applied }) => {
+      const quote = breakdownOf(withBreakdown({ offerDiscount, deliveryFee, offerCode: null }));
+      expect(offerTookEffect('free_delivery', quote, delivery)).toBe(applied);
+      // Only a free-delivery offer counts a missing fee as its doing.
+      expect(offerTookEffect('percentage', quote, delivery)).toBe(offerDiscount > 0);
     },
   );
 

@@ -213,7 +213,7 @@ export class PriceBreakdown {
   readonly pointsRedeemed: number;
   /** From the delivery quote; none when there is none. */
   readonly distanceMiles: number | undefined;
-  /** The code whose offer the backend applied; none when it applied none. */
+  /** The code whose offer the backend applied, when it names it (it need not). */
   readonly offerCode: string | undefined;
 
   constructor(fields: PriceBreakdownFields) {
@@ -229,11 +229,6 @@ export class PriceBreakdown {
     this.distanceMiles = fields.distanceMiles;
     this.offerCode = fields.offerCode;
     Object.freeze(this);
-  }
-
-  /** The backend took something off for the code it was sent. */
-  get offerApplied(): boolean {
-    return this.offerDiscount > 0 && this.offerCode !== undefined;
   }
 
   static fromJson(json: unknown, path = '$'): PriceBreakdown {
@@ -267,6 +262,20 @@ export class PriceBreakdown {
       offerCode,
     });
   }
+}
+
+/**
+ * Whether a priced or placed order shows the effect of the applied offer of kind `offerType`:
+ * something taken off, or, for free delivery on a delivery order, no delivery fee. The answer
+ * need not name the code, so its `offerCode` decides nothing.
+ */
+export function offerTookEffect(
+  offerType: string | undefined,
+  priced: { readonly offerDiscount: number; readonly deliveryFee: number },
+  delivery: boolean,
+): boolean {
+  if (priced.offerDiscount > 0) return true;
+  return offerType === 'free_delivery' && delivery && priced.deliveryFee === 0;
 }
 
 export interface OrderSummaryFields {

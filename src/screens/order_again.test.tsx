@@ -56,7 +56,7 @@ function ShellProbe({ route }: RootStackScreenProps<'MainShell'>) {
 
 async function scopeWith(history: Record<string, unknown>[] = []) {
   const customer = await storedCustomer({ customer_phone: '+447700900123' });
-  jest.spyOn(customer, 'fetchOrderHistory').mockResolvedValue(history);
+  jest.spyOn(customer, 'fetchOrderHistory').mockResolvedValue({ ok: true, orders: history });
   const menu = new MenuService({
     api: { getProducts: async () => menuNow },
     WebSocket: SilentSocket as unknown as MenuSocketConstructor,

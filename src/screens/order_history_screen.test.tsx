@@ -42,7 +42,7 @@ function TrackingProbe({ route }: RootStackScreenProps<'OrderTracking'>) {
   return <Text>tracking {route.params.orderId}</Text>;
 }
 
-/** Opens the history over a shell; `history` is what the customer service answers. */
+/** Opens the history over a shell; `history` is the list the customer service answers. */
 async function openHistory(
   history: Promise<Entry[]> | Entry[],
   identity: Partial<Record<StoreKey, string>> = { customer_phone: PHONE },
@@ -50,7 +50,7 @@ async function openHistory(
   const customer = await storedCustomer(identity);
   const fetchOrderHistory = jest
     .spyOn(customer, 'fetchOrderHistory')
-    .mockImplementation(() => Promise.resolve(history));
+    .mockImplementation(async () => ({ ok: true, orders: await history }));
   const scope = new ServiceScope([serviceEntry({ key: CustomerService, create: () => customer })]);
   renderInStack({
     scope,
@@ -93,6 +93,50 @@ describe('OrderHistoryScreen loading', () => {
     expect(screen.getByText('No orders yet.')).toBeVisible();
     // Once, with the default limit.
     expect(fetchOrderHistory.mock.calls).toEqual([[]]);
+  });
+
+  const failed = { ok: false, error: 'HTTP 500: Internal Server Error' } as const;
+
+  it('a failed load shows the error with Retry, never "No orders yet."; Retry loads again', async () => {
+    const { fetchOrderHistory } = await openHistory([entry({ orderNumber: '1047' })]);
+    fetchOrderHistory.mockReset();
+    fetchOrderHistory.mockResolvedValueOnce(failed);
+    await act(async () => navigationRef.goBack());
+    await act(async () => navigationRef.navigate('OrderHistory'));
+
+    const error = screen.getByTestId('history-error');
+    expect(within(error).getByText('Could not load your orders')).toBeVisible();
+    expect(within(error).getByText('HTTP 500: Internal Server Error')).toBeVisible();
+    expect(screen.queryByText('No orders yet.')).toBeNull();
+    expect(cards()).toHaveLength(0);
+
+    fetchOrderHistory.mockResolvedValueOnce({ ok: true, orders: [entry({ orderNumber: '1047' })] });
+    await act(async () => fireEvent.press(within(error).getByRole('button', { name: 'Retry' })));
+
+    expect(screen.queryByTestId('history-error')).toBeNull();
+    expect(screen.getByText('#1047')).toBeVisible();
+    expect(fetchOrderHistory).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { answer: 'the new list', next: { ok: true, orders: [entry({ orderNumber: '1050' })] } },
+    { answer: 'a failure', next: failed },
+  ] as const)('pulling down loads again: $answer', async ({ next }) => {
+    const { fetchOrderHistory } = await openHistory([entry({ orderNumber: '1047' })]);
+    fetchOrderHistory.mockResolvedValueOnce(next);
+
+    const list = screen.getByTestId('history-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+
+    expect(fetchOrderHistory).toHaveBeenCalledTimes(2);
+    if (next.ok) {
+      expect(screen.getByText('#1050')).toBeVisible();
+      expect(screen.queryByText('#1047')).toBeNull();
+    } else {
+      // The orders already on show stay, under the error and its Retry.
+      expect(screen.getByText('#1047')).toBeVisible();
+      expect(within(screen.getByTestId('history-error')).getByText('Retry')).toBeVisible();
+    }
   });
 
   it('lists the cards in the order received', async () => {

@@ -2,8 +2,10 @@ import type { Month } from 'date-fns';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { enUS } from 'date-fns/locale/en-US';
-import { useEffect, useRef, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,9 +23,11 @@ import type { RootStackScreenProps } from '../navigation';
 import { entryText, type OrderListEntry } from '../services/active_orders_service';
 import { CustomerService } from '../services/customer_service';
 import { downloadAndShareReceipt } from '../services/receipt_download';
-import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { materialIcon } from '../widgets/icons';
 import { OrderAgainButton } from '../widgets/order_again_button';
+import { RefreshButton, usePullToRefresh } from '../widgets/pull_to_refresh';
+import { useRefresher, type Refresher } from '../widgets/refresher';
 import { TitleBar } from '../widgets/title_bar';
 
 const ACTIVE_CARD = '#2A1A05';
@@ -188,26 +192,66 @@ function OrderCard({ entry, onOpen, onReceipt }: OrderCardProps) {
   );
 }
 
-/** The signed-in customer's orders, fetched once, in the order the backend sends them. */
+/** What the screen has heard: the last orders received, and the failure of the last load. */
+interface Loaded {
+  readonly orders?: readonly OrderListEntry[];
+  readonly error?: string;
+}
+
+/** A load that failed: its reason and Retry, in place of the list or above the one shown. */
+function LoadError({
+  error,
+  refresher,
+  banner,
+}: {
+  error: string;
+  refresher: Refresher;
+  banner: boolean;
+}) {
+  return (
+    <View
+      style={banner ? styles.errorBanner : styles.errorView}
+      accessibilityRole="alert"
+      testID="history-error"
+    >
+      {banner ? null : <MaterialIcons name="cloud-off" size={48} color={Colors.primary} />}
+      <Text style={styles.errorTitle}>Could not load your orders</Text>
+      <Text style={styles.errorText}>{error}</Text>
+      <Button
+        {...AppTheme.raisedButton}
+        style={styles.retry}
+        loading={refresher.refreshing}
+        disabled={refresher.refreshing}
+        onPress={refresher.refresh}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * The signed-in customer's orders, in the order the backend sends them: fetched on opening (once
+ * the stored identity is known) and again by pulling down, the refresh button or Retry.
+ */
 export function OrderHistoryScreen({ navigation }: RootStackScreenProps<'OrderHistory'>) {
   const customer = useService(CustomerService);
-  const [orders, setOrders] = useState<readonly OrderListEntry[]>();
-  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState<Loaded>();
 
-  useEffect(() => {
-    // An answer that arrives after the screen has gone is dropped.
-    let shown = true;
-    async function load(): Promise<void> {
-      const list = await customer.fetchOrderHistory();
-      if (!shown) return;
-      setOrders(list);
-      setLoading(false);
-    }
-    void load();
-    return () => {
-      shown = false;
-    };
+  // An answer that arrives after the screen has gone sets nothing: its state is gone with it.
+  const load = useCallback(async () => {
+    const history = await customer.fetchOrderHistory();
+    // A failed refresh keeps the orders already on show.
+    setLoaded((before) =>
+      history.ok ? { orders: history.orders } : { orders: before?.orders, error: history.error },
+    );
   }, [customer]);
+  const refresher = useRefresher(load);
+  const { refresh } = refresher;
+  useEffect(() => {
+    refresh();
+  }, [refresh]);
+  const pull = usePullToRefresh(refresher, { background: FINISHED_CARD });
 
   const open = (orderId: string) => navigation.push('OrderTracking', { orderId });
   // The last card scrolls up clear of the system navigation bar.
@@ -221,7 +265,7 @@ export function OrderHistoryScreen({ navigation }: RootStackScreenProps<'OrderHi
   };
 
   let body;
-  if (loading) {
+  if (loaded === undefined) {
     body = (
       <View style={styles.centred}>
         <ActivityIndicator
@@ -232,32 +276,55 @@ export function OrderHistoryScreen({ navigation }: RootStackScreenProps<'OrderHi
         />
       </View>
     );
-  } else if (orders === undefined || orders.length === 0) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.empty}>No orders yet.</Text>
-      </View>
-    );
   } else {
+    const { orders = [], error } = loaded;
+    const failedBare = error !== undefined && orders.length === 0;
     body = (
-      <FlatList
-        data={orders}
-        keyExtractor={(_, index) => String(index)}
-        contentContainerStyle={[styles.list, { paddingBottom: LIST_PADDING + bottom }]}
-        renderItem={({ item }) => (
-          <ErrorPanelBoundary>
-            <OrderCard entry={item} onOpen={open} onReceipt={receipt} />
-          </ErrorPanelBoundary>
-        )}
-        testID="history-list"
-      />
+      <>
+        <FlatList
+          {...pull.scrollProps}
+          data={orders}
+          keyExtractor={(_, index) => String(index)}
+          contentContainerStyle={[
+            styles.list,
+            orders.length === 0 && styles.grow,
+            { paddingBottom: LIST_PADDING + bottom },
+          ]}
+          ListHeaderComponent={
+            error !== undefined && !failedBare ? (
+              <LoadError error={error} refresher={refresher} banner />
+            ) : null
+          }
+          ListEmptyComponent={
+            failedBare ? (
+              <LoadError error={error} refresher={refresher} banner={false} />
+            ) : (
+              <View style={styles.centred}>
+                <Text style={styles.empty}>No orders yet.</Text>
+              </View>
+            )
+          }
+          renderItem={({ item }) => (
+            <ErrorPanelBoundary>
+              <OrderCard entry={item} onOpen={open} onReceipt={receipt} />
+            </ErrorPanelBoundary>
+          )}
+          testID="history-list"
+        />
+        {pull.indicator}
+      </>
     );
   }
 
   return (
     <View style={styles.page} testID="order-history-screen">
-      <TitleBar title="Order history" onBack={() => navigation.goBack()} style={styles.bar} />
-      {body}
+      <TitleBar
+        title="Order history"
+        onBack={() => navigation.goBack()}
+        style={styles.bar}
+        actions={<RefreshButton refresher={refresher} />}
+      />
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }
@@ -267,7 +334,32 @@ const LIST_PADDING = 16;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.sheet },
   bar: { backgroundColor: Colors.sheet },
+  body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
+  errorView: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
+  errorBanner: {
+    alignItems: 'center',
+    gap: 6,
+    padding: 16,
+    marginBottom: 10,
+    borderRadius: 12,
+    backgroundColor: FINISHED_CARD,
+  },
+  errorTitle: {
+    color: Colors.white,
+    fontSize: 17,
+    fontWeight: '700',
+    fontFamily: FontFamily.bold,
+    textAlign: 'center',
+  },
+  errorText: {
+    color: Colors.white60,
+    fontSize: 13,
+    fontFamily: FontFamily.regular,
+    textAlign: 'center',
+  },
+  retry: { marginTop: 8, borderRadius: 12 },
   empty: { color: Colors.white60, fontSize: 15, fontFamily: FontFamily.regular },
   list: { padding: LIST_PADDING },
   card: {

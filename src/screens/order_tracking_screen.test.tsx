@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -7,6 +8,7 @@ import { renderInStack } from '../../jest/render_screen';
 import { HttpError, NetworkError } from '../core/errors';
 import { ServiceScope, serviceEntry } from '../core/service_scope';
 import { OrderSummary } from '../models/order';
+import { LinkRouter } from '../link_router';
 import { navigationRef } from '../navigation';
 import { openUrl } from '../platform/url_launcher';
 import { ApiService } from '../services/api_service';
@@ -386,35 +388,6 @@ describe('OrderTrackingScreen actions', () => {
   });
 
   it.each([
-    {
-      way: 'the close button',
-      close: () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
-    },
-    {
-      way: "the phone's Back button",
-      close: () => {
-        // As Android does: the newest listener first, until one takes the press.
-        const handled = [...backHandlers].reverse().some((handler) => handler(BACK_PRESS) === true);
-        expect(handled).toBe(true);
-      },
-    },
-  ])('closes with $way to a new shell with nothing left to go back to', async ({ close }) => {
-    fakeBackend(async () => order());
-    await openTracking();
-    const shellBefore = rootState().routes[0]?.key;
-
-    act(() => close());
-    await advance(0);
-
-    const state = rootState();
-    expect(state.index).toBe(0);
-    expect(state.routes.map((route) => route.name)).toEqual(['MainShell']);
-    expect(shellBefore).toBeDefined();
-    expect(state.routes[0]?.key).not.toBe(shellBefore);
-    expect(screen.getByText('menu shell')).toBeVisible();
-  });
-
-  it.each([
     { outcome: 'opens', launcher: () => Promise.resolve(true) },
     { outcome: 'cannot open', launcher: () => Promise.reject(new Error('no dialler')) },
   ])('calls the restaurant in the dialler, silently when it $outcome', async ({ launcher }) => {
@@ -430,5 +403,111 @@ describe('OrderTrackingScreen actions', () => {
     expect(openUrl).toHaveBeenCalledTimes(1);
     expect(openUrl).toHaveBeenCalledWith('tel:+442079460321', 'external');
     expect(screen.getByText('020 7946 0321')).toBeVisible();
+  });
+});
+
+describe('OrderTrackingScreen ways back', () => {
+  function HistoryProbe() {
+    return <Text>history list</Text>;
+  }
+  function CheckoutProbe() {
+    return <Text>checkout form</Text>;
+  }
+
+  type Entry = { from: string; below: string[]; open: () => void };
+  const entries: Entry[] = [
+    {
+      from: 'the banner',
+      below: ['MainShell'],
+      open: () => navigationRef.navigate('OrderTracking', { orderId: ORDER_ID }),
+    },
+    {
+      from: 'the history',
+      below: ['MainShell', 'OrderHistory'],
+      open: () => navigationRef.dispatch(StackActions.push('OrderTracking', { orderId: ORDER_ID })),
+    },
+    {
+      from: 'a notification or link',
+      below: ['MainShell', 'OrderHistory'],
+      // What a tapped notification opens: the order's address.
+      open: () => {
+        const router = new LinkRouter({
+          navigation: navigationRef,
+          cartIsEmpty: () => true,
+          menuLoaded: async () => {},
+        });
+        router.shellShown();
+        router.open(`/order/${ORDER_ID}`);
+      },
+    },
+    {
+      from: 'the checkout that placed it',
+      below: ['MainShell', 'Checkout'],
+      open: () =>
+        navigationRef.dispatch(
+          StackActions.replace('OrderTracking', { orderId: ORDER_ID, placed: true }),
+        ),
+    },
+  ];
+
+  const ways: { way: string; back: () => void }[] = [
+    {
+      way: "the phone's Back",
+      back: () => {
+        // As Android does: the newest listener first, until one takes the press.
+        const handled = [...backHandlers].reverse().some((handler) => handler(BACK_PRESS) === true);
+        expect(handled).toBe(true);
+      },
+    },
+    // The browser's Back reaches the navigator as a back action.
+    { way: "the browser's Back", back: () => navigationRef.goBack() },
+    {
+      way: 'the close button',
+      back: () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
+    },
+  ];
+
+  const cases = entries.flatMap((entry) =>
+    ways.map((way) => {
+      const fresh = way.way === 'the close button' || entry.from === 'the checkout that placed it';
+      return { ...entry, ...way, fresh, to: fresh ? 'a new shell' : entry.below.join(' + ') };
+    }),
+  );
+
+  it.each(cases)('opened from $from, $way leads to $to', async ({ below, open, back, fresh }) => {
+    fakeBackend(async () => order());
+    const customer = await storedCustomer({});
+    const scope = new ServiceScope([
+      serviceEntry({ key: CustomerService, create: () => customer }),
+    ]);
+    renderInStack({
+      scope,
+      navigationRef,
+      initialState: { index: below.length - 1, routes: below.map((name) => ({ name })) },
+      screens: [
+        { name: 'MainShell', component: MenuProbe },
+        { name: 'OrderHistory', component: HistoryProbe },
+        { name: 'Checkout', component: CheckoutProbe },
+        { name: 'OrderTracking', component: OrderTrackingScreen },
+      ],
+    });
+    const keysBelow = rootState().routes.map((route) => route.key);
+    await act(async () => open());
+    await advance(0);
+    expect(screen.getByTestId('order-tracking-screen')).toBeVisible();
+
+    act(() => back());
+    await advance(0);
+
+    const state = rootState();
+    if (fresh) {
+      // A new shell and nothing under it: not the one the checkout left on its emptied cart.
+      expect(state.routes.map((route) => route.name)).toEqual(['MainShell']);
+      expect(state.routes[0]?.key).not.toBe(keysBelow[0]);
+      expect(screen.getByText('menu shell')).toBeVisible();
+    } else {
+      expect(state.routes.map((route) => route.key)).toEqual(keysBelow);
+      expect(screen.queryByTestId('order-tracking-screen')).toBeNull();
+    }
   });
 });

@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
-import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -252,17 +251,18 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
     () => navigation.reset({ index: 0, routes: [{ name: 'MainShell' }] }),
     [navigation],
   );
-  // The phone's Back closes like the cross: under this screen there may be the shell the
-  // checkout left, its cart just emptied.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        close();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [close]),
-  );
+  // Back returns to where the customer came from (the banner's screen, the history), except
+  // after the checkout that placed this order: under it is the shell that checkout left, on
+  // its emptied cart, so every way back (the phone's, the browser's) closes like the cross.
+  const placed = route.params.placed === true;
+  useEffect(() => {
+    if (!placed) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (event.data.action.type === 'RESET') return;
+      event.preventDefault();
+      close();
+    });
+  }, [navigation, placed, close]);
   // The help card's call button scrolls up clear of the system navigation bar.
   const { bottom } = useSafeAreaInsets();
 

@@ -399,7 +399,7 @@ const cases: Case[] = [
     bottom: true,
     open: async () => {
       const customer = await storedCustomer({ customer_phone: PHONE });
-      jest.spyOn(customer, 'fetchOrderHistory').mockResolvedValue(HISTORY);
+      jest.spyOn(customer, 'fetchOrderHistory').mockResolvedValue({ ok: true, orders: HISTORY });
       await show({
         scope: new ServiceScope([serviceEntry({ key: CustomerService, create: () => customer })]),
         initialState: { index: 1, routes: [{ name: 'MainShell' }, { name: 'OrderHistory' }] },

@@ -2,7 +2,7 @@ import { Observable } from '../core/observable';
 import { serviceEntries } from '../services/service_entries';
 import { ServiceScope, type ServiceEntry } from '../core/service_scope';
 import { ActiveOrdersService, type OrderListEntry } from './active_orders_service';
-import { CustomerService } from './customer_service';
+import { CustomerService, type OrderHistory } from './customer_service';
 
 jest.useFakeTimers();
 
@@ -13,7 +13,14 @@ class FakeCustomer extends Observable {
   phone: string | undefined = '+447700900123';
   readonly email: string | undefined = undefined;
   list: Order[] = [];
-  readonly fetchOrderHistory = jest.fn(async (_options?: { limit?: number }) => this.list);
+  /** Why the next fetches fail; they answer `list` when none. */
+  failure: string | undefined;
+  readonly fetchOrderHistory = jest.fn(
+    async (_options?: { limit?: number }): Promise<OrderHistory> =>
+      this.failure === undefined
+        ? { ok: true, orders: this.list }
+        : { ok: false, error: this.failure },
+  );
   readonly ordersChanged = jest.fn(async (_pointsSpent?: number) => {});
 
   get isLoggedIn(): boolean {
@@ -188,19 +195,19 @@ test('an order that is delivered drops out at the next poll, and the customer he
   expect(customer.ordersChanged).toHaveBeenCalledTimes(1);
 });
 
-test('a failed poll (an empty answer) hides the orders until the next good poll', async () => {
+test('a failed poll hides the orders until the next good poll', async () => {
   const running = [order('a', 'preparing', '2024-05-01T10:00:00Z')];
   customer.list = running;
   const run = started(customer);
   service = run.service;
   await settle();
 
-  customer.list = [];
+  customer.failure = 'HTTP 503';
   await nextTick();
   expect(service.orders).toEqual([]);
   expect(run.listener).toHaveBeenCalledTimes(2);
 
-  customer.list = running;
+  customer.failure = undefined;
   await nextTick();
   expect(ids(service.orders)).toEqual(['a']);
   expect(run.listener).toHaveBeenCalledTimes(3);
@@ -259,6 +266,69 @@ test('sign-out empties the orders at once and stops polling until start() and a 
   expect(run.listener).toHaveBeenCalledTimes(3);
 });
 
+describe('a poll answering after the customer changed', () => {
+  const A = '+447700900123';
+  const B = '+447700900456';
+  const ofA = [order('a1', 'preparing', '2024-05-01T10:00:00Z')];
+  const ofB = [order('b1', 'preparing', '2024-05-01T11:00:00Z')];
+
+  /** Each fetch waits until the test answers it; `answers[i]` settles the i-th fetch. */
+  function heldFetches() {
+    const answers: ((orders: Order[]) => void)[] = [];
+    customer.fetchOrderHistory.mockImplementation(
+      () =>
+        new Promise<OrderHistory>((resolve) =>
+          answers.push((orders) => resolve({ ok: true, orders })),
+        ),
+    );
+    return answers;
+  }
+
+  it.each([
+    { when: "after B's own answer", order: ['B', 'A'], shown: ['b1'], notified: 1 },
+    { when: "before B's own answer", order: ['A', 'B'], shown: ['b1'], notified: 1 },
+    { when: 'with B still waiting', order: ['A'], shown: [], notified: 0 },
+  ])("phone A's answer $when is dropped", async ({ order: arrival, shown, notified }) => {
+    customer.phone = A;
+    const answers = heldFetches();
+    const run = started(customer);
+    service = run.service;
+    customer.signIn(B);
+    await settle();
+    expect(customer.fetchOrderHistory).toHaveBeenCalledTimes(2);
+
+    for (const who of arrival) {
+      answers[who === 'A' ? 0 : 1](who === 'A' ? ofA : ofB);
+      await settle();
+    }
+
+    expect(ids(service.orders)).toEqual(shown);
+    expect(run.listener).toHaveBeenCalledTimes(notified);
+  });
+
+  it("phone B's order that finishes is noticed although A's answer came late", async () => {
+    customer.phone = A;
+    const answers = heldFetches();
+    const run = started(customer);
+    service = run.service;
+    customer.signIn(B);
+    await settle();
+    answers[1](ofB);
+    await settle();
+    answers[0](ofA);
+    await settle();
+
+    customer.fetchOrderHistory.mockImplementation(async () => ({
+      ok: true,
+      orders: [order('b1', 'delivered', '2024-05-01T11:00:00Z')],
+    }));
+    await nextTick();
+
+    expect(service.orders).toEqual([]);
+    expect(customer.ordersChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
 test('a sign-out with nothing shown notifies nobody', () => {
   const run = started(customer);
   service = run.service;
@@ -269,7 +339,8 @@ test('a sign-out with nothing shown notifies nobody', () => {
 test('a poll under way at sign-out does not bring the orders back', async () => {
   let answer: (list: Order[]) => void = () => {};
   customer.fetchOrderHistory.mockImplementationOnce(
-    () => new Promise<Order[]>((resolve) => (answer = resolve)),
+    () =>
+      new Promise<OrderHistory>((resolve) => (answer = (orders) => resolve({ ok: true, orders }))),
   );
   const run = started(customer);
   service = run.service;

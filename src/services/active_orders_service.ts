@@ -104,14 +104,18 @@ export class ActiveOrdersService extends Observable {
     this.timer = this.timers.setInterval(() => void this.refresh(), POLL_MS);
   }
 
-  /** One poll. Nothing when nobody is signed in; a failed fetch empties the list. */
+  /**
+   * One poll. Nothing when nobody is signed in; a failed fetch empties the list. An answer for
+   * somebody who is no longer the customer (signed out, or another number since) is dropped.
+   */
   async refresh(): Promise<void> {
     if (!this.customer.isLoggedIn) return;
     const who = identityOf(this.customer);
     this.polledFor = who;
     const signOuts = this.signOuts;
-    const list = await this.customer.fetchOrderHistory({ limit: LIMIT });
-    if (signOuts !== this.signOuts || this.disposed) return;
+    const history = await this.customer.fetchOrderHistory({ limit: LIMIT });
+    if (signOuts !== this.signOuts || this.disposed || identityOf(this.customer) !== who) return;
+    const list = history.ok ? history.orders : NO_ORDERS;
     const next = activeOrdersOf(list);
     const finished = this.noteRunning(who, list, next);
     if (!sameOrders(this.currentOrders, next)) {

@@ -464,3 +464,102 @@ describe('CartService kept between starts', () => {
     expect(cart.notice).toBeUndefined();
   });
 });
+
+describe('CartService.removeOrdered', () => {
+  const pair = () => new HalfHalfPair(pepperoni, hawaiian);
+  const ordered = (cart: CartService) => cart.items.map((item) => item.toJson());
+
+  it.each<{
+    meanwhile: string;
+    fill: (cart: CartService) => void;
+    change: (cart: CartService) => void;
+    left: string[];
+  }>([
+    {
+      meanwhile: 'nothing',
+      fill: (c) => c.add(margherita, [], null, 2),
+      change: () => {},
+      left: [],
+    },
+    {
+      meanwhile: 'another product added',
+      fill: (c) => c.add(margherita, [], null, 2),
+      change: (c) => c.add(pepperoni, [], null, 1),
+      left: ['p2 x1'],
+    },
+    {
+      meanwhile: 'the ordered line raised',
+      fill: (c) => c.add(margherita, [large], null, 2),
+      change: (c) => c.add(margherita, [large], null, 1),
+      left: ['p1 x1'],
+    },
+    {
+      meanwhile: 'the ordered line lowered',
+      fill: (c) => c.add(margherita, [], null, 2),
+      change: (c) => c.decrement(0),
+      left: [],
+    },
+    {
+      meanwhile: 'the ordered line gone and another added',
+      fill: (c) => c.add(margherita, [], null, 1),
+      change: (c) => {
+        c.decrement(0);
+        c.add(hawaiian, [], null, 1);
+      },
+      left: ['p3 x1'],
+    },
+    {
+      meanwhile: 'the same product with other notes',
+      fill: (c) => c.add(margherita, [], null, 1),
+      change: (c) => c.add(margherita, [], 'No basil', 1),
+      left: ['p1 x1'],
+    },
+    {
+      meanwhile: 'the same product with other options',
+      fill: (c) => c.add(margherita, [cheese], null, 1),
+      change: (c) => c.add(margherita, [olives], null, 1),
+      left: ['p1 x1'],
+    },
+    {
+      meanwhile: 'a third equal pair beside two ordered ones',
+      fill: (c) => {
+        c.addPair(pair(), null, 1);
+        c.addPair(pair(), null, 1);
+      },
+      change: (c) => c.addPair(pair(), null, 1),
+      left: ['p3 x1'],
+    },
+    {
+      meanwhile: 'a new price for the ordered line',
+      fill: (c) => c.add(margherita, [], null, 1),
+      change: (c) =>
+        c.reconcile([
+          new Category({ id: 'c', name: 'C', products: [product('p1', 'Margherita', 9)] }),
+        ]),
+      left: [],
+    },
+  ])('after $meanwhile, what is left is $left', ({ fill, change, left }) => {
+    const cart = new CartService();
+    fill(cart);
+    const lines = ordered(cart);
+    change(cart);
+    const before = linesOf(cart);
+    const listener = jest.fn();
+    cart.subscribe(listener);
+
+    cart.removeOrdered(lines);
+
+    expect(linesOf(cart)).toEqual(left);
+    // A change notifies once; none, not at all.
+    expect(listener).toHaveBeenCalledTimes(before.join() === left.join() ? 0 : 1);
+  });
+
+  it('an order none of whose lines are in the cart changes nothing and does not notify', () => {
+    const cart = cartWith([pepperoni, [], null, 1]);
+    const listener = jest.fn();
+    cart.subscribe(listener);
+    cart.removeOrdered([{ productId: 'p1', quantity: 1 }]);
+    expect(linesOf(cart)).toEqual(['p2 x1']);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});

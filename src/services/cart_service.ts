@@ -6,6 +6,7 @@ import {
   MAX_LINE_QUANTITY,
   priceProblemOf,
   type CartItemInit,
+  type CartLineJson,
   type HalfHalfPair,
   type SelectedModifier,
 } from '../models/cart';
@@ -174,6 +175,41 @@ export class CartService extends Observable {
     this.changed();
   }
 
+  /**
+   * Takes off what a placed order carried: each of its lines' quantity from the cart lines of
+   * the same order (product, options, notes, halves), however they are priced now. What was
+   * added or raised meanwhile stays; a line left with nothing goes.
+   */
+  removeOrdered(ordered: readonly CartLineJson[]): void {
+    const owed = new Map<string, number>();
+    for (const line of ordered) {
+      const key = orderedKey(line);
+      owed.set(key, (owed.get(key) ?? 0) + line.quantity);
+    }
+    let changed = false;
+    const kept: CartLine[] = [];
+    for (const line of this.lines) {
+      const key = orderedKey(line.toJson());
+      const due = owed.get(key) ?? 0;
+      if (due <= 0) {
+        kept.push(line);
+        continue;
+      }
+      changed = true;
+      const taken = Math.min(due, line.quantity);
+      owed.set(key, due - taken);
+      if (taken < line.quantity) {
+        line.changeQuantity(-taken);
+        kept.push(line);
+      }
+    }
+    if (!changed) return;
+    this.lines = kept;
+    // The notice was about the lines just ordered, unless some are left to show it on.
+    if (kept.length === 0) this.shownNotice = undefined;
+    this.changed();
+  }
+
   dismissNotice(): void {
     if (this.shownNotice === undefined) return;
     this.shownNotice = undefined;
@@ -255,6 +291,17 @@ function initOf(line: CartItem): CartItemInit {
     selectedModifiers: line.selectedModifiers,
     halfHalf: line.halfHalf,
   };
+}
+
+// What makes two lines the same order, prices left out: a line repriced by a newer menu while
+// the order was on its way is still the line that was ordered.
+function orderedKey(line: CartLineJson): string {
+  return JSON.stringify([
+    line.productId,
+    line.notes ?? '',
+    (line.modifiers ?? []).map((modifier) => [modifier.group, modifier.option]),
+    line.halfHalf ? [line.halfHalf.leftProductId, line.halfHalf.rightProductId] : null,
+  ]);
 }
 
 // Compared option by option rather than as one joined "group:option|..." text, which would let

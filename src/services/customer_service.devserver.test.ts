@@ -128,7 +128,7 @@ it('a customer known only by e-mail asks with a bare phone key and never sends t
   expect(service.phone).toBeUndefined();
   expect(service.profile).toMatchObject({ loyaltyPoints: 0, completedOrders: 0, totalSpent: 0 });
   expect(service.tiers.map((tier) => tier.points)).toEqual([100, 250, 500, 1000]);
-  expect(history).toEqual([]);
+  expect(history).toEqual({ ok: true, orders: [] });
 });
 
 it('a register with a blank e-mail sends no email member and stores none', async () => {

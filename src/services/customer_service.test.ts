@@ -441,7 +441,7 @@ describe('ordersChanged', () => {
 describe('fetchOrderHistory', () => {
   it('makes no request while signed out', async () => {
     const { http, service } = setup();
-    await expect(service.fetchOrderHistory()).resolves.toEqual([]);
+    await expect(service.fetchOrderHistory()).resolves.toEqual({ ok: true, orders: [] });
     expect(http.requests).toEqual([]);
   });
 
@@ -452,9 +452,10 @@ describe('fetchOrderHistory', () => {
     seen.length = 0;
     http.reply(ORDERS, '{"data":[{"id":"o1","total":20.0,"status":"collected"}]}');
 
-    await expect(service.fetchOrderHistory({ limit: 20 })).resolves.toStrictEqual([
-      { id: 'o1', total: 20, status: 'collected' },
-    ]);
+    await expect(service.fetchOrderHistory({ limit: 20 })).resolves.toStrictEqual({
+      ok: true,
+      orders: [{ id: 'o1', total: 20, status: 'collected' }],
+    });
     expect(seen).toEqual([]);
   });
 
@@ -464,7 +465,10 @@ describe('fetchOrderHistory', () => {
     const deep = `{"id":"o2","x":${'['.repeat(5000)}${']'.repeat(5000)}}`;
     http.reply(ORDERS, `{"data":[{"id":"o1"},${deep},{"id":"o3"}]}`);
 
-    await expect(service.fetchOrderHistory()).resolves.toStrictEqual([{ id: 'o1' }, { id: 'o3' }]);
+    await expect(service.fetchOrderHistory()).resolves.toStrictEqual({
+      ok: true,
+      orders: [{ id: 'o1' }, { id: 'o3' }],
+    });
     expect(logLines).toContain(
       '[customer] order history entry skipped: data[1]: expected at most 64 levels of nesting',
     );
@@ -474,12 +478,28 @@ describe('fetchOrderHistory', () => {
     ['a status', new HttpError(500), 'HTTP 500'],
     ['no connection', new NetworkError(), 'No connection to the server'],
     ['an object payload', '{"data":{"orders":[]}}', 'data: expected array'],
-  ])('answers an empty list after %s', async (_case, reply, text) => {
+  ])('answers the failure, not an empty list, after %s', async (_case, reply, text) => {
     const { http, service } = setup({ stored: { customer_phone: PHONE } });
     await service.loadFromPrefs();
     http.reply(ORDERS, reply);
-    await expect(service.fetchOrderHistory()).resolves.toEqual([]);
+    await expect(service.fetchOrderHistory()).resolves.toEqual({ ok: false, error: text });
     expect(logLines).toContain(`[customer] order history failed: ${text}`);
+  });
+
+  it('asked before the stored identity is read, waits for it and asks for that customer', async () => {
+    const { http, service } = setup({ stored: { customer_phone: PHONE } });
+    http.reply(ORDERS, '{"data":[{"id":"o1"}]}');
+    const loading = service.loadFromPrefs();
+    expect(service.isLoggedIn).toBe(false);
+
+    await expect(service.fetchOrderHistory()).resolves.toStrictEqual({
+      ok: true,
+      orders: [{ id: 'o1' }],
+    });
+    await loading;
+    expect(http.requestsTo(ORDERS)).toEqual([
+      `GET ${ORDERS}?tenant=varnoks-kitchen&phone=%2B447700900123&limit=50`,
+    ]);
   });
 });
 

@@ -77,6 +77,11 @@ function notCompleted(error: string): SignInResult {
   return Object.freeze({ error, needsPhone: false, ok: false });
 }
 
+/** The customer's order list, or why it could not be fetched. */
+export type OrderHistory =
+  | { readonly ok: true; readonly orders: readonly Record<string, unknown>[] }
+  | { readonly ok: false; readonly error: string };
+
 /** The two calls the service makes on the customer client. */
 export type CustomerHttpClient = Pick<HttpClient, 'get' | 'post'>;
 
@@ -127,6 +132,8 @@ export class CustomerService extends Observable {
   // Bumped by logout and by points spent, so a profile answer to a request sent before either
   // (which knows neither) is dropped.
   private profileGeneration = 0;
+  // Settles once the stored identity has been read: who asks before then would be nobody.
+  private identityRead: Promise<void> | undefined;
 
   constructor(options: CustomerServiceOptions = {}) {
     super();
@@ -176,6 +183,15 @@ export class CustomerService extends Observable {
 
   /** The stored identity; then the profile (when signed in) and the tiers, not awaited. */
   async loadFromPrefs(): Promise<void> {
+    const read = this.readIdentity();
+    this.identityRead = read;
+    await read;
+    this.notifyChanged();
+    if (this.isLoggedIn) void this.refreshProfile();
+    void this.fetchTiers();
+  }
+
+  private async readIdentity(): Promise<void> {
     try {
       const values = await Promise.all(STORE_KEYS.map(([, key]) => this.store.getString(key)));
       const identity: Identity = {};
@@ -186,9 +202,6 @@ export class CustomerService extends Observable {
     } catch (error) {
       logFailure('[customer] load from prefs failed: ', error);
     }
-    this.notifyChanged();
-    if (this.isLoggedIn) void this.refreshProfile();
-    void this.fetchTiers();
   }
 
   async refreshProfile(): Promise<void> {
@@ -235,19 +248,27 @@ export class CustomerService extends Observable {
     this.notifyChanged();
   }
 
-  /** The customer's past orders in the backend's order; empty on failure. */
-  async fetchOrderHistory({ limit = DEFAULT_HISTORY_LIMIT }: { limit?: number } = {}): Promise<
-    Record<string, unknown>[]
-  > {
-    if (!this.isLoggedIn) return [];
+  /**
+   * The customer's past orders in the backend's order, once the stored identity has been read;
+   * none while signed out. A failure is answered as such (and logged), never as an empty list:
+   * "no orders" and "could not ask" are different things to show.
+   */
+  async fetchOrderHistory({
+    limit = DEFAULT_HISTORY_LIMIT,
+  }: { limit?: number } = {}): Promise<OrderHistory> {
+    await this.identityRead;
+    if (!this.isLoggedIn) return { ok: true, orders: [] };
     try {
       const query = orderHistoryQuery(this.tenant, this.phone, limit);
-      return readOrderHistory(dataOf(await this.http.get(ORDERS_PATH, query)), 'data', (error) =>
-        logFailure('[customer] order history entry skipped: ', error),
+      const orders = readOrderHistory(
+        dataOf(await this.http.get(ORDERS_PATH, query)),
+        'data',
+        (error) => logFailure('[customer] order history entry skipped: ', error),
       );
+      return { ok: true, orders };
     } catch (error) {
       logFailure('[customer] order history failed: ', error);
-      return [];
+      return { ok: false, error: errorText(error) };
     }
   }
 

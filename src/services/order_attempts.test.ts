@@ -1,5 +1,7 @@
 import { HttpError, TimeoutError } from '../core/errors';
+import { Product } from '../models/menu';
 import { OrderSummary, type NewOrderRequest } from '../models/order';
+import { CartService } from './cart_service';
 import {
   ATTEMPT_KEY_LIFETIME_MS,
   newIdempotencyKey,
@@ -18,6 +20,9 @@ const ORDER: NewOrderRequest = {
   pointsToRedeem: 100,
   offerCode: 'SUMMER10',
 };
+
+const pizza = new Product({ id: 'p1', name: 'Pepperoni', price: 11.7 });
+const fries = new Product({ id: 'p2', name: 'Fries', price: 3 });
 
 const PLACED = new OrderSummary({ id: 'ord-1', orderNumber: '1001', status: 'pending', total: 20 });
 
@@ -39,7 +44,7 @@ function attempts(phone: string | null = ORDER.customerPhone) {
     api: {
       createOrder: jest.fn<Promise<OrderSummary>, [NewOrderRequest, string?]>(async () => PLACED),
     },
-    cart: { clear: jest.fn() },
+    cart: { removeOrdered: jest.fn() },
     customer: {
       phone: phone ?? undefined,
       register: jest.fn(async () => true),
@@ -180,7 +185,7 @@ describe('placing', () => {
     const [gone, onScreen] = await Promise.all([first, second]);
 
     expect(run.api.createOrder).toHaveBeenCalledTimes(1);
-    expect(run.cart.clear).toHaveBeenCalledTimes(1);
+    expect(run.cart.removeOrdered).toHaveBeenCalledTimes(1);
     expect([gone, onScreen]).toEqual([
       { order: PLACED, announce: false },
       { order: PLACED, announce: false },
@@ -199,15 +204,44 @@ describe('placing', () => {
   });
 
   it.each([
-    { offerApplied: true, offerDiscount: 0, clears: true },
-    { offerApplied: false, offerDiscount: 2, clears: true },
-    { offerApplied: false, offerDiscount: 0, clears: false },
+    { offerApplied: true, offerType: 'percentage', offerDiscount: 0, deliveryFee: 0, clears: true },
+    {
+      offerApplied: false,
+      offerType: 'percentage',
+      offerDiscount: 2,
+      deliveryFee: 0,
+      clears: true,
+    },
+    {
+      offerApplied: false,
+      offerType: 'percentage',
+      offerDiscount: 0,
+      deliveryFee: 0,
+      clears: false,
+    },
+    // Free delivery shown as no fee at all, without a discount.
+    {
+      offerApplied: false,
+      offerType: 'free_delivery',
+      offerDiscount: 0,
+      deliveryFee: 0,
+      clears: true,
+    },
+    {
+      offerApplied: false,
+      offerType: 'free_delivery',
+      offerDiscount: 0,
+      deliveryFee: 2.5,
+      clears: false,
+    },
   ])(
-    'a code priced as applied $offerApplied and charged off $offerDiscount is forgotten: $clears',
-    async ({ offerApplied, offerDiscount, clears }) => {
+    'a $offerType code priced as applied $offerApplied, placed $offerDiscount off with a fee of $deliveryFee, is forgotten: $clears',
+    async ({ offerApplied, offerType, offerDiscount, deliveryFee, clears }) => {
       const run = attempts();
-      run.api.createOrder.mockResolvedValueOnce(new OrderSummary({ ...PLACED, offerDiscount }));
-      await run.place(ORDER, offerApplied);
+      run.api.createOrder.mockResolvedValueOnce(
+        new OrderSummary({ ...PLACED, offerDiscount, deliveryFee }),
+      );
+      await run.service.place(ORDER, { offerApplied, offerType, isShown: () => true });
       expect(run.promoCodes.clear).toHaveBeenCalledTimes(clears ? 1 : 0);
     },
   );
@@ -222,10 +256,40 @@ describe('placing', () => {
       await run.place();
 
       expect(run.customer.register).toHaveBeenCalledTimes(registers ? 1 : 0);
-      expect(run.cart.clear).toHaveBeenCalledTimes(1);
+      expect(run.cart.removeOrdered.mock.calls).toEqual([[ORDER.items]]);
       // A registration fetches the profile itself, and a new number polls its orders anew.
       expect(run.customer.ordersChanged.mock.calls).toEqual(registers ? [] : [[100]]);
       expect(run.activeOrders.refresh).toHaveBeenCalledTimes(registers ? 0 : 1);
+    },
+  );
+
+  it.each<{ meanwhile: string; change: (cart: CartService) => void; left: string[] }>([
+    { meanwhile: 'nothing', change: () => {}, left: [] },
+    { meanwhile: 'fries added', change: (cart) => cart.add(fries, [], null, 1), left: ['p2 x1'] },
+    { meanwhile: 'one more pizza', change: (cart) => cart.increment(0), left: ['p1 x1'] },
+    { meanwhile: 'the pizza taken out', change: (cart) => cart.decrement(0), left: [] },
+  ])(
+    'with $meanwhile while the order was on its way, the cart keeps $left',
+    async ({ change, left }) => {
+      const cart = new CartService();
+      cart.add(pizza, [], null, 2);
+      const answer = deferred<OrderSummary>();
+      const api = { createOrder: jest.fn(() => answer.promise) };
+      const service = new OrderAttempts({
+        api,
+        cart,
+        customer: { phone: ORDER.customerPhone, register: jest.fn(), ordersChanged: jest.fn() },
+        promoCodes: { clear: jest.fn(async () => {}) },
+        activeOrders: { refresh: jest.fn(async () => {}) },
+      });
+      const order = { ...ORDER, items: cart.items.map((item) => item.toJson()) };
+
+      const placing = service.place(order, { offerApplied: false, isShown: () => false });
+      change(cart);
+      answer.resolve(PLACED);
+      await placing;
+
+      expect(cart.items.map((item) => `${item.product.id} x${item.quantity}`)).toEqual(left);
     },
   );
 
@@ -233,7 +297,7 @@ describe('placing', () => {
     const run = attempts();
     run.api.createOrder.mockRejectedValueOnce(new HttpError(503));
     await expect(run.place()).rejects.toThrow('HTTP 503');
-    for (const step of [run.promoCodes.clear, run.customer.register, run.cart.clear]) {
+    for (const step of [run.promoCodes.clear, run.customer.register, run.cart.removeOrdered]) {
       expect(step).not.toHaveBeenCalled();
     }
     expect(run.customer.ordersChanged).not.toHaveBeenCalled();

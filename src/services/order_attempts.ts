@@ -3,7 +3,12 @@
 // asked for while it runs.
 
 import { Observable } from '../core/observable';
-import { createOrderBody, type NewOrderRequest, type OrderSummary } from '../models/order';
+import {
+  createOrderBody,
+  offerTookEffect,
+  type NewOrderRequest,
+  type OrderSummary,
+} from '../models/order';
 import { ApiService } from './api_service';
 import type { CartService } from './cart_service';
 import type { CustomerService } from './customer_service';
@@ -16,7 +21,7 @@ export const ATTEMPT_KEY_LIFETIME_MS = 30 * 60_000;
 export type OrderAttemptsApi = Pick<ApiService, 'createOrder'>;
 
 export interface OrderAttemptsOptions {
-  cart: Pick<CartService, 'clear'>;
+  cart: Pick<CartService, 'removeOrdered'>;
   customer: Pick<CustomerService, 'phone' | 'register' | 'ordersChanged'>;
   promoCodes: Pick<PromoCodeService, 'clear'>;
   /** The running orders, polled again once an order is placed. */
@@ -30,8 +35,10 @@ export interface OrderAttemptsOptions {
 }
 
 export interface PlaceOptions {
-  /** The latest price of exactly this order took something off for its code. */
+  /** The latest price of exactly this order showed the effect of its code's offer. */
   offerApplied: boolean;
+  /** The kind of the applied offer ("free_delivery", ...); none without one. */
+  offerType?: string;
   /** Whether the checkout that asks is still on screen. */
   isShown: () => boolean;
 }
@@ -115,7 +122,8 @@ export class OrderAttempts extends Observable {
 
   /**
    * Places the order and runs what follows it: the stored code is forgotten when it was used,
-   * the customer is registered under the order's phone number, the cart is emptied, and the
+   * the customer is registered under the order's phone number, the order's lines leave the
+   * cart, and the
    * points, profile and running orders are fetched again. Asking again for the same order while
    * it runs waits for that one instead of sending it twice. Fails as the backend call or a
    * follow-up step fails; the order may then exist, and its key stays for the retry.
@@ -124,7 +132,7 @@ export class OrderAttempts extends Observable {
     const fingerprint = attemptFingerprint(order);
     let placement = this.placing.get(fingerprint);
     if (placement === undefined) {
-      const result = this.run(order, fingerprint, options.offerApplied);
+      const result = this.run(order, fingerprint, options);
       placement = { result, askers: [] };
       this.placing.set(fingerprint, placement);
       const settled = () => {
@@ -147,19 +155,20 @@ export class OrderAttempts extends Observable {
   private async run(
     order: NewOrderRequest,
     fingerprint: string,
-    offerApplied: boolean,
+    { offerApplied, offerType }: PlaceOptions,
   ): Promise<OrderSummary> {
     const { cart, customer, promoCodes, activeOrders } = this.options;
     const created = await this.api.createOrder(order, this.keyFor(fingerprint));
     // A code the backend did not apply was not used: it stays for another order.
-    if (order.offerCode !== undefined && (offerApplied || created.offerDiscount > 0)) {
-      await promoCodes.clear();
-    }
+    const used =
+      offerApplied || offerTookEffect(offerType, created, order.orderType === 'delivery');
+    if (order.offerCode !== undefined && used) await promoCodes.clear();
     // Reports its own failures; the order stands either way.
     const registered =
       customer.phone !== order.customerPhone &&
       (await customer.register(order.customerPhone, order.customerName, order.customerEmail));
-    cart.clear();
+    // Only what this order carried: a line added while it was placed is still to be ordered.
+    cart.removeOrdered(order.items);
     // Only now: had a step above failed, the customer's retry must find this order again.
     this.keys.delete(fingerprint);
     // A registration has just fetched the new balance, and its new phone number polls anew.

@@ -164,6 +164,43 @@ describe('downloadAndShareReceipt', () => {
     ]);
   });
 
+  const HTML = Buffer.from('<!doctype html><title>Sign in</title>', 'latin1');
+  it.each<{ answer: string; type: string | undefined; body: Buffer; shared: boolean }>([
+    { answer: 'a PDF', type: 'application/pdf', body: PDF, shared: true },
+    {
+      answer: 'a PDF with parameters',
+      type: 'Application/PDF; name=r.pdf',
+      body: PDF,
+      shared: true,
+    },
+    { answer: 'an HTML page', type: 'text/html; charset=utf-8', body: HTML, shared: false },
+    { answer: 'an HTML page called a PDF', type: 'application/pdf', body: HTML, shared: false },
+    { answer: 'a PDF called a page', type: 'text/html', body: PDF, shared: false },
+    { answer: 'a PDF of no type', type: undefined, body: PDF, shared: false },
+    { answer: 'an empty PDF', type: 'application/pdf', body: Buffer.alloc(0), shared: false },
+    {
+      answer: 'four bytes of one',
+      type: 'application/pdf',
+      body: PDF.subarray(0, 4),
+      shared: false,
+    },
+  ])('$answer is shared as a receipt: $shared', async ({ type, body, shared }) => {
+    handle = (_req, res) => {
+      res.writeHead(200, type === undefined ? {} : { 'content-type': type });
+      res.end(body);
+    };
+    const share = fakeShare();
+
+    await download({ share });
+
+    expect(share.shareFile).toHaveBeenCalledTimes(shared ? 1 : 0);
+    expect(messages()).toEqual(
+      shared
+        ? ['Preparing receipt...']
+        : ['Preparing receipt...', 'Could not download receipt: please try again'],
+    );
+  });
+
   it('reports a share sheet that fails as please try again', async () => {
     const share = { shareFile: jest.fn(async () => Promise.reject(new Error('No activity'))) };
 

@@ -1,5 +1,5 @@
 import { HttpError, NetworkError } from '../core/errors';
-import { createDownloadHttpClient, type HttpClient } from '../core/http_client';
+import { createDownloadHttpClient, type Download, type HttpClient } from '../core/http_client';
 import { logFailure } from '../core/log';
 import { notify } from '../core/notices';
 import { shareFile, type ShareAnchor, type ShareSheet } from '../platform/share';
@@ -41,6 +41,22 @@ export function receiptFailureReason(error: unknown): string {
   return 'please try again';
 }
 
+const PDF_START = '%PDF-';
+
+/**
+ * The bytes of a download that is a PDF: sent as one and starting as one. Anything else (a
+ * sign-in page, an error page a proxy answered with) is refused rather than saved as a receipt.
+ */
+export function pdfBytes({ bytes, contentType }: Download): ArrayBuffer {
+  const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  const start = new Uint8Array(bytes, 0, Math.min(PDF_START.length, bytes.byteLength));
+  const startsAsPdf = String.fromCharCode(...start) === PDF_START;
+  if (mediaType !== PDF_MIME_TYPE || !startsAsPdf) {
+    throw new Error(`The receipt answer is not a PDF (${mediaType || 'no content type'})`);
+  }
+  return bytes;
+}
+
 // Starts measuring at once, while the view that was tapped is surely on screen, and never
 // waits for the answer: a view that has gone may never call back.
 function measureOrigin(origin: ShareOrigin | null | undefined): () => ShareAnchor | undefined {
@@ -74,7 +90,7 @@ export async function downloadAndShareReceipt(
     const http = dependencies.http ?? createDownloadHttpClient();
     const share = dependencies.share ?? { shareFile };
     const url = api.receiptPdfUrl(orderId, phone);
-    const bytes = await http.getBytes(url);
+    const bytes = pdfBytes(await http.getBytes(url));
     await share.shareFile(
       { name: receiptFileName(orderNumber), bytes, mimeType: PDF_MIME_TYPE },
       { title: `Receipt ${orderNumber}`, anchor: anchor() },

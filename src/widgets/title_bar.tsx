@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
 
@@ -15,11 +16,14 @@ export function TitleBar({
   title,
   onBack,
   style,
+  actions,
 }: {
   title: string;
   onBack: () => void;
   /** Over the app bar's own style (a page of another colour). */
   style?: StyleProp<ViewStyle>;
+  /** Controls at the right end of the bar. */
+  actions?: ReactNode;
 }) {
   return (
     <>
@@ -31,6 +35,7 @@ export function TitleBar({
           accessibilityLabel="Back"
         />
         <Appbar.Content title={title} titleStyle={AppTheme.appBar.titleStyle} />
+        {actions}
       </Appbar.Header>
       <OfflineBanner />
     </>

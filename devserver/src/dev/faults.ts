@@ -16,6 +16,9 @@ export const faultsControl: RouteModule = (app, ctx) => {
     },
   );
 
+  // Sends the bodies that `holdBody` rules keep back.
+  app.post('/faults/release', async () => ok({ released: ctx.faults.release() }));
+
   app.delete('/faults', async () => {
     ctx.faults.clear();
     return ok({ rules: [] });

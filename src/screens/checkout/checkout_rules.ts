@@ -4,7 +4,7 @@
 
 import { errorText } from '../../core/errors';
 import { money } from '../../models/money';
-import type { OfferPreview, PriceBreakdown } from '../../models/order';
+import { offerTookEffect, type OfferPreview, type PriceBreakdown } from '../../models/order';
 
 /** The fields of an address typed in at the checkout. */
 export type AddressFieldName = 'label' | 'line1' | 'line2' | 'city' | 'postcode' | 'driverNotes';
@@ -52,11 +52,15 @@ export const MESSAGES = {
 } as const;
 
 /**
- * Why an applied offer takes nothing off the priced order, or none when it does: below the
+ * Why an applied offer shows no effect on the priced order, or none when it does: below the
  * offer's minimum the customer hears how much more to spend.
  */
-export function offerVerdict(offer: OfferPreview, quote: PriceBreakdown): string | undefined {
-  if (quote.offerApplied) return undefined;
+export function offerVerdict(
+  offer: OfferPreview,
+  quote: PriceBreakdown,
+  delivery: boolean,
+): string | undefined {
+  if (offerTookEffect(offer.type, quote, delivery)) return undefined;
   // In pence, so £20.00 - £19.48 is 52p and not 0.5199999.
   const shortPence = Math.round(offer.minSubtotal * 100) - Math.round(quote.subtotal * 100);
   return shortPence > 0

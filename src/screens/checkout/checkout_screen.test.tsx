@@ -296,7 +296,7 @@ describe('CheckoutScreen placing the order', () => {
       'MainShell',
       'OrderTracking',
     ]);
-    expect(navigation.getCurrentRoute()?.params).toEqual({ orderId: 'ord-1' });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ orderId: 'ord-1', placed: true });
   });
 
   it.each([

@@ -108,7 +108,7 @@ export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>)
       new CheckoutState({
         scope,
         api: ApiService.instance,
-        showTracking: (orderId) => navigation.replace('OrderTracking', { orderId }),
+        showTracking: (orderId) => navigation.replace('OrderTracking', { orderId, placed: true }),
         announcePlaced,
       }),
   );

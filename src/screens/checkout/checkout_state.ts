@@ -11,6 +11,7 @@ import { timers, type TimerHandle } from '../../core/timers';
 import type { AddressSuggestion, SavedAddress } from '../../models/address';
 import { cappedPoints, pointsAtStep } from '../../models/loyalty';
 import {
+  offerTookEffect,
   orderAddress,
   priceFingerprint,
   type NewOrderRequest,
@@ -94,6 +95,8 @@ export class CheckoutState extends Observable {
   // or not): the button's amount is only ever the price of what it would send.
   private quotedFor: string | undefined;
   private askedFor: string | undefined;
+  // What the order would send at the last redraw: a redraw that changed it is a trigger.
+  private drawnFor: string | undefined;
   // The code `quote` was asked with, so its verdict on an offer is about that offer's code.
   private quotedCode: string | undefined;
 
@@ -143,16 +146,18 @@ export class CheckoutState extends Observable {
 
   /**
    * Every change ends here: the chosen points are kept within what may be spent, the screen is
-   * drawn again, and a preview is due whenever what the order would send is not what was last
-   * priced.
+   * drawn again, and a change of what the order would send restarts the one wait for a preview,
+   * so a burst of edits (a postcode typed key by key) is priced once, as it ends.
    */
   private redraw(): void {
     if (!this.shown) return;
     this.recapPoints();
     this.notifyChanged();
-    if (this.initialised && this.quoteTimer === undefined && this.priceKey() !== this.askedFor) {
-      this.scheduleQuote();
-    }
+    if (!this.initialised) return;
+    const key = this.priceKey();
+    if (key === this.drawnFor) return;
+    this.drawnFor = key;
+    if (this.quoteTimer !== undefined || key !== this.askedFor) this.scheduleQuote();
   }
 
   // -- Lifetime ---------------------------------------------------------------------------------
@@ -503,7 +508,7 @@ export class CheckoutState extends Observable {
     if (offer === undefined || quote === undefined || this.quotedCode !== this.offerCode()) {
       return undefined;
     }
-    return offerVerdict(offer, quote);
+    return offerVerdict(offer, quote, this.isDelivery);
   }
 
   // -- Discount code ------------------------------------------------------------------------------
@@ -596,12 +601,15 @@ export class CheckoutState extends Observable {
     this.redraw();
 
     const order = this.orderRequest('order', address);
-    const offerApplied = this.currentQuote?.offerApplied ?? false;
+    const offerType = this.offer?.type;
+    const quote = this.currentQuote;
+    const offerApplied =
+      quote !== undefined && offerTookEffect(offerType, quote, order.orderType === 'delivery');
     try {
       // The service finishes the order's steps even when this screen has gone meanwhile.
       const placed = await this.deps.scope
         .get(OrderAttempts)
-        .place(order, { offerApplied, isShown: () => this.shown });
+        .place(order, { offerApplied, offerType, isShown: () => this.shown });
       if (this.shown) this.deps.showTracking(placed.order.id);
       else if (placed.announce) this.deps.announcePlaced(placed.order);
     } catch (error) {

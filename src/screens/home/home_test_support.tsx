@@ -44,7 +44,7 @@ export function renderHomeWith({
         create: () =>
           new ActiveOrdersService({
             isLoggedIn: false,
-            fetchOrderHistory: async () => [],
+            fetchOrderHistory: async () => ({ ok: true, orders: [] }),
             subscribe: () => () => undefined,
           }),
       }),
