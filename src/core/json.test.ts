@@ -17,9 +17,6 @@ import {
   type Reader,
 } from './json';
 
-// A failing property prints its seed; FC_SEED=<seed> (with `-t <name>`) replays that very run.
-if (process.env.FC_SEED !== undefined) fc.configureGlobal({ seed: Number(process.env.FC_SEED) });
-
 /** The reader's result, or the text of the FormatError it threw. */
 function attempt<T>(read: () => T): T | string {
   try {
