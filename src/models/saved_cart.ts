@@ -11,6 +11,7 @@ import {
   readNumber,
   readObject,
   readText,
+  stringifyJson,
 } from '../core/json';
 import { CartItem, HalfHalfPair, SelectedModifier } from './cart';
 import { Product } from './menu';
@@ -56,7 +57,7 @@ export function writeSavedCart(lines: readonly CartItem[]): string {
     }
     return json;
   });
-  return JSON.stringify({ version: SAVED_CART_VERSION, lines: saved });
+  return stringifyJson({ version: SAVED_CART_VERSION, lines: saved });
 }
 
 function readModifier(value: unknown, path: string): SelectedModifier {
