@@ -168,6 +168,11 @@ export class MenuService extends Observable {
     return this.failure;
   }
 
+  /** True once a menu has arrived from the backend (an empty one too), for good. */
+  get hasLiveMenu(): boolean {
+    return this.live;
+  }
+
   /** True while `categories` is the menu saved on the device, not yet one from the backend. */
   get showingSaved(): boolean {
     return this.fromDevice;
