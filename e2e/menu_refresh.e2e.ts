@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openShell, openTab } from './support/app';
+import { PREVIEW_PATH, nextAnswer, openCheckout, openShell, openTab } from './support/app';
 
 const PRODUCT = {
   id: 'pz-build-your-own',
@@ -72,6 +72,13 @@ test('an option of the second of two groups of one name keeps its line through a
   await openShell(page);
   await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
   await expectTheLine(page, 'Build Your Own Supreme');
+
+  // The backend prices the line as the product screen did.
+  const quoted = nextAnswer(page, 'POST', PREVIEW_PATH);
+  await openCheckout(page);
+  const quote = await quoted;
+  expect(quote.ok(), `the quote: HTTP ${quote.status()}`).toBe(true);
+  expect(((await quote.json()) as { data: { subtotal: number } }).data.subtotal).toBe(9.7);
 });
 
 test('"Liked by others" shows each product once, the eight first popular ones in menu order', async ({
