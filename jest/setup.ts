@@ -23,3 +23,13 @@ jest.mock('@react-native-firebase/messaging', () => ({
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// A failing fast-check property prints its seed and path: `FC_SEED=<seed> npx jest <file> -t
+// <name>` replays that very run (add `FC_PATH=<path>` to go straight to the shrunk case).
+if (process.env.FC_SEED !== undefined) {
+  const fc: typeof import('fast-check') = jest.requireActual('fast-check');
+  fc.configureGlobal({
+    seed: Number(process.env.FC_SEED),
+    ...(process.env.FC_PATH !== undefined && { path: process.env.FC_PATH }),
+  });
+}

@@ -2,9 +2,11 @@ import type { NavigationAction } from '@react-navigation/native';
 
 import { Observable } from './core/observable';
 import { LinkRouter, untilMenuLoaded, type LoadingMenu } from './link_router';
+import { MenuService } from './services/menu_service';
 
 class FakeMenu extends Observable implements LoadingMenu {
   loading = true;
+  hasLiveMenu = false;
   categories: unknown[] = [];
   error: string | undefined;
 
@@ -12,6 +14,7 @@ class FakeMenu extends Observable implements LoadingMenu {
     this.loading = false;
     this.categories = outcome.categories ?? [];
     this.error = outcome.error;
+    this.hasLiveMenu = outcome.error === undefined;
     this.notifyChanged();
   }
 }
@@ -167,6 +170,37 @@ describe('untilMenuLoaded', () => {
     menu.finish({ categories: [{}] });
     await expect(untilMenuLoaded(menu)).resolves.toBeUndefined();
     expect(menu.hasListeners).toBe(false);
+  });
+
+  it.each([
+    ['an empty menu', { categories: [] }],
+    ['a failed load', { error: 'kitchen closed' }],
+  ])('resolves on %s and lets go of the menu', async (_, outcome) => {
+    const menu = new FakeMenu();
+    const waiting = untilMenuLoaded(menu);
+    menu.finish(outcome);
+    await expect(waiting).resolves.toBeUndefined();
+    expect(menu.hasListeners).toBe(false);
+  });
+
+  it('resolves when the menu service’s first load brings an empty menu', async () => {
+    const service = new MenuService({
+      api: { getProducts: async () => [] },
+      // No channel: the test is about the load alone.
+      WebSocket: class {
+        constructor() {
+          throw new Error('offline');
+        }
+      } as never,
+      log: () => {},
+      apiBaseUrl: 'https://api.example.com/api/v1',
+      slug: 'varnoks-kitchen',
+    });
+    const waiting = untilMenuLoaded(service);
+    await service.loadInitial();
+    await expect(waiting).resolves.toBeUndefined();
+    expect(service.hasListeners).toBe(false);
+    service.dispose();
   });
 
   it('waits through changes that leave the menu loading, then lets go of it', async () => {

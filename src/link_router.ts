@@ -62,13 +62,17 @@ export class LinkRouter {
 /** The part of the menu service whose first load a link waits for. */
 export interface LoadingMenu extends Observable {
   readonly loading: boolean;
-  readonly categories: readonly unknown[];
+  /** True once a menu has arrived from the backend, an empty one included. */
+  readonly hasLiveMenu: boolean;
   readonly error: string | undefined;
 }
 
-/** Resolves once the menu has loaded, or failed to (the product is then not found). */
+/**
+ * Resolves once the menu has loaded (even with nothing on it: the product is then not found),
+ * or failed to (the product is looked up in the saved menu, if any).
+ */
 export function untilMenuLoaded(menu: LoadingMenu): Promise<void> {
-  const settled = () => !menu.loading && (menu.categories.length > 0 || menu.error !== undefined);
+  const settled = () => menu.hasLiveMenu || (!menu.loading && menu.error !== undefined);
   if (settled()) return Promise.resolve();
   return new Promise((resolve) => {
     const stop = menu.subscribe(() => {

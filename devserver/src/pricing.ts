@@ -193,24 +193,35 @@ function productOf(menu: MenuState, id: string, where: string): MenuProduct {
   return product;
 }
 
-function optionPence(product: MenuProduct, modifier: LineModifier, where: string): number {
-  const groups = product.modifiers?.groups ?? [];
-  const group = groups.find((entry) => entry.name === modifier.group);
-  if (!group) {
+/**
+ * The menu price of a line's option. Groups of one name share their choices and an option
+ * listed twice is chosen twice, so an option is looked for in every group of its group's name,
+ * and the n-th time a line names it stands for its n-th listing.
+ */
+function optionPence(
+  product: MenuProduct,
+  modifier: LineModifier,
+  repeat: number,
+  where: string,
+): number {
+  const groups = (product.modifiers?.groups ?? []).filter((entry) => entry.name === modifier.group);
+  if (groups.length === 0) {
     throw new HttpProblem(
       422,
       `${where}: ${product.name} has no option group ${JSON.stringify(modifier.group)}`,
     );
   }
-  const option = (group.options ?? []).find((entry) => entry.name === modifier.option);
-  if (!option) {
+  const listed = groups.flatMap((group) =>
+    (group.options ?? []).filter((entry) => entry.name === modifier.option),
+  );
+  if (listed.length === 0) {
     throw new HttpProblem(
       422,
-      `${where}: group ${JSON.stringify(group.name)} of ${product.name} has no option ` +
+      `${where}: group ${JSON.stringify(modifier.group)} of ${product.name} has no option ` +
         JSON.stringify(modifier.option),
     );
   }
-  return toPence(option.price);
+  return toPence(listed[Math.min(repeat, listed.length - 1)].price);
 }
 
 function priceLine(menu: MenuState, line: CartLine, index: number): PricedLine {
@@ -234,11 +245,17 @@ function priceLine(menu: MenuState, line: CartLine, index: number): PricedLine {
       right.preparationTime ?? DEFAULT_PREPARATION_MINUTES,
     );
   }
-  const modifiers = (line.modifiers ?? []).map((modifier, m) => ({
-    group: modifier.group,
-    option: modifier.option,
-    pence: optionPence(product, modifier, `${where}.modifiers[${m}]`),
-  }));
+  const named = new Map<string, number>();
+  const modifiers = (line.modifiers ?? []).map((modifier, m) => {
+    const key = JSON.stringify([modifier.group, modifier.option]);
+    const repeat = named.get(key) ?? 0;
+    named.set(key, repeat + 1);
+    return {
+      group: modifier.group,
+      option: modifier.option,
+      pence: optionPence(product, modifier, repeat, `${where}.modifiers[${m}]`),
+    };
+  });
   const unitPence = modifiers.reduce((sum, modifier) => sum + modifier.pence, basePence);
   const item: OrderItem = {
     productId: line.productId,

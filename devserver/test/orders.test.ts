@@ -303,6 +303,42 @@ describe('orders', () => {
       assert.doesNotMatch(error, /undeliverable/);
     });
 
+    test('finds an option in any group of its name, and an option listed twice at each price', async () => {
+      const added = await call(`${server.url}/__dev/menu/products`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          categoryId: 'cat-burgers',
+          product: {
+            id: 'bg-own',
+            name: 'Own Burger',
+            price: 5,
+            modifiers: {
+              groups: [
+                { name: 'Extras', options: [{ name: 'Cheese', price: 0.8 }] },
+                { name: 'Extras', options: [{ name: 'Bacon', price: 1.2 }] },
+                {
+                  name: 'Sauce',
+                  options: [
+                    { name: 'Mayo', price: 0.5 },
+                    { name: 'Mayo', price: 1.5 },
+                  ],
+                },
+              ],
+            },
+          },
+        }),
+      });
+      assert.equal(added.status, 201, added.text);
+      const modifiers = [
+        { group: 'Extras', option: 'Bacon', price: 1.2 },
+        { group: 'Sauce', option: 'Mayo', price: 0.5 },
+        { group: 'Sauce', option: 'Mayo', price: 1.5 },
+      ];
+      const quote = dataOf(await preview(order({ items: [line('bg-own', 1, { modifiers })] })));
+      assert.equal(quote.subtotal, 8.2);
+    });
+
     test('follows menu changes', async () => {
       const before = dataOf(await preview(order())).subtotal;
       const edit = await call(`${server.url}/__dev/menu/products/fs-cod`, {

@@ -13,12 +13,10 @@ import {
   readNumber,
   readObject,
   readText,
+  stringifyJson,
   toPlain,
   type Reader,
 } from './json';
-
-// A failing property prints its seed; FC_SEED=<seed> (with `-t <name>`) replays that very run.
-if (process.env.FC_SEED !== undefined) fc.configureGlobal({ seed: Number(process.env.FC_SEED) });
 
 /** The reader's result, or the text of the FormatError it threw. */
 function attempt<T>(read: () => T): T | string {
@@ -552,6 +550,44 @@ describe('properties', () => {
         expect(toPlain(parseJson(text))).toEqual(expected);
       }),
       { numRuns: 1000 },
+    );
+  });
+});
+
+describe('stringifyJson', () => {
+  it('writes integers of 1e21 and more in full, so an integer member reads them back', () => {
+    const value = { a: 1e21, b: 'x,1e+21,', c: [-1.5e300, 1e-7, 2.5e21], d: { 'e:1e+22': 3 } };
+    const text = stringifyJson(value);
+    expect(text).toContain('"a":1000000000000000000000,');
+    expect(text).toContain('"b":"x,1e+21,"');
+    expect(text).toContain('1e-7');
+    const decoded = readObject(parseJson(text), '$');
+    expect(readInt(decoded.a, '$.a')).toBe(1e21);
+    expect(readArray(decoded.c, '$.c', (n, at) => readNumber(n, at))).toEqual(value.c);
+    expect(toPlain(decoded)).toEqual(value);
+  });
+
+  it('reads back through the readers as written: integers as integers, texts unchanged', () => {
+    const integer = fc
+      .oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }).map(Math.trunc))
+      .map((n) => n + 0);
+    const entry = fc.record({
+      n: integer,
+      s: fc.string(),
+      x: fc.double({ noNaN: true, noDefaultInfinity: true }),
+    });
+    fc.assert(
+      fc.property(fc.array(entry), (entries) => {
+        const decoded = readArray(parseJson(stringifyJson(entries)), '$', (value, at) => {
+          const o = readObject(value, at);
+          return {
+            n: readInt(o.n, `${at}.n`),
+            s: readText(o.s, `${at}.s`),
+            x: readNumber(o.x, `${at}.x`),
+          };
+        });
+        expect(decoded).toEqual(JSON.parse(JSON.stringify(entries)));
+      }),
     );
   });
 });

@@ -165,6 +165,31 @@ function isEscaped(text: string, at: number): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Writing what the readers above read back. `JSON.stringify` writes an integer of 1e21 or more
+// with an exponent (`1e+21`), which an integer member refuses; such numbers are written out in
+// full digits instead, the exact value of the double, which `JSON.parse` reads back as the same
+// double. Only a text that has an exponent in it is looked at again.
+
+const WRITTEN_EXPONENT = /\de\+/;
+
+/** `JSON.stringify(value)`, with every integer written without an exponent. */
+export function stringifyJson(value: unknown): string {
+  const text = JSON.stringify(value);
+  if (text === undefined || !WRITTEN_EXPONENT.test(text)) return text;
+  const spans = outsideStrings(text, findDecimalIntegers(text));
+  if (spans.length === 0) return text;
+  const parts = new Array<string>(spans.length + 1);
+  let from = 0;
+  for (let k = 0; k < spans.length; k += 2) {
+    parts[k] = text.slice(from, spans[k]);
+    parts[k + 1] = BigInt(Number(text.slice(spans[k], spans[k + 1]))).toString();
+    from = spans[k + 1];
+  }
+  parts[spans.length] = text.slice(from);
+  return parts.join('');
+}
+
+// ---------------------------------------------------------------------------------------------
 // Readers. Each takes a decoded value and the member path used in its error text, and either
 // returns the value with its type or throws a FormatError naming the path.
 

@@ -130,8 +130,11 @@ export class CartItem {
     return this.product.price;
   }
 
+  /** The base price plus the options' sum (from 0, as the product screen adds them). */
   get unitPrice(): number {
-    return this.selectedModifiers.reduce((sum, modifier) => sum + modifier.price, this.basePrice);
+    return (
+      this.basePrice + this.selectedModifiers.reduce((sum, modifier) => sum + modifier.price, 0)
+    );
   }
 
   get total(): number {

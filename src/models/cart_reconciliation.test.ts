@@ -1,13 +1,23 @@
+import * as fc from 'fast-check';
+
 import { CartItem, HalfHalfPair, SelectedModifier, type CartItemInit } from './cart';
 import { reconcileLines } from './cart_reconciliation';
-import { Category, Product } from './menu';
+import { Category, Product, readCategories } from './menu';
+import { additions, buildLines, wireMenu } from './menu_test_support';
+import { modifierTotalOf } from './selections';
 
 interface Wire {
   id: string;
   price: number;
   name?: string;
   imageUrl?: string;
-  groups?: { name: string; options: [string, number][] }[];
+  groups?: {
+    name: string;
+    required?: boolean;
+    min?: number;
+    max?: number;
+    options: [string, number][];
+  }[];
 }
 
 const productOf = (wire: Wire) =>
@@ -17,9 +27,9 @@ const productOf = (wire: Wire) =>
     price: wire.price,
     imageUrl: wire.imageUrl,
     modifiers: wire.groups && {
-      groups: wire.groups.map((group) => ({
-        name: group.name,
-        options: group.options.map(([name, price]) => ({ name, price })),
+      groups: wire.groups.map(({ options, ...group }) => ({
+        ...group,
+        options: options.map(([name, price]) => ({ name, price })),
       })),
     },
   });
@@ -42,6 +52,34 @@ const pizza: Wire = {
   ],
 };
 const pasta: Wire = { id: 'pasta', price: 9 };
+const extras: Wire = {
+  id: 'burger',
+  price: 5,
+  groups: [
+    { name: 'Extras', options: [['Cheese', 0.8]] },
+    { name: 'Extras', options: [['Bacon', 1.2]] },
+  ],
+};
+const sauces: Wire = {
+  id: 'wrap',
+  price: 5,
+  groups: [
+    {
+      name: 'Sauce',
+      options: [
+        ['Mayo', 0.5],
+        ['Mayo', 1.5],
+      ],
+    },
+  ],
+};
+const sizes = (...options: [string, number][]) => ({
+  name: 'Size',
+  required: true,
+  min: 1,
+  max: 1,
+  options,
+});
 const salad: Wire = { id: 'salad', price: 6 };
 
 const plain = (wire: Wire, ...modifiers: [string, string, number][]) =>
@@ -118,6 +156,59 @@ describe('reconcileLines, one line against the new menu', () => {
       plain(pasta),
       menuOf({ ...pasta, name: 'Penne' }),
       { kept: true, same: false, repriced: false, unitPrice: 9 },
+    ],
+    [
+      'two groups of one name, the second one’s option chosen: kept as it is',
+      plain(extras, ['Extras', 'Bacon', 1.2]),
+      menuOf(extras),
+      { kept: true, same: true, unitPrice: 6.2 },
+    ],
+    [
+      'an option listed twice in its group, both chosen together: kept at both prices',
+      plain(sauces, ['Sauce', 'Mayo', 0.5], ['Sauce', 'Mayo', 1.5]),
+      menuOf(sauces),
+      { kept: true, same: true, unitPrice: 7 },
+    ],
+    [
+      'an option listed twice, one of them dearer now: repriced from both',
+      plain(sauces, ['Sauce', 'Mayo', 0.5], ['Sauce', 'Mayo', 1.5]),
+      menuOf({
+        ...sauces,
+        groups: [
+          {
+            name: 'Sauce',
+            options: [
+              ['Mayo', 0.5],
+              ['Mayo', 2],
+            ],
+          },
+        ],
+      }),
+      { kept: true, repriced: true, unitPrice: 7.5 },
+    ],
+    [
+      'the required option renamed: the required group would be empty',
+      plain(pizza, ['Size', 'Large', 2]),
+      menuOf({ ...pizza, groups: [sizes(['Large (14")', 2], ['Small', 0])] }),
+      { kept: false },
+    ],
+    [
+      'two options of a group that now allows one',
+      plain(pizza, ['Size', 'Large', 2], ['Size', 'Small', 0]),
+      menuOf({ ...pizza, groups: [{ ...sizes(['Large', 2], ['Small', 0]), required: false }] }),
+      { kept: false },
+    ],
+    [
+      'the product gained a required group',
+      plain(pasta),
+      menuOf({ ...pasta, groups: [sizes(['Small', 0], ['Large', 2])] }),
+      { kept: false },
+    ],
+    [
+      'the product gained an optional group: kept as it is',
+      plain(pasta),
+      menuOf({ ...pasta, groups: [{ name: 'Extras', options: [['Cheese', 1]] }] }),
+      { kept: true, same: true, unitPrice: 9 },
     ],
     [
       'half-and-half, both halves there',
@@ -198,5 +289,35 @@ describe('reconcileLines over a whole cart', () => {
 
     expect(result.lines).toEqual([lines[1]]);
     expect(result).toMatchObject({ removed: 1, repriced: 0, changed: true });
+  });
+});
+
+describe('the law: a cart checked against the menu it was built from', () => {
+  it('keeps every line the product screen and the half-and-half picker built, as it is', () => {
+    fc.assert(
+      fc.property(wireMenu, additions, (wire, wanted) => {
+        const lines = buildLines(readCategories(wire), wanted).map((built) => built.line);
+        // The next answer of the backend, unchanged: the same menu, read again.
+        const result = reconcileLines(lines, readCategories(wire), make);
+        expect(result).toMatchObject({ removed: 0, repriced: 0, changed: false });
+        expect(result.lines).toHaveLength(lines.length);
+        result.lines.forEach((line, i) => expect(line).toBe(lines[i]));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('prices a line as the product screen priced it', () => {
+    fc.assert(
+      fc.property(wireMenu, additions, (wire, wanted) => {
+        for (const built of buildLines(readCategories(wire), wanted)) {
+          if (built.kind !== 'line') continue;
+          const { product } = built.line;
+          expect(built.line.unitPrice).toBe(
+            product.price + modifierTotalOf(product, built.selections),
+          );
+        }
+      }),
+    );
   });
 });

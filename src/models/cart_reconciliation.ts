@@ -1,9 +1,11 @@
 // Checking cart lines against a newly arrived menu: a line whose product, half or chosen option
-// has gone is dropped, and a line whose prices moved takes the menu's prices. Pure functions, so
-// the rules can be read and tested without a cart.
+// has gone, or that the product screen could no longer build, is dropped, and a line whose
+// prices moved takes the menu's prices. Pure functions, so the rules can be read and tested
+// without a cart.
 
-import { SelectedModifier, type CartItem, type CartItemInit, HalfHalfPair } from './cart';
+import { type CartItem, type CartItemInit, HalfHalfPair, type SelectedModifier } from './cart';
 import type { Category, Product } from './menu';
+import { rebuildChoice } from './selections';
 
 export interface Reconciliation<T extends CartItem> {
   /** The lines to keep, in cart order: unchanged lines are the very objects given. */
@@ -27,11 +29,17 @@ export function productsById(menu: readonly Category[]): Map<string, Product> {
   return byId;
 }
 
-/** The chosen option as the menu offers it now, or undefined when its group or option is gone. */
-function liveModifier(product: Product, chosen: SelectedModifier): SelectedModifier | undefined {
-  const group = product.modifiers?.groups.find((entry) => entry.name === chosen.group);
-  const option = group?.options.find((entry) => entry.name === chosen.option);
-  return group && option ? SelectedModifier.fromOption(group, option) : undefined;
+/** Option for option: the same groups, names and prices, in the same order. */
+function sameModifiers(a: readonly SelectedModifier[], b: readonly SelectedModifier[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (modifier, i) =>
+        modifier.group === b[i].group &&
+        modifier.option === b[i].option &&
+        modifier.price === b[i].price,
+    )
+  );
 }
 
 function sameShown(a: Product, b: Product): boolean {
@@ -53,14 +61,14 @@ function reconcileLine(line: CartItem, byId: Map<string, Product>): CartItemInit
 
   const product = byId.get(line.product.id);
   if (!product) return 'gone';
-  const modifiers: SelectedModifier[] = [];
-  for (const chosen of line.selectedModifiers) {
-    const live = liveModifier(product, chosen);
-    if (!live) return 'gone';
-    modifiers.push(live);
+  // Built again as the product screen builds it: a line it could not build now goes, as does
+  // one whose chosen option is no longer offered.
+  const rebuilt = rebuildChoice(product, line.selectedModifiers);
+  if (!rebuilt || rebuilt.missing > 0) return 'gone';
+  const modifiers = rebuilt.modifiers;
+  if (sameModifiers(modifiers, line.selectedModifiers) && sameShown(product, line.product)) {
+    return 'same';
   }
-  const samePrices = modifiers.every((live, i) => live.price === line.selectedModifiers[i].price);
-  if (samePrices && sameShown(product, line.product)) return 'same';
   return {
     product,
     quantity: line.quantity,

@@ -18,11 +18,31 @@ const margherita = new Product({
   }),
 });
 const pepperoni = new Product({ id: 'pz-pepperoni', name: 'Pepperoni', price: 10.49 });
+// A required single choice, and a second group of one name.
+const burger = new Product({
+  id: 'bg-classic',
+  name: 'Classic Burger',
+  price: 7,
+  modifiers: new ModifierConfig({
+    groups: [
+      new ModifierGroup({
+        name: 'Bun',
+        required: true,
+        min: 1,
+        max: 1,
+        options: [option('Brioche'), option('Seeded', 0.5)],
+      }),
+      new ModifierGroup({ name: 'Extras', options: [option('Cheese', 0.8)] }),
+      new ModifierGroup({ name: 'Extras', options: [option('Bacon', 1.2)] }),
+    ],
+  }),
+});
 const chips = new Product({ id: 'sd-chips', name: 'Chunky Chips', price: 3.49 });
 const menu = [
   new Category({ id: 'pizzas', name: 'Pizzas', products: [margherita, pepperoni] }),
   // Listed twice: the first listing is the one found.
   new Category({ id: 'sides', name: 'Sides', products: [chips, margherita] }),
+  new Category({ id: 'burgers', name: 'Burgers', products: [burger] }),
 ];
 
 /** A line as a test reads it: product or halves, options with their prices, quantity. */
@@ -93,6 +113,70 @@ describe('planOrderAgain', () => {
       missingOptions: 2,
     },
     {
+      case: 'an option of the second group of a name, at today’s price',
+      items: [
+        {
+          productId: 'bg-classic',
+          name: 'Classic Burger',
+          quantity: 1,
+          modifiers: [
+            { group: 'Bun', option: 'Seeded', price: 0.5 },
+            { group: 'Extras', option: 'Bacon', price: 1 },
+          ],
+        },
+      ],
+      lines: [
+        {
+          product: 'bg-classic',
+          options: ['Bun: Seeded 0.5', 'Extras: Bacon 1.2'],
+          quantity: 1,
+        },
+      ],
+      missingItems: 0,
+      missingOptions: 0,
+    },
+    {
+      case: 'the required option renamed since: not added, its options changed',
+      items: [
+        {
+          productId: 'bg-classic',
+          name: 'Classic Burger',
+          quantity: 1,
+          modifiers: [{ group: 'Bun', option: 'Sesame', price: 0 }],
+        },
+      ],
+      lines: [],
+      missingItems: 0,
+      changedItems: 1,
+      missingOptions: 0,
+    },
+    {
+      case: 'two options of a single-choice group: not added',
+      items: [
+        {
+          productId: 'bg-classic',
+          name: 'Classic Burger',
+          quantity: 1,
+          modifiers: [
+            { group: 'Bun', option: 'Brioche', price: 0 },
+            { group: 'Bun', option: 'Seeded', price: 0.5 },
+          ],
+        },
+      ],
+      lines: [],
+      missingItems: 0,
+      changedItems: 1,
+      missingOptions: 0,
+    },
+    {
+      case: 'a product that gained a required group: not added',
+      items: [{ productId: 'bg-classic', name: 'Classic Burger', quantity: 2 }],
+      lines: [],
+      missingItems: 0,
+      changedItems: 1,
+      missingOptions: 0,
+    },
+    {
       case: 'half-and-half by both halves’ ids',
       items: [
         {
@@ -135,10 +219,11 @@ describe('planOrderAgain', () => {
       missingItems: 0,
       missingOptions: 0,
     },
-  ])('$case', ({ items, lines, missingItems, missingOptions }) => {
+  ])('$case', ({ items, lines, missingItems, changedItems = 0, missingOptions }) => {
     const plan = planOrderAgain(readOrderLines(items), menu);
     expect(plan.lines.map(shown)).toEqual(lines);
     expect(plan.missingItems).toBe(missingItems);
+    expect(plan.changedItems).toBe(changedItems);
     expect(plan.missingOptions).toBe(missingOptions);
   });
 
@@ -217,6 +302,25 @@ describe('orderAgainReport', () => {
   it.each([
     { missingItems: 0, missingOptions: 0, report: undefined },
     {
+      missingItems: 0,
+      changedItems: 1,
+      missingOptions: 0,
+      report: '1 item from this order could not be added as it was: its options have changed',
+    },
+    {
+      missingItems: 0,
+      changedItems: 2,
+      missingOptions: 0,
+      report: '2 items from this order could not be added as they were: their options have changed',
+    },
+    {
+      missingItems: 1,
+      changedItems: 1,
+      missingOptions: 1,
+      report:
+        '1 item and 1 option from this order are no longer on the menu, and 1 item could not be added as it was: its options have changed',
+    },
+    {
       missingItems: 1,
       missingOptions: 0,
       report: '1 item from this order is no longer on the menu',
@@ -242,7 +346,7 @@ describe('orderAgainReport', () => {
       report: '3 items and 2 options from this order are no longer on the menu',
     },
   ])('$missingItems items and $missingOptions options: $report', ({ report, ...counts }) => {
-    expect(orderAgainReport({ lines: [], ...counts })).toBe(report);
+    expect(orderAgainReport({ lines: [], changedItems: 0, ...counts })).toBe(report);
   });
 });
 

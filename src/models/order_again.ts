@@ -1,11 +1,13 @@
 // "Order again": a past order's lines matched to the menu as it is now. A product is found by
 // its id when the backend's line carries one, else by its name; options by group and option
-// name; a half-and-half pizza by both of its halves. What no longer exists is left out and
-// counted, so the customer hears once what could not be added.
+// name, as the product screen chooses them; a half-and-half pizza by both of its halves. What
+// no longer exists is left out, a line the product screen could not build now is not added,
+// and both are counted, so the customer hears once what could not be added.
 
-import { HalfHalfPair, SelectedModifier } from './cart';
+import { HalfHalfPair, type SelectedModifier } from './cart';
 import type { Category, Product } from './menu';
-import type { OrderLine, OrderLineOption } from './order_lines';
+import type { OrderLine } from './order_lines';
+import { rebuildChoice } from './selections';
 
 /** One line to add to the cart, priced from today's menu. */
 export type OrderAgainLine =
@@ -28,6 +30,11 @@ export interface OrderAgainPlan {
   readonly lines: readonly OrderAgainLine[];
   /** Past lines with no product (or no half) on the menu now. */
   readonly missingItems: number;
+  /**
+   * Past lines the product screen could not build now (a required group left empty, more
+   * options than a group allows, a new required group): not added.
+   */
+  readonly changedItems: number;
   /** Options of the added lines that the product no longer offers. */
   readonly missingOptions: number;
 }
@@ -68,30 +75,6 @@ function halfNames(name: string): [string, string] | undefined {
   return [rest.slice(0, at), rest.slice(at + PAIR_SEPARATOR.length)];
 }
 
-/** The options the product still offers, in its own order, and how many it no longer does. */
-function liveOptions(
-  product: Product,
-  chosen: readonly OrderLineOption[],
-): { modifiers: SelectedModifier[]; missing: number } {
-  const found: { group: number; option: number; modifier: SelectedModifier }[] = [];
-  let missing = 0;
-  const groups = product.modifiers?.groups ?? [];
-  for (const past of chosen) {
-    const group = groups.findIndex((entry) => entry.name === past.group);
-    const option =
-      group < 0 ? -1 : groups[group].options.findIndex((entry) => entry.name === past.option);
-    if (option < 0) {
-      missing += 1;
-      continue;
-    }
-    const modifier = SelectedModifier.fromOption(groups[group], groups[group].options[option]);
-    found.push({ group, option, modifier });
-  }
-  // Menu order; the sort is stable, so an option chosen twice keeps the past order.
-  found.sort((a, b) => a.group - b.group || a.option - b.option);
-  return { modifiers: found.map((entry) => entry.modifier), missing };
-}
-
 /** The cart lines for `lines` from `menu`, with counts of what could not be matched. */
 export function planOrderAgain(
   lines: readonly OrderLine[],
@@ -100,6 +83,7 @@ export function planOrderAgain(
   const lookup = new MenuLookup(menu);
   const planned: OrderAgainLine[] = [];
   let missingItems = 0;
+  let changedItems = 0;
   let missingOptions = 0;
 
   for (const line of lines) {
@@ -126,11 +110,21 @@ export function planOrderAgain(
       missingItems += 1;
       continue;
     }
-    const { modifiers, missing } = liveOptions(product, line.options);
-    missingOptions += missing;
-    planned.push({ kind: 'product', product, modifiers, quantity, notes: line.notes });
+    const rebuilt = rebuildChoice(product, line.options);
+    if (rebuilt === undefined) {
+      changedItems += 1;
+      continue;
+    }
+    missingOptions += rebuilt.missing;
+    planned.push({
+      kind: 'product',
+      product,
+      modifiers: rebuilt.modifiers,
+      quantity,
+      notes: line.notes,
+    });
   }
-  return { lines: planned, missingItems, missingOptions };
+  return { lines: planned, missingItems, changedItems, missingOptions };
 }
 
 function counted(count: number, one: string): string {
@@ -139,13 +133,22 @@ function counted(count: number, one: string): string {
 
 /**
  * What could not be added, in one sentence: "1 item from this order is no longer on the menu",
- * "2 items and 1 option from this order are no longer on the menu". None when all was added.
+ * "2 items and 1 option from this order are no longer on the menu", "1 item from this order
+ * could not be added as it was: its options have changed". None when all was added.
  */
 export function orderAgainReport(plan: OrderAgainPlan): string | undefined {
   const parts: string[] = [];
   if (plan.missingItems > 0) parts.push(counted(plan.missingItems, 'item'));
   if (plan.missingOptions > 0) parts.push(counted(plan.missingOptions, 'option'));
-  if (parts.length === 0) return undefined;
+  const changed = plan.changedItems;
+  const changedPart =
+    changed === 1
+      ? 'could not be added as it was: its options have changed'
+      : 'could not be added as they were: their options have changed';
+  if (parts.length === 0) {
+    return changed > 0 ? `${counted(changed, 'item')} from this order ${changedPart}` : undefined;
+  }
   const single = parts.length === 1 && (plan.missingItems || plan.missingOptions) === 1;
-  return `${parts.join(' and ')} from this order ${single ? 'is' : 'are'} no longer on the menu`;
+  const gone = `${parts.join(' and ')} from this order ${single ? 'is' : 'are'} no longer on the menu`;
+  return changed > 0 ? `${gone}, and ${counted(changed, 'item')} ${changedPart}` : gone;
 }

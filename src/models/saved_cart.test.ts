@@ -1,6 +1,9 @@
+import * as fc from 'fast-check';
+
 import { FormatError } from '../core/errors';
 import { CartItem, HalfHalfPair, MAX_ORDER_LINES, SelectedModifier } from './cart';
 import { Product } from './menu';
+import { MAX_PRICE } from './money';
 import { readSavedCart, writeSavedCart } from './saved_cart';
 
 const margherita = new Product({
@@ -55,6 +58,46 @@ describe('the saved cart', () => {
     expect(restored.map(view)).toEqual(lines.map(view));
     expect(restored[2].halfHalf?.left.id).toBe('p2');
     expect(restored[2].halfHalf?.right.id).toBe('p3');
+  });
+
+  it('reads back any cart it wrote', () => {
+    // Any amount a cart line may carry, the limits included; -0 is written as 0, the same amount.
+    const amount = fc
+      .oneof(fc.double({ min: 0, max: MAX_PRICE, noNaN: true }), fc.constantFrom(0, MAX_PRICE))
+      .map((value) => value + 0);
+    const text = fc.string({ unit: 'binary' });
+    const product = fc
+      .record(
+        { id: text, name: text, price: amount, imageUrl: text },
+        { requiredKeys: ['id', 'name', 'price'] },
+      )
+      .map((fields) => new Product(fields));
+    const line = fc
+      .record({
+        product,
+        other: fc.option(product, { nil: undefined }),
+        quantity: fc.integer({ min: 1, max: 99 }),
+        notes: fc.option(text, { nil: undefined }),
+        modifiers: fc.array(fc.tuple(text, text, amount), { maxLength: 3 }),
+      })
+      .map(({ product: left, other, quantity, notes, modifiers }) => {
+        if (other === undefined) {
+          const selectedModifiers = modifiers.map((m) => new SelectedModifier(...m));
+          return new CartItem({ product: left, quantity, notes, selectedModifiers });
+        }
+        const pair = new HalfHalfPair(left, other);
+        return new CartItem({ product: pair.dearer, quantity, notes, halfHalf: pair });
+      });
+    const halves = (item: CartItem) =>
+      item.halfHalf &&
+      [item.halfHalf.left, item.halfHalf.right].map(({ id, name, price }) => ({ id, name, price }));
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 4 }), (cart) => {
+        const restored = readSavedCart(writeSavedCart(cart));
+        expect(restored.map(view)).toEqual(cart.map(view));
+        expect(restored.map(halves)).toEqual(cart.map(halves));
+      }),
+    );
   });
 
   it('an empty cart is an empty list', () => {

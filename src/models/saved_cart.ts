@@ -12,6 +12,7 @@ import {
   readNumber,
   readObject,
   readText,
+  stringifyJson,
 } from '../core/json';
 import {
   CartItem,
@@ -64,7 +65,7 @@ export function writeSavedCart(lines: readonly CartItem[]): string {
     }
     return json;
   });
-  return JSON.stringify({ version: SAVED_CART_VERSION, lines: saved });
+  return stringifyJson({ version: SAVED_CART_VERSION, lines: saved });
 }
 
 function readModifier(value: unknown, path: string): SelectedModifier {

@@ -31,6 +31,29 @@ describe('the saved menu', () => {
   });
 
   it('reads back any product as it was, prices and integers included', () => {
+    // Whatever an integer member takes, 1e21 and beyond included (written with an exponent by
+    // JSON.stringify), and names made of the very characters a key might be built from.
+    const integer = fc.oneof(
+      fc.integer({ min: -3, max: 120 }),
+      fc.constantFrom(1e21, -1e21, 2 ** 53 + 2, 1.5e300),
+    );
+    const name = fc.oneof(
+      fc.string(),
+      fc.string({
+        unit: fc.constantFrom(
+          'o',
+          'p',
+          '1',
+          '"',
+          '\\',
+          ',',
+          '\u0001',
+          '\u0002',
+          '\u0003',
+          '\u0004',
+        ),
+      }),
+    );
     const productWire = fc.record(
       {
         id: fc.string({ minLength: 1 }),
@@ -39,18 +62,18 @@ describe('the saved menu', () => {
         description: fc.string(),
         imageUrl: fc.string(),
         isPopular: fc.boolean(),
-        spicyLevel: fc.integer({ min: -3, max: 5 }),
-        preparationTime: fc.integer({ min: 0, max: 120 }),
+        spicyLevel: integer,
+        preparationTime: integer,
         modifiers: fc.record({
           groups: fc.array(
             fc.record({
-              name: fc.string(),
+              name,
               required: fc.boolean(),
-              min: fc.integer({ min: 0, max: 3 }),
-              max: fc.integer({ min: 0, max: 99 }),
+              min: integer,
+              max: integer,
               options: fc.array(
                 fc.record({
-                  name: fc.string(),
+                  name,
                   price: fc.double({ min: 0, max: 50, noNaN: true }),
                 }),
                 { maxLength: 4 },
@@ -79,6 +102,31 @@ describe('the saved menu', () => {
         expect(plain(readSavedMenu(writeSavedMenu(live, TENANT), TENANT))).toEqual(plain(live));
       }),
     );
+  });
+
+  it('keeps apart option sets whose names hold what a key is made of', () => {
+    const withOptions = (id: string, ...names: string[]) => ({
+      id,
+      name: id,
+      price: 1,
+      modifiers: { groups: [{ name: 'G', options: names.map((n) => ({ name: n, price: 1 })) }] },
+    });
+    const live = readCategories([
+      {
+        id: 'c',
+        name: 'C',
+        products: [withOptions('a', 'o', 'p'), withOptions('b', 'o\u00031\u0002p')],
+      },
+    ]);
+    expect(plain(readSavedMenu(writeSavedMenu(live, TENANT), TENANT))).toEqual(plain(live));
+  });
+
+  it('reads back a spice level of 10^21, which JSON.stringify writes as 1e+21', () => {
+    const live = readCategories([
+      { id: 'c', name: 'C', products: [{ id: 'p', name: 'P', price: 1, spicyLevel: 1e21 }] },
+    ]);
+    const [restored] = readSavedMenu(writeSavedMenu(live, TENANT), TENANT);
+    expect(restored.products[0].spicyLevel).toBe(1e21);
   });
 
   const saved = (changes: Record<string, unknown>) =>

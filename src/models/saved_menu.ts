@@ -5,7 +5,15 @@
 // both writing and reading it fit in one frame on a desktop machine (`npm run bench`).
 
 import { FormatError } from '../core/errors';
-import { parseJson, readArray, readInt, readObject, readText, type JsonObject } from '../core/json';
+import {
+  parseJson,
+  readArray,
+  readInt,
+  readObject,
+  readText,
+  stringifyJson,
+  type JsonObject,
+} from '../core/json';
 import { Category, ModifierConfig, Product } from './menu';
 
 /** Bumped whenever the shape below changes; a menu of any other version is dropped. */
@@ -33,14 +41,15 @@ function optionSetJson(config: ModifierConfig): OptionSetJson {
   };
 }
 
-// Cheaper than writing each set out to compare them; the separators cannot occur in names
-// that a person typed, and a collision would only cost a second copy of the set.
+// Cheaper than writing each set out to compare them. Every name is written as a JSON string,
+// which ends at its own closing quote whatever it holds, so two different sets never share a
+// key (a name holding the separators cannot pass for the next member).
 function optionSetKey(config: ModifierConfig): string {
   let key = '';
   for (const group of config.groups) {
-    key += `${group.name}\u0001${group.required}\u0001${group.min}\u0001${group.max}`;
-    for (const option of group.options) key += `\u0002${option.name}\u0003${option.price}`;
-    key += '\u0004';
+    key += `${JSON.stringify(group.name)}${group.required}/${group.min}/${group.max}[`;
+    for (const option of group.options) key += `${JSON.stringify(option.name)}${option.price},`;
+    key += ']';
   }
   return key;
 }
@@ -79,7 +88,7 @@ export function writeSavedMenu(menu: readonly Category[], tenant: string): strin
       return json;
     }),
   }));
-  return JSON.stringify({ version: SAVED_MENU_VERSION, tenant, optionSets, data });
+  return stringifyJson({ version: SAVED_MENU_VERSION, tenant, optionSets, data });
 }
 
 function readProduct(value: unknown, path: string, optionSets: ModifierConfig[]): Product {

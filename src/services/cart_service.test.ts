@@ -1,5 +1,8 @@
+import * as fc from 'fast-check';
+
 import { CartItem, HalfHalfPair, SelectedModifier } from '../models/cart';
-import { Category, Product } from '../models/menu';
+import { Category, Product, readCategories } from '../models/menu';
+import { additions, buildLines, wireMenu } from '../models/menu_test_support';
 import { CartService } from './cart_service';
 
 const product = (id: string, name: string, price: number) => Product.fromJson({ id, name, price });
@@ -430,6 +433,33 @@ describe('CartService kept between starts', () => {
     cart.reconcile(menuOf(withSizes));
     expect(cart.notice).toBeUndefined();
     expect(notifications).toBe(0);
+  });
+
+  it('an unchanged menu from the backend changes nothing: no line, price, notice, redraw or write', () => {
+    fc.assert(
+      fc.property(wireMenu, additions, (wire, wanted) => {
+        const { keeper } = keeperWith(undefined);
+        const cart = new CartService({ keeper });
+        for (const { line } of buildLines(readCategories(wire), wanted)) {
+          if (line.halfHalf) cart.addPair(line.halfHalf, line.notes, line.quantity);
+          else cart.add(line.product, line.selectedModifiers, line.notes, line.quantity);
+        }
+        const before = cart.items;
+        const subtotal = cart.subtotal;
+        keeper.save.mockClear();
+        let notifications = 0;
+        cart.subscribe(() => (notifications += 1));
+
+        cart.reconcile(readCategories(wire));
+
+        expect(cart.items).toBe(before);
+        expect(cart.subtotal).toBe(subtotal);
+        expect(cart.notice).toBeUndefined();
+        expect(notifications).toBe(0);
+        expect(keeper.save).not.toHaveBeenCalled();
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it('checks restored lines at once when the menu came first', async () => {

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { Category, Product } from '../models/models';
 import {
   MenuService,
@@ -205,6 +207,63 @@ describe('change messages', () => {
     expect(requestTimes).toEqual([1500]);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(requestTimes).toEqual([1500]);
+  });
+
+  it('a stream that never pauses still reloads 5 s after its first message, then starts over', async () => {
+    const { socket } = await loaded();
+    // One message every 400 ms for 12 s, from 0 ms on.
+    for (let at = 0; at <= 12_000; at += 400) {
+      if (at > 0) await jest.advanceTimersByTimeAsync(400);
+      socket.emit('message', JSON.stringify({ type: 'product_updated' }));
+    }
+    expect(requestTimes).toEqual([5000, 10_200]);
+    // The stream stops at 12 s: the last reload comes 600 ms after its last message.
+    await jest.advanceTimersByTimeAsync(600);
+    expect(requestTimes).toEqual([5000, 10_200, 12_600]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(requestTimes).toHaveLength(3);
+  });
+
+  it('any stream: one reload 600 ms after the last message, or 5 s after the first', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          // Mostly inside the debounce, so that streams outlast the longest wait.
+          fc.oneof(
+            { weight: 4, arbitrary: fc.integer({ min: 0, max: 599 }) },
+            { weight: 1, arbitrary: fc.integer({ min: 600, max: 1500 }) },
+          ),
+          { minLength: 20, maxLength: 40 },
+        ),
+        async (gaps) => {
+          jest.setSystemTime(0);
+          FakeSocket.opened = [];
+          const { service, socket } = await loaded();
+          const start = Date.now();
+          // The reloads the rule asks for, from the message times.
+          const expected: number[] = [];
+          let first: number | undefined;
+          let last = 0;
+          let at = start;
+          for (const [i, gap] of [0, ...gaps].entries()) {
+            if (i > 0) await jest.advanceTimersByTimeAsync(gap);
+            at += i > 0 ? gap : 0;
+            if (first !== undefined && at >= Math.min(last + 600, first + 5000)) {
+              expected.push(Math.min(last + 600, first + 5000));
+              first = undefined;
+            }
+            first ??= at;
+            last = at;
+            socket.emit('message', JSON.stringify({ type: 'menu_changed' }));
+          }
+          expected.push(Math.min(last + 600, first! + 5000));
+          await jest.advanceTimersByTimeAsync(6000);
+          expect(requestTimes).toEqual(expected);
+          service.dispose();
+        },
+      ),
+      { numRuns: 50 },
+    );
   });
 
   it.each(['product_updated', 'product_deleted', 'category_updated', 'menu_changed'])(

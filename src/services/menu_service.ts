@@ -10,6 +10,8 @@ import { ApiService } from './api_service';
 /** Waits after the first and the second failed attempt of the first load. */
 const RETRY_WAITS_MS = [400, 800] as const;
 const REFRESH_DEBOUNCE_MS = 600;
+/** A steady stream of announcements still reloads this long after its first one. */
+const REFRESH_MAX_WAIT_MS = 5000;
 const RECONNECT_DELAY_MS = 5000;
 const NORMAL_CLOSURE = 1000;
 
@@ -124,6 +126,7 @@ export class MenuService extends Observable {
   private channel: MenuSocket | undefined;
   private reconnectTimer: TimerHandle | undefined;
   private refreshTimer: TimerHandle | undefined;
+  private refreshDeadline: TimerHandle | undefined;
   private retryWait: { handle: TimerHandle; resume: () => void } | undefined;
   private disposed = false;
 
@@ -166,6 +169,11 @@ export class MenuService extends Observable {
    */
   get error(): string | undefined {
     return this.failure;
+  }
+
+  /** True once a menu has arrived from the backend (an empty one too), for good. */
+  get hasLiveMenu(): boolean {
+    return this.live;
   }
 
   /** True while `categories` is the menu saved on the device, not yet one from the backend. */
@@ -234,6 +242,8 @@ export class MenuService extends Observable {
     this.stopReconnections();
     this.timers.clearTimeout(this.refreshTimer);
     this.refreshTimer = undefined;
+    this.timers.clearTimeout(this.refreshDeadline);
+    this.refreshDeadline = undefined;
     this.timers.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
     if (this.retryWait) {
@@ -357,12 +367,23 @@ export class MenuService extends Observable {
     }, RECONNECT_DELAY_MS);
   }
 
+  /**
+   * One reload 600 ms after the last of a burst of announcements, but no later than 5 s after
+   * the first: a stream that never pauses must not hold the menu back.
+   */
   private scheduleRefresh(): void {
     if (this.disposed) return;
     this.timers.clearTimeout(this.refreshTimer);
-    this.refreshTimer = this.timers.setTimeout(() => {
-      this.refreshTimer = undefined;
-      void this.forceRefresh();
-    }, REFRESH_DEBOUNCE_MS);
+    this.refreshTimer = this.timers.setTimeout(() => this.refreshNow(), REFRESH_DEBOUNCE_MS);
+    this.refreshDeadline ??= this.timers.setTimeout(() => this.refreshNow(), REFRESH_MAX_WAIT_MS);
+  }
+
+  /** Ends the burst: the next announcement starts a new one. */
+  private refreshNow(): void {
+    this.timers.clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+    this.timers.clearTimeout(this.refreshDeadline);
+    this.refreshDeadline = undefined;
+    void this.forceRefresh();
   }
 }

@@ -83,10 +83,16 @@ describe('deriveMenuSections', () => {
       popular: [],
     },
     {
-      case: 'a product in two categories counts twice in both strips',
+      case: 'a product in two categories shows once in each strip, where it is first listed',
       menu: [
-        category('a', [product({ name: 'Feast', popular: true, bogof: true, id: 'feast' })]),
-        category('b', [product({ name: 'Feast', popular: true, bogof: true, id: 'feast' })]),
+        category('a', [
+          product({ name: 'Feast', popular: true, bogof: true, id: 'feast' }),
+          product({ name: 'Wings', popular: true, bogof: true, id: 'wings' }),
+        ]),
+        category('b', [
+          product({ name: 'Wings', popular: true, bogof: true, id: 'wings' }),
+          product({ name: 'Feast', popular: true, bogof: true, id: 'feast' }),
+        ]),
       ],
       tabs: [
         [BOGOF_KEY, '🔥 Buy 1 Get 1'],
@@ -94,8 +100,22 @@ describe('deriveMenuSections', () => {
         ['a', 'Category a'],
         ['b', 'Category b'],
       ],
-      bogof: ['Feast', 'Feast'],
-      popular: ['Feast', 'Feast'],
+      bogof: ['Feast', 'Wings'],
+      popular: ['Feast', 'Wings'],
+    },
+    {
+      case: 'eight distinct popular products, though the first is listed again in between',
+      menu: [
+        category('a', twelvePopular.slice(0, 4)),
+        category('b', [twelvePopular[0], ...twelvePopular.slice(4)]),
+      ],
+      tabs: [
+        [POPULAR_KEY, 'Liked by others'],
+        ['a', 'Category a'],
+        ['b', 'Category b'],
+      ],
+      bogof: [],
+      popular: twelvePopular.slice(0, 8).map((item) => item.name),
     },
     {
       case: 'a name of 40,000 characters: its chip is cut after 1,000',

@@ -21,9 +21,9 @@ export interface TabSpec {
 export interface MenuSections {
   /** The categories that have products, in menu order. */
   readonly categories: readonly Category[];
-  /** Every buy-one-get-one product of those categories, in order, repeats kept. */
+  /** Every buy-one-get-one product of those categories, in order, each once. */
   readonly bogof: readonly Product[];
-  /** The first eight popular products, in order, repeats kept. */
+  /** The first eight popular products, in order, each once. */
   readonly popular: readonly Product[];
   readonly tabs: readonly TabSpec[];
 }
@@ -31,8 +31,9 @@ export interface MenuSections {
 /** What the menu shows: sections and their tabs, from the menu as the service holds it. */
 export function deriveMenuSections(categories: readonly Category[]): MenuSections {
   const visible = categories.filter((category) => category.products.length > 0);
-  // A product listed in two categories counts twice.
-  const products = visible.flatMap((category) => category.products);
+  // A product listed in two categories shows in each of their sections, but once in a strip:
+  // where it is first listed.
+  const products = onceEach(visible.flatMap((category) => category.products));
   const bogof = products.filter((product) => product.hasBogof);
   const popular = products.filter((product) => product.isPopular).slice(0, POPULAR_LIMIT);
   const tabs: TabSpec[] = [];
@@ -43,6 +44,18 @@ export function deriveMenuSections(categories: readonly Category[]): MenuSection
     tabs.push({ key: category.id, label: shownText(category.name) });
   }
   return { categories: visible, bogof, popular, tabs };
+}
+
+/** The products in order, each id at its first listing only. */
+function onceEach(products: readonly Product[]): Product[] {
+  const seen = new Set<string>();
+  const once: Product[] = [];
+  for (const product of products) {
+    if (seen.has(product.id)) continue;
+    seen.add(product.id);
+    once.push(product);
+  }
+  return once;
 }
 
 // ---------------------------------------------------------------------------------------------
