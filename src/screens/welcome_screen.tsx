@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   column: { flex: 1, paddingBottom: 16 },
   scroll: { flex: 1 },
-  centred: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  centred: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
   logo: { alignItems: 'center' },
   welcome: {
     marginTop: 16,
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   },
   tagline: { marginTop: 6, color: Colors.white60, fontSize: 14, textAlign: 'center' },
   question: {
-    marginTop: 40,
+    marginTop: 24,
     color: Colors.white,
     fontSize: 28,
     lineHeight: 34,
@@ -231,7 +231,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingTop: 12,
+    paddingTop: 8,
     paddingHorizontal: 24,
   },
   footerText: { color: Colors.white54, fontSize: 12 },

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   row: {
     flex: 1,
     flexDirection: 'row',
-    alignItems: 'flex-start',
+    alignItems: 'center',
     gap: 8,
     paddingHorizontal: HERO_MARGIN,
     paddingBottom: SEARCH_ROW_GAP,
