@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { focusIsVisible, untilOpaque } from './support/app';
+import {
+  addToCart,
+  focusIsVisible,
+  openCheckout,
+  signInAsDemoCustomer,
+  untilOpaque,
+} from './support/app';
 import { blockingViolations } from './support/axe';
 import { DESIGN_CONTRAST_ALLOWANCES } from './support/contrast_allowances';
 import {
@@ -419,6 +425,83 @@ for (const size of SIZES) {
           const { outside } = await textsOutsideCards(page, '[data-testid="menu-search-row"]');
           expect(outside).toEqual([]);
         });
+      });
+    }
+
+    for (const scale of SCALES) {
+      test(`at text ${scale}: the live order's price clear of its edge, address actions on one row, the discount hint whole`, async ({
+        page,
+      }, testInfo) => {
+        await answerMissingPicture(page);
+        await start(page, scale);
+        await page.getByTestId('option-delivery').click();
+        await signInAsDemoCustomer(page);
+        const findings = new Findings();
+
+        // Dana's seeded order still in the kitchen heads her history.
+        await page.getByRole('button', { name: 'Order history' }).click();
+        const live = page
+          .getByTestId('history-card')
+          .filter({ has: page.getByTestId('history-live') });
+        await expect(live).toHaveCount(1);
+        const [card, total, status] = [
+          await live.boundingBox(),
+          await live.getByTestId('history-total').boundingBox(),
+          await live.getByTestId('history-status').boundingBox(),
+        ];
+        for (const [what, box] of [
+          ['price', total],
+          ['status', status],
+        ] as const) {
+          const room = card!.x + card!.width - (box!.x + box!.width);
+          if (room < 12)
+            findings.lines.push(`live order: the ${what} ${room} px from the card's edge`);
+        }
+        await page.screenshot({ path: testInfo.outputPath('history.png') });
+        await page.goBack();
+
+        // "Work" is not the default: "Make default", "Edit" and "Delete" in one row.
+        await page.getByRole('button', { name: 'My addresses' }).click();
+        const work = page.getByTestId('address-card-addr_2');
+        await expect(work.getByTestId('address-delete')).toBeVisible();
+        const tops = new Set<number>();
+        for (const id of ['address-make-default', 'address-edit', 'address-delete']) {
+          tops.add(Math.round((await work.getByTestId(id).boundingBox())!.y));
+        }
+        if (tops.size !== 1) findings.lines.push(`address actions on ${tops.size} rows`);
+        findings.note(
+          'address book',
+          (await textsOutsideCards(page, '[data-testid^="address-card-"]')).outside,
+        );
+        await page.screenshot({ path: testInfo.outputPath('address-book.png') });
+        await page.goBack();
+
+        await addToCart(page, 'Margherita');
+        const checkout = await openCheckout(page);
+        const promo = checkout.getByTestId('checkout-promo');
+        await promo.scrollIntoViewIfNeeded();
+        const placeholder = await promo.evaluate((input: HTMLInputElement) => {
+          const style = getComputedStyle(input);
+          const context = document.createElement('canvas').getContext('2d')!;
+          context.font = style.font;
+          const room =
+            input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          return {
+            text: input.placeholder,
+            width: context.measureText(input.placeholder).width,
+            room,
+          };
+        });
+        if (placeholder.width > placeholder.room) {
+          findings.lines.push(
+            `discount placeholder "${placeholder.text}" ${placeholder.width} wide in ${placeholder.room}`,
+          );
+        }
+        await expect(
+          checkout.getByText('From a leaflet or QR code', { exact: true }),
+        ).toBeVisible();
+        await page.screenshot({ path: testInfo.outputPath('checkout-promo.png') });
+        expect(findings.lines).toEqual([]);
       });
     }
 
