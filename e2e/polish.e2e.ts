@@ -509,10 +509,10 @@ for (const size of SIZES) {
       page,
     }, testInfo) => {
       await start(page, 2);
-      await page.getByTestId('option-delivery').click();
-      await expect(page.getByTestId('product-row').first()).toBeVisible();
+      await chooseCollection(page);
       await page.screenshot({ path: testInfo.outputPath('menu-text-2.png') });
-      expect(await chipFaults(page, 'Delivery · 45min')).toEqual([]);
+      // The longer of the two texts, wrapped onto two lines on the narrower phones.
+      expect(await chipFaults(page, 'Collection · 20min')).toEqual([]);
       expect(await cutTabLabels(page)).toEqual([]);
       const { outside } = await textsOutsideCards(page, '[data-testid="menu-header"]');
       expect(outside).toEqual([]);
