@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, RefreshControl } from 'react-native';
+import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 
 import { Category, Product } from '../../models/menu';
 import {
@@ -9,6 +9,7 @@ import {
 } from '../../services/menu_service';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { SAVED_MENU_NOTICE } from './home_screen';
+import { deriveMenuSections, layoutMenu } from './menu_layout';
 import { renderHomeWith, SilentSocket } from './home_test_support';
 
 jest.useFakeTimers();
@@ -192,6 +193,26 @@ describe('HomeScreen', () => {
       jest.spyOn(Dimensions, 'get').mockReturnValue(window);
     });
     afterEach(() => jest.restoreAllMocks());
+
+    it('the search row holds its field, and the field its placeholder line, as the list reserves them', async () => {
+      const { menu } = await loaded();
+      renderHome(menu);
+      const field = screen.getByTestId('menu-search-row');
+      const placeholder = within(field).getByText('Search the menu');
+      const fieldStyle = StyleSheet.flatten(field.props.style);
+      const row = StyleSheet.flatten(field.parent!.props.style);
+      const reserved = layoutMenu(deriveMenuSections(loadedMenu), {
+        width: 360,
+        fontScale,
+        bannerHeight: 0,
+      }).items.find((item) => item.kind === 'search')!.height;
+      expect(fieldStyle.height + (row.paddingBottom ?? 0)).toBeLessThanOrEqual(reserved);
+      const line = StyleSheet.flatten(placeholder.props.style).lineHeight * fontScale;
+      expect(fieldStyle.height - 2 * fieldStyle.borderWidth).toBeGreaterThanOrEqual(line);
+      // Both open from the menu itself, nothing to reveal first.
+      expect(within(field).getByRole('button', { name: 'Search the menu' })).toBeOnTheScreen();
+      expect(within(field).getByRole('button', { name: 'Hide items with' })).toBeOnTheScreen();
+    });
 
     it.each([
       { type: OrderType.delivery, text: 'Delivery · 45min', icon: 'delivery-dining' },
