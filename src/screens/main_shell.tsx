@@ -57,7 +57,7 @@ function CartTabIcon({ color, size }: TabIconProps) {
 // and the label's line, which grows with the phone's text size. The label is given its line
 // height, so the bar can be sized to hold it whole.
 const TAB_ITEM_FRAME = 2 * 5 + 28;
-export const TAB_LABEL_LINE = 12;
+const TAB_LABEL_LINE = 12;
 const TAB_BAR_MIN_HEIGHT = 49;
 
 const screenOptions = {
@@ -69,7 +69,7 @@ const screenOptions = {
 } as const;
 
 /** The bar's height above the system area at the bottom of the screen, its top border included. */
-export function tabBarHeight(fontScale: number): number {
+function tabBarHeight(fontScale: number): number {
   const item = TAB_ITEM_FRAME + TAB_LABEL_LINE * fontScale + StyleSheet.hairlineWidth;
   return Math.max(TAB_BAR_MIN_HEIGHT, Math.ceil(item));
 }

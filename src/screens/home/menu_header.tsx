@@ -18,7 +18,7 @@ import { HEADER_PADDING, LOGO_HEIGHT, ORDER_CHIP_LINE } from './menu_layout';
 const tenant = TenantConfig.current;
 
 /** The text of the order-type pill: the type and its minutes. */
-export function orderTypeChipText(type: OrderType): string {
+function orderTypeChipText(type: OrderType): string {
   return type === OrderType.delivery ? 'Delivery · 45min' : 'Collection · 20min';
 }
 
