@@ -129,7 +129,7 @@ function browserFigures(): Promise<string[]> {
     await page.goto(url);
     await page.getByRole('button', { name: 'Collection' }).click();
     await page.getByTestId('product-row').first().waitFor();
-    await page.getByTestId('menu-search-button').click();
+    await page.getByTestId('menu-search-field').click();
     await page.getByTestId('menu-search-input').waitFor();
 
     const samples: number[] = [];

@@ -375,25 +375,30 @@ test('double taps on "Apply", "Save address" and "Place Order" send one request 
   );
 });
 
-test('a double tap on "CONTINUE" of the sign-in form sends one request', async ({
-  page,
-}, testInfo) => {
-  const registrations = recordCalls(page, 'POST', '/api/v1/customer/register-or-update');
-  await openShell(page);
-  await page.getByTestId('tab-account').click();
-  const signedOut = page.getByTestId('account-signed-out');
-  await signedOut.getByRole('button', { name: 'Use phone number instead' }).click();
-  await signedOut.getByLabel('Full name').fill('Fault Tester');
-  await signedOut.getByLabel('Mobile number').fill(PHONE);
-  await signedOut.getByRole('button', { name: 'CONTINUE', exact: true }).dblclick();
-  const signedIn = page.getByTestId('account-signed-in');
-  await expect(signedIn).toBeVisible();
-  // A later request the customer asks for: a second sign-up of the tap has left before it.
-  const profile = page.waitForRequest((sent) => isCall(sent, 'GET', '/api/v1/customer/me'));
-  await signedIn.getByRole('button', { name: 'Refresh' }).click();
-  await profile;
-  expect(registrations).toHaveLength(1);
-  table.note(testInfo, `CONTINUE ${registrations.length} request(s)`);
+// The later request is the account's refresh, a button where the pointer is a mouse.
+test.describe('with a mouse', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('a double tap on "CONTINUE" of the sign-in form sends one request', async ({
+    page,
+  }, testInfo) => {
+    const registrations = recordCalls(page, 'POST', '/api/v1/customer/register-or-update');
+    await openShell(page);
+    await page.getByTestId('tab-account').click();
+    const signedOut = page.getByTestId('account-signed-out');
+    await signedOut.getByRole('button', { name: 'Use phone number instead' }).click();
+    await signedOut.getByLabel('Full name').fill('Fault Tester');
+    await signedOut.getByLabel('Mobile number').fill(PHONE);
+    await signedOut.getByRole('button', { name: 'CONTINUE', exact: true }).dblclick();
+    const signedIn = page.getByTestId('account-signed-in');
+    await expect(signedIn).toBeVisible();
+    // A later request the customer asks for: a second sign-up of the tap has left before it.
+    const profile = page.waitForRequest((sent) => isCall(sent, 'GET', '/api/v1/customer/me'));
+    await signedIn.getByRole('button', { name: 'Refresh' }).click();
+    await profile;
+    expect(registrations).toHaveLength(1);
+    table.note(testInfo, `CONTINUE ${registrations.length} request(s)`);
+  });
 });
 
 // -- A hostile menu ------------------------------------------------------------------------------

@@ -1,5 +1,6 @@
-// What the browser lacks and the web build adds: a refresh control for the menu and the account
-// (the page has no pull-to-refresh of its own), and a manifest that makes it installable.
+// What the browser lacks and the web build adds: a pull-to-refresh for the menu on a touch screen
+// and, where the pointer is a mouse, a refresh button for the menu and the account (the page has
+// no refresh control of its own), and a manifest that makes it installable.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,34 +30,48 @@ async function pullDown(page: Page, target: Locator, distance: number): Promise<
   await cdp.detach();
 }
 
-test('the refresh button and a pull from the top reload the menu, one request each', async ({
+test('a pull from the top reloads the menu on a touch screen, which has no refresh button', async ({
   page,
 }) => {
   await openShell(page);
   const home = page.getByTestId('home-screen');
   await expect(home.getByTestId('product-row').first()).toBeVisible();
+  await expect(home.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
   const loads = recordCalls(page, 'GET', MENU_PATH);
-
-  await home.getByRole('button', { name: 'Refresh' }).click();
-  await expect.poll(() => loads.length).toBe(1);
-  await expect(home.getByTestId('product-row').first()).toBeVisible();
 
   // Too short a pull does nothing; a long one reloads.
   await pullDown(page, page.getByTestId('menu-list'), 60);
   await page.waitForTimeout(300);
-  expect(loads).toHaveLength(1);
+  expect(loads).toHaveLength(0);
   await pullDown(page, page.getByTestId('menu-list'), 200);
-  await expect.poll(() => loads.length).toBe(2);
+  await expect.poll(() => loads.length).toBe(1);
   await page.waitForTimeout(300);
-  expect(loads).toHaveLength(2);
+  expect(loads).toHaveLength(1);
 });
 
-test("the account's refresh button reloads the profile", async ({ page }) => {
-  await openShell(page);
-  const signedIn = await signInAsDemoCustomer(page);
-  const profiles = recordCalls(page, 'GET', '/api/v1/customer/me');
-  await signedIn.getByRole('button', { name: 'Refresh' }).click();
-  await expect.poll(() => profiles.length).toBe(1);
+test.describe('with a mouse', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('the refresh button reloads the menu, one request', async ({ page }) => {
+    await openShell(page);
+    const home = page.getByTestId('home-screen');
+    await expect(home.getByTestId('product-row').first()).toBeVisible();
+    const loads = recordCalls(page, 'GET', MENU_PATH);
+
+    await home.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => loads.length).toBe(1);
+    await expect(home.getByTestId('product-row').first()).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(loads).toHaveLength(1);
+  });
+
+  test("the account's refresh button reloads the profile", async ({ page }) => {
+    await openShell(page);
+    const signedIn = await signInAsDemoCustomer(page);
+    const profiles = recordCalls(page, 'GET', '/api/v1/customer/me');
+    await signedIn.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => profiles.length).toBe(1);
+  });
 });
 
 test('the web build can be installed: a manifest with its name, colours, icons and start', async ({

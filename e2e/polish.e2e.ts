@@ -1,7 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { focusIsVisible, untilOpaque } from './support/app';
+import {
+  addToCart,
+  focusIsVisible,
+  openCheckout,
+  signInAsDemoCustomer,
+  untilOpaque,
+} from './support/app';
 import { blockingViolations } from './support/axe';
 import { DESIGN_CONTRAST_ALLOWANCES } from './support/contrast_allowances';
 import {
@@ -13,8 +19,10 @@ import {
 
 // The app at three phone sizes, at the normal text size and at 130 % (the web build's
 // development setting), looked at as a designer would: every text in Roboto and inside the
-// card that holds it, every menu row with its allergy pill whole, messages clear of the tab
-// bar, one backdrop behind dialogs, focus rings for the keyboard only, and axe clean.
+// card that holds it, every menu row with its allergy pill whole, the header's order-type chip
+// whole with its minutes and the search field in sight, a refresh button for a mouse only,
+// messages clear of the tab bar, one backdrop behind dialogs, focus rings for the keyboard
+// only, and axe clean; at 200 % the tab labels and the chip are not cut.
 
 const SIZES = [
   { width: 360, height: 740 },
@@ -70,6 +78,76 @@ async function answerMissingPicture(page: Page): Promise<void> {
   await page.route('**/images/products/cod-and-chips.jpg*', (route) =>
     route.fulfill({ status: 200, contentType: 'image/jpeg', body: 'not a picture' }),
   );
+}
+
+/**
+ * What is wrong with the header's order-type chip: it must show its icon and the whole text,
+ * uncut (large text may wrap it), inside the screen beside the logo.
+ */
+async function chipFaults(page: Page, text: string): Promise<string[]> {
+  return page.evaluate((expected) => {
+    const SLACK = 0.5;
+    const chip = document.querySelector<HTMLElement>('[data-testid="order-type-chip"]');
+    const label = chip?.querySelector<HTMLElement>('[data-testid="order-type-chip-text"]');
+    if (!chip || !label) return ['no order-type chip'];
+    const found: string[] = [];
+    if (label.textContent !== expected) found.push(`chip reads "${label.textContent}"`);
+    if (
+      label.scrollWidth > label.clientWidth + SLACK ||
+      label.scrollHeight > label.clientHeight + SLACK
+    ) {
+      found.push(
+        `chip text cut: ${label.scrollWidth}×${label.scrollHeight} in ${label.clientWidth}×${label.clientHeight}`,
+      );
+    }
+    const box = chip.getBoundingClientRect();
+    if (box.left < -SLACK || box.right > window.innerWidth + SLACK) {
+      found.push(`chip outside the screen: ${JSON.stringify(box)}`);
+    }
+    // The icon: a glyph of the icon font before the text.
+    const icon = [...chip.querySelectorAll<HTMLElement>('*')].find(
+      (element) =>
+        element !== label &&
+        getComputedStyle(element).fontFamily.includes('material') &&
+        (element.textContent ?? '') !== '' &&
+        element.getBoundingClientRect().right <= label.getBoundingClientRect().left + SLACK,
+    );
+    if (!icon) found.push('chip without its icon');
+    return found;
+  }, text);
+}
+
+/** Tab bar labels whose text is cut by their own box or reaches past the bar. */
+async function cutTabLabels(page: Page): Promise<string[]> {
+  return page.evaluate((bar) => {
+    const SLACK = 0.5;
+    const found: string[] = [];
+    const tabs = document.querySelector(bar);
+    if (!tabs) return ['no tab bar'];
+    const outer = tabs.getBoundingClientRect();
+    for (const tab of tabs.querySelectorAll<HTMLElement>('[role="tab"]')) {
+      const walker = document.createTreeWalker(tab, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const label = node.parentElement;
+        if (!label || getComputedStyle(label).fontFamily.includes('material')) continue;
+        if ((node.textContent ?? '').trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const text = range.getBoundingClientRect();
+        const own = label.getBoundingClientRect();
+        const cut =
+          label.scrollHeight > label.clientHeight + SLACK ||
+          text.bottom > own.bottom + SLACK ||
+          text.bottom > outer.bottom + SLACK;
+        if (cut) {
+          found.push(
+            `"${node.textContent}": ${text.top}-${text.bottom} in ${own.top}-${own.bottom}`,
+          );
+        }
+      }
+    }
+    return found;
+  }, TAB_BAR);
 }
 
 /** Scrolls the menu's list down by most of a screen; false once it is at its end. */
@@ -199,10 +277,19 @@ for (const size of SIZES) {
         ]);
         await findings.audit(page, 'welcome', '[data-testid="welcome-screen"]');
         await chooseCollection(page);
+        // The header: the logo and the whole chip; search and its filter in plain sight under it.
+        findings.note('menu header', await chipFaults(page, 'Collection · 20min'));
+        await expect(page.getByRole('button', { name: 'Search the menu' })).toBeInViewport();
+        await expect(
+          page.getByRole('button', { name: 'Hide items with', exact: true }),
+        ).toBeInViewport();
+        // A touch screen pulls to refresh.
+        await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+        await shot('menu');
         await findings.look(page, 'menu', [
           '[data-testid="menu-hero"]',
-          // The header's buttons and the order-type pill, all beside the logo on the screen.
-          '[data-testid="menu-header-actions"]',
+          '[data-testid="menu-header"]',
+          '[data-testid="menu-search-row"]',
           '[data-testid="order-type-chip"]',
           '[data-testid="section-tabs"] [role="tab"]',
           `${TAB_BAR} [role="tab"]`,
@@ -318,6 +405,119 @@ for (const size of SIZES) {
       });
     });
   }
+}
+
+for (const size of SIZES) {
+  test.describe(`${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    for (const scale of SCALES) {
+      test.describe(`with a mouse at text ${scale}`, () => {
+        test.use({ hasTouch: false, isMobile: false });
+
+        test('menu: one refresh button beside the search, the chip whole', async ({ page }) => {
+          await start(page, scale);
+          await chooseCollection(page);
+          await expect(page.getByRole('button', { name: 'Refresh' })).toHaveCount(1);
+          await expect(page.getByRole('button', { name: 'Refresh' })).toBeInViewport();
+          await expect(page.getByRole('button', { name: 'Search the menu' })).toBeInViewport();
+          expect(await chipFaults(page, 'Collection · 20min')).toEqual([]);
+          const { outside } = await textsOutsideCards(page, '[data-testid="menu-search-row"]');
+          expect(outside).toEqual([]);
+        });
+      });
+    }
+
+    for (const scale of SCALES) {
+      test(`at text ${scale}: the live order's price clear of its edge, address actions on one row, the discount hint whole`, async ({
+        page,
+      }, testInfo) => {
+        await answerMissingPicture(page);
+        await start(page, scale);
+        await page.getByTestId('option-delivery').click();
+        await signInAsDemoCustomer(page);
+        const findings = new Findings();
+
+        // Dana's seeded order still in the kitchen heads her history.
+        await page.getByRole('button', { name: 'Order history' }).click();
+        const live = page
+          .getByTestId('history-card')
+          .filter({ has: page.getByTestId('history-live') });
+        await expect(live).toHaveCount(1);
+        const [card, total, status] = [
+          await live.boundingBox(),
+          await live.getByTestId('history-total').boundingBox(),
+          await live.getByTestId('history-status').boundingBox(),
+        ];
+        for (const [what, box] of [
+          ['price', total],
+          ['status', status],
+        ] as const) {
+          const room = card!.x + card!.width - (box!.x + box!.width);
+          if (room < 12)
+            findings.lines.push(`live order: the ${what} ${room} px from the card's edge`);
+        }
+        await page.screenshot({ path: testInfo.outputPath('history.png') });
+        await page.goBack();
+
+        // "Work" is not the default: "Make default", "Edit" and "Delete" in one row.
+        await page.getByRole('button', { name: 'My addresses' }).click();
+        const work = page.getByTestId('address-card-addr_2');
+        await expect(work.getByTestId('address-delete')).toBeVisible();
+        const tops = new Set<number>();
+        for (const id of ['address-make-default', 'address-edit', 'address-delete']) {
+          tops.add(Math.round((await work.getByTestId(id).boundingBox())!.y));
+        }
+        if (tops.size !== 1) findings.lines.push(`address actions on ${tops.size} rows`);
+        findings.note(
+          'address book',
+          (await textsOutsideCards(page, '[data-testid^="address-card-"]')).outside,
+        );
+        await page.screenshot({ path: testInfo.outputPath('address-book.png') });
+        await page.goBack();
+
+        await addToCart(page, 'Margherita');
+        const checkout = await openCheckout(page);
+        const promo = checkout.getByTestId('checkout-promo');
+        await promo.scrollIntoViewIfNeeded();
+        const placeholder = await promo.evaluate((input: HTMLInputElement) => {
+          const style = getComputedStyle(input);
+          const context = document.createElement('canvas').getContext('2d')!;
+          context.font = style.font;
+          const room =
+            input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          return {
+            text: input.placeholder,
+            width: context.measureText(input.placeholder).width,
+            room,
+          };
+        });
+        if (placeholder.width > placeholder.room) {
+          findings.lines.push(
+            `discount placeholder "${placeholder.text}" ${placeholder.width} wide in ${placeholder.room}`,
+          );
+        }
+        await expect(
+          checkout.getByText('From a leaflet or QR code', { exact: true }),
+        ).toBeVisible();
+        await page.screenshot({ path: testInfo.outputPath('checkout-promo.png') });
+        expect(findings.lines).toEqual([]);
+      });
+    }
+
+    test('at text 2: the tab labels and the order-type chip are not cut', async ({
+      page,
+    }, testInfo) => {
+      await start(page, 2);
+      await chooseCollection(page);
+      await page.screenshot({ path: testInfo.outputPath('menu-text-2.png') });
+      // The longer of the two texts, wrapped onto two lines on the narrower phones.
+      expect(await chipFaults(page, 'Collection · 20min')).toEqual([]);
+      expect(await cutTabLabels(page)).toEqual([]);
+      const { outside } = await textsOutsideCards(page, '[data-testid="menu-header"]');
+      expect(outside).toEqual([]);
+    });
+  });
 }
 
 /** The colour a modal's backdrop dims the screen with, once it has faded in. */

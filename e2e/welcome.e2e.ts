@@ -37,3 +37,25 @@ test('from the splash through the welcome screen into the shell and its four tab
     await expect(page.getByTestId(id)).toHaveAttribute('aria-selected', 'true');
   }
 });
+
+test('the welcome block sits centred between the top of the screen and its footer', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const welcome = page.getByTestId('welcome-screen');
+  await expect(welcome).toBeVisible();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  const [screen, logo, delivery, footer] = [
+    await welcome.boundingBox(),
+    await page.getByTestId('logo').boundingBox(),
+    await page.getByTestId('option-delivery').boundingBox(),
+    await page.getByText(/^Open today/).boundingBox(),
+  ];
+  const above = logo!.y - screen!.y;
+  const below = footer!.y - (delivery!.y + delivery!.height);
+  // No band of empty screen above the heading: the space splits evenly around the block.
+  expect(
+    Math.abs(above - below),
+    `${above} above the logo, ${below} below the options`,
+  ).toBeLessThan(16);
+});

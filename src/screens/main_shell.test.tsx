@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { Dimensions, Keyboard, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -291,5 +292,45 @@ describe('order-type sheet', () => {
 
     expect(notified).toHaveBeenCalledTimes(1);
     expect(scope.get(OrderTypeService).type).toBe(OrderType.collection);
+  });
+});
+
+describe.each([1, 1.3, 2])('the tab bar at font scale %s', (fontScale) => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const styleOf = (node: ReactTestInstance): ViewStyle & { lineHeight?: number } =>
+    StyleSheet.flatten(node.props.style) ?? {};
+  const hostAbove = (node: ReactTestInstance, test: (style: ViewStyle) => boolean) => {
+    for (let at = node.parent; at !== null; at = at.parent) {
+      if (typeof at.type === 'string' && test(styleOf(at))) return at;
+    }
+    throw new Error('no such host above');
+  };
+
+  it('is tall enough for each item: its padding, its icon and its label line, grown', async () => {
+    const window = { width: 360, height: 740, scale: 3, fontScale };
+    jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+    await renderShell(scopeWithType(OrderType.collection));
+
+    for (const name of ['Menu', 'About', 'Cart', 'Account']) {
+      const label = screen.getByText(name);
+      const { lineHeight } = styleOf(label);
+      // Without a line height of its own the label's line is the font's, which the bar cannot know.
+      expect(typeof lineHeight).toBe('number');
+      const item = screen.getByTestId(`tab-${name.toLowerCase()}`);
+      const padding = styleOf(item).padding;
+      const icon = item.findAll(
+        (node) => typeof node.type === 'string' && typeof styleOf(node).height === 'number',
+      )[0];
+      const bar = hostAbove(item, (style) => typeof style.height === 'number');
+      const barStyle = styleOf(bar);
+      const inside =
+        (barStyle.height as number) -
+        ((barStyle.borderTopWidth as number) ?? 0) -
+        ((barStyle.paddingBottom as number) ?? 0);
+      const needed =
+        2 * (padding as number) + (styleOf(icon).height as number) + lineHeight! * fontScale;
+      expect(inside).toBeGreaterThanOrEqual(needed);
+    }
   });
 });

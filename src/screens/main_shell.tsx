@@ -53,22 +53,25 @@ function CartTabIcon({ color, size }: TabIconProps) {
   );
 }
 
+// React Navigation's item below the bar's top border: 5 above and below, the icon's box 28 high,
+// and the label's line, which grows with the phone's text size. The label is given its line
+// height, so the bar can be sized to hold it whole.
+const TAB_ITEM_FRAME = 2 * 5 + 28;
+const TAB_LABEL_LINE = 12;
+const TAB_BAR_MIN_HEIGHT = 49;
+
 const screenOptions = {
   headerShown: false,
   // Every tab is built with the shell and keeps its state while hidden.
   lazy: false,
   ...AppTheme.bottomNavigation,
-  tabBarLabelStyle: { fontFamily: FontFamily.medium },
+  tabBarLabelStyle: { fontFamily: FontFamily.medium, fontSize: 10, lineHeight: TAB_LABEL_LINE },
 } as const;
 
-// The bar's height at the normal text size, as React Navigation draws it, and the line its
-// labels take: large text makes the bar taller by what the labels grow, so they are not cut.
-const TAB_BAR_HEIGHT = 49;
-const TAB_LABEL_LINE = 12;
-
-/** The bar's height above the system area at the bottom of the screen. */
+/** The bar's height above the system area at the bottom of the screen, its top border included. */
 function tabBarHeight(fontScale: number): number {
-  return TAB_BAR_HEIGHT + Math.ceil(TAB_LABEL_LINE * Math.max(0, fontScale - 1));
+  const item = TAB_ITEM_FRAME + TAB_LABEL_LINE * fontScale + StyleSheet.hairlineWidth;
+  return Math.max(TAB_BAR_MIN_HEIGHT, Math.ceil(item));
 }
 
 // Focus leaves any text field (closing the keyboard) before the tab changes.

@@ -135,7 +135,11 @@ function OrderCard({ entry, onOpen, onReceipt }: OrderCardProps) {
     >
       <View style={styles.cardRow}>
         <Pressable
-          style={({ pressed }) => [styles.cardBody, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.cardBody,
+            card.finished ? null : styles.cardBodyAlone,
+            pressed && styles.pressed,
+          ]}
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityHint="Opens the order's tracking"
@@ -384,6 +388,8 @@ const styles = StyleSheet.create({
     paddingRight: 8,
     gap: 12,
   },
+  // Without the receipt button beside it, the price keeps the card's own margin from the edge.
+  cardBodyAlone: { paddingRight: 16 },
   pressed: { opacity: 0.85 },
   texts: { flex: 1, gap: 4 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TenantConfig } from '../config/tenant_config';
@@ -105,37 +105,42 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'Welcome'>) {
     <View style={styles.page} testID="welcome-screen">
       <BrandBackdrop />
       <SafeAreaView style={styles.column}>
-        <View style={styles.logo}>
-          <BrandLogo size={80} />
-        </View>
-        <Text style={styles.welcome}>{`Welcome to ${tenant.name}`}</Text>
-        <Text style={styles.tagline}>{tenant.tagline}</Text>
-        <View style={styles.gap} />
-        <Text style={styles.question} accessibilityRole="header">
-          {'HOW WOULD YOU\nLIKE YOUR ORDER?'}
-        </Text>
-        <Text style={styles.pick}>Pick one to start ordering</Text>
-        <View style={styles.options}>
-          <BigOption
-            icon="shopping-bag"
-            title="Collection"
-            badge="~20 min"
-            badgeColors={COLLECTION_BADGE}
-            subtitle="Pick up from 27 Larkfield Rd"
-            feeLine="No fee"
-            onTap={() => choose(OrderType.collection)}
-          />
-          <BigOption
-            icon="delivery-dining"
-            title="Delivery"
-            badge="~45 min"
-            badgeColors={DELIVERY_BADGE}
-            subtitle="Delivered to your door"
-            feeLine="From £5 (3 miles)"
-            onTap={() => choose(OrderType.delivery)}
-          />
-        </View>
-        <View style={styles.gap} />
+        {/* The block sits centred between the top and the footer; large text scrolls it. */}
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.centred}
+          showsVerticalScrollIndicator={false}
+        >
+          <View style={styles.logo}>
+            <BrandLogo size={80} />
+          </View>
+          <Text style={styles.welcome}>{`Welcome to ${tenant.name}`}</Text>
+          <Text style={styles.tagline}>{tenant.tagline}</Text>
+          <Text style={styles.question} accessibilityRole="header">
+            {'HOW WOULD YOU\nLIKE YOUR ORDER?'}
+          </Text>
+          <Text style={styles.pick}>Pick one to start ordering</Text>
+          <View style={styles.options}>
+            <BigOption
+              icon="shopping-bag"
+              title="Collection"
+              badge="~20 min"
+              badgeColors={COLLECTION_BADGE}
+              subtitle="Pick up from 27 Larkfield Rd"
+              feeLine="No fee"
+              onTap={() => choose(OrderType.collection)}
+            />
+            <BigOption
+              icon="delivery-dining"
+              title="Delivery"
+              badge="~45 min"
+              badgeColors={DELIVERY_BADGE}
+              subtitle="Delivered to your door"
+              feeLine="From £5 (3 miles)"
+              onTap={() => choose(OrderType.delivery)}
+            />
+          </View>
+        </ScrollView>
         <View style={styles.footer}>
           <MaterialIcons name="access-time" size={14} color={Colors.white54} />
           <Text style={styles.footerText}>Open today 12:00 – 23:00</Text>
@@ -147,13 +152,9 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'Welcome'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  column: {
-    flex: 1,
-    alignItems: 'stretch',
-    paddingHorizontal: 24,
-    paddingTop: 32,
-    paddingBottom: 16,
-  },
+  column: { flex: 1, paddingBottom: 16 },
+  scroll: { flex: 1 },
+  centred: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 12 },
   logo: { alignItems: 'center' },
   welcome: {
     marginTop: 16,
@@ -164,8 +165,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   tagline: { marginTop: 6, color: Colors.white60, fontSize: 14, textAlign: 'center' },
-  gap: { flex: 1, minHeight: 16 },
   question: {
+    marginTop: 24,
     color: Colors.white,
     fontSize: 28,
     lineHeight: 34,
@@ -225,6 +226,13 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.semiBold,
     fontWeight: '600',
   },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingTop: 8,
+    paddingHorizontal: 24,
+  },
   footerText: { color: Colors.white54, fontSize: 12 },
 });

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 
 import type { SavedAddress } from '../models/address';
@@ -37,6 +38,9 @@ export function AddressActionButton({
       compact
       icon={materialIcon(icon)}
       textColor={color}
+      // A little tighter than Paper's compact button, so a card's three fit one row on a narrow
+      // phone at large text.
+      labelStyle={styles.label}
       onPress={onPress}
       accessibilityLabel={`${action}, ${addressTitle(address)}, ${address.oneLine}`}
       testID={testID}
@@ -59,3 +63,7 @@ export function MakeDefaultButton(props: FixedProps) {
 export function DeleteAddressButton(props: FixedProps & { icon: IconName }) {
   return <AddressActionButton {...props} action="Delete" color={Colors.redAccent} />;
 }
+
+const styles = StyleSheet.create({
+  label: { marginLeft: 6, marginRight: 6 },
+});

@@ -24,9 +24,6 @@ const CLOSE_MS = 220;
 const DRAG_CLOSE_DISTANCE = 80;
 const DRAG_CLOSE_VELOCITY = 800;
 
-/** The theme's own backdrop already; a `theme` for a Paper modal that wants to say so. */
-export const darkScrim = { colors: { backdrop: Colors.scrim } };
-
 /** The open or closing state of one sheet; made by `useSheet`, drawn by `BottomSheet`. */
 export interface Sheet<T> {
   /** False from the first close on. */

@@ -1,7 +1,8 @@
 // In the browser, which draws nothing for a RefreshControl: a pull-down gesture on touch screens
-// with an indicator of its own, and a refresh button for mouse and keyboard.
+// with an indicator of its own, and a refresh button where the pointer is a mouse (a touch
+// screen pulls, as on the phone).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -125,7 +126,32 @@ function PullIndicator({ travel, refreshing, background }: PullIndicatorProps) {
   );
 }
 
+const FINE_POINTER = '(pointer: fine)';
+
+function finePointerQuery(): MediaQueryList | undefined {
+  return typeof globalThis.matchMedia === 'function'
+    ? globalThis.matchMedia(FINE_POINTER)
+    : undefined;
+}
+
+function subscribeToPointer(onChange: () => void): () => void {
+  const query = finePointerQuery();
+  query?.addEventListener('change', onChange);
+  return () => query?.removeEventListener('change', onChange);
+}
+
+/** Whether the main pointer is a mouse (or a pen); it follows a change, as a docked tablet. */
+export function usePointerIsFine(): boolean {
+  return useSyncExternalStore(
+    subscribeToPointer,
+    () => finePointerQuery()?.matches ?? false,
+    () => false,
+  );
+}
+
 export function RefreshButton({ refresher, color = Colors.white }: RefreshButtonProps) {
+  const fine = usePointerIsFine();
+  if (!fine) return null;
   return (
     <IconButton
       icon="refresh"

@@ -32,6 +32,32 @@ function Refreshable({ run }: { run: () => Promise<void> }) {
 
 const touch = (pageY: number) => ({ nativeEvent: { touches: [{ pageY }] } });
 
+/** The page's `(pointer: fine)` answer, which a test can change as a docked tablet would. */
+function pointerIsFine(fine: boolean) {
+  const listeners = new Set<() => void>();
+  const query = {
+    matches: fine,
+    addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+    removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+  };
+  const matchMedia = jest.fn((text: string) => {
+    expect(text).toBe('(pointer: fine)');
+    return query;
+  });
+  Object.defineProperty(globalThis, 'matchMedia', { value: matchMedia, configurable: true });
+  return {
+    change(now: boolean) {
+      query.matches = now;
+      act(() => listeners.forEach((listener) => listener()));
+    },
+  };
+}
+
+beforeEach(() => pointerIsFine(true));
+afterEach(() => {
+  Reflect.deleteProperty(globalThis, 'matchMedia');
+});
+
 function renderRefreshable() {
   const reload = deferred();
   const run = jest.fn(() => reload.promise);
@@ -85,5 +111,26 @@ describe('refreshing in the browser', () => {
     expect(indicator()).toHaveStyle({ opacity: 0 });
     await act(async () => fireEvent.press(button));
     expect(run).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { fine: true, buttons: 1 },
+    { fine: false, buttons: 0 },
+  ])(
+    'draws the button only for a fine pointer ($fine); a touch screen pulls',
+    ({ fine, buttons }) => {
+      pointerIsFine(fine);
+      renderRefreshable();
+      expect(screen.queryAllByRole('button', { name: 'Refresh' })).toHaveLength(buttons);
+    },
+  );
+
+  it('follows a change of pointer', () => {
+    const pointer = pointerIsFine(false);
+    renderRefreshable();
+    pointer.change(true);
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeOnTheScreen();
+    pointer.change(false);
+    expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
   });
 });

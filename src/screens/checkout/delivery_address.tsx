@@ -28,7 +28,7 @@ import {
   MakeDefaultButton,
 } from '../../widgets/address_action_button';
 import { AddressAutocompleteField } from '../../widgets/address_autocomplete_field';
-import { darkScrim, sheetStyles } from '../../widgets/bottom_sheet';
+import { sheetStyles } from '../../widgets/bottom_sheet';
 import { DeleteAddressDialog } from '../../widgets/delete_address_dialog';
 import { materialIcon } from '../../widgets/icons';
 import { useDialogFocus } from '../../widgets/keyboard_focus';
@@ -230,7 +230,6 @@ export function SavedAddressList({
           visible
           onDismiss={() => onClose(undefined)}
           overlayAccessibilityLabel="Close"
-          theme={darkScrim}
           style={sheetStyles.wrapper}
           contentContainerStyle={sheetStyles.surface}
           testID="address-sheet"
@@ -276,7 +275,6 @@ export function SavedAddressList({
           onAnswer={confirmDelete}
           namedConfirm
           role="alertdialog"
-          theme={darkScrim}
           style={styles.dialog}
           titleStyle={styles.dialogTitle}
         />

@@ -134,7 +134,7 @@ export function PromoSection({ state }: { state: CheckoutState }) {
             // Only typed codes are bold and spaced; the placeholder then fits the field.
             contentStyle={state.text.promo === '' ? undefined : styles.promoText}
             value={state.text.promo}
-            placeholder="Enter code from leaflet or QR"
+            placeholder="Enter code"
             accessibilityLabel="Discount code"
             autoCapitalize="characters"
             autoCorrect={false}
@@ -158,6 +158,8 @@ export function PromoSection({ state }: { state: CheckoutState }) {
           </Button>
         </View>
       )}
+      {/* Under the field: beside the Apply button a longer hint would be cut at large text. */}
+      {offer ? null : <Text style={styles.promoHint}>From a leaflet or QR code</Text>}
       {state.promoError !== undefined ? (
         <Text style={common.smallError} testID="promo-error">
           {state.promoError}
@@ -237,6 +239,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   promoText: { fontFamily: FontFamily.bold, fontWeight: '700', letterSpacing: 1.5 },
+  promoHint: { marginTop: 6, color: Colors.white54, fontSize: 12, fontFamily: FontFamily.regular },
   applyButton: { borderRadius: 12 },
   applyLabel: {
     fontSize: 15,

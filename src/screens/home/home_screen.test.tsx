@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 
 import { Category, Product } from '../../models/menu';
 import {
@@ -9,6 +9,7 @@ import {
 } from '../../services/menu_service';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { SAVED_MENU_NOTICE } from './home_screen';
+import { deriveMenuSections, layoutMenu } from './menu_layout';
 import { renderHomeWith, SilentSocket } from './home_test_support';
 
 jest.useFakeTimers();
@@ -186,30 +187,55 @@ describe('HomeScreen', () => {
     }
   });
 
-  it.each([
-    { room: 400, shown: 'Collection · 20min' },
-    { room: 310, shown: 'Collection · 20min' },
-    { room: 309, shown: 'Collection' },
-  ])(
-    'beside buttons 130 wide, a chip 176 wide in a room of $room shows "$shown"',
-    async ({ room, shown }) => {
-      const { menu } = await loaded();
-      const orderTypes = new OrderTypeService();
-      orderTypes.set(OrderType.collection);
-      renderHome(menu, orderTypes);
-      const layout = (testID: string, width: number) =>
-        fireEvent(screen.getByTestId(testID), 'layout', {
-          nativeEvent: { layout: { x: 0, y: 0, width, height: 34 } },
-        });
-      layout('order-type-chip', 176);
-      layout('menu-header-buttons', 130);
-      layout('menu-header-actions', room);
+  describe.each([1, 1.3, 2])('at font scale %s', (fontScale) => {
+    beforeEach(() => {
+      const window = { width: 360, height: 740, scale: 3, fontScale };
+      jest.spyOn(Dimensions, 'get').mockReturnValue(window);
+    });
+    afterEach(() => jest.restoreAllMocks());
 
-      // A screen reader hears the whole text either way.
-      const chip = screen.getByRole('button', { name: 'Collection · 20min' });
-      expect(within(chip).getByText(shown)).toBeOnTheScreen();
-    },
-  );
+    it('the search row holds its field, and the field its placeholder line, as the list reserves them', async () => {
+      const { menu } = await loaded();
+      renderHome(menu);
+      const field = screen.getByTestId('menu-search-row');
+      const placeholder = within(field).getByText('Search the menu');
+      const fieldStyle = StyleSheet.flatten(field.props.style);
+      const row = StyleSheet.flatten(field.parent!.props.style);
+      const reserved = layoutMenu(deriveMenuSections(loadedMenu), {
+        width: 360,
+        fontScale,
+        bannerHeight: 0,
+      }).items.find((item) => item.kind === 'search')!.height;
+      expect(fieldStyle.height + (row.paddingBottom ?? 0)).toBeLessThanOrEqual(reserved);
+      const line = StyleSheet.flatten(placeholder.props.style).lineHeight * fontScale;
+      expect(fieldStyle.height - 2 * fieldStyle.borderWidth).toBeGreaterThanOrEqual(line);
+      // Both open from the menu itself, nothing to reveal first.
+      expect(within(field).getByRole('button', { name: 'Search the menu' })).toBeOnTheScreen();
+      expect(within(field).getByRole('button', { name: 'Hide items with' })).toBeOnTheScreen();
+    });
+
+    it.each([
+      { type: OrderType.delivery, text: 'Delivery · 45min', icon: 'delivery-dining' },
+      { type: OrderType.collection, text: 'Collection · 20min', icon: 'shopping-bag' },
+    ])(
+      'the header chip keeps its icon and "$text" whole, free to wrap',
+      async ({ type, text, icon }) => {
+        const { menu } = await loaded();
+        const orderTypes = new OrderTypeService();
+        orderTypes.set(type);
+        renderHome(menu, orderTypes);
+        const chip = screen.getByRole('button', { name: text });
+        const label = within(chip).getByTestId('order-type-chip-text');
+        expect(label).toHaveTextContent(text, { exact: true });
+        // A one-line limit would cut the minutes where large text leaves no room for them.
+        expect(label.props.numberOfLines ?? 0).not.toBe(1);
+        expect(within(chip).UNSAFE_getByProps({ name: icon })).toBeTruthy();
+        // Nothing else shares the row with the logo and the chip.
+        const header = screen.getByTestId('menu-header');
+        expect(within(header).queryAllByRole('button')).toEqual([chip]);
+      },
+    );
+  });
 
   it('redraws the chip when the order type changes and opens the sheet from it', async () => {
     const { menu } = await loaded();

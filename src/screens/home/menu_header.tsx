@@ -1,10 +1,10 @@
-// The top of the menu: the tenant's logo (or its name when there is none), the pill with the
-// chosen order type and, in the browser, a refresh button.
+// The top of the menu: the tenant's logo (or its name when there is none) and the pill with the
+// chosen order type.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { logoImage } from '../../config/tenant_assets';
 import { TenantConfig } from '../../config/tenant_config';
@@ -12,90 +12,51 @@ import { useWatchedService } from '../../core/scope_react';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
-import { RefreshButton } from '../../widgets/pull_to_refresh';
-import type { Refresher } from '../../widgets/refresher';
 import { showOrderTypeModal, useModalContext } from '../order_type_modal';
-import { HEADER_PADDING, LOGO_HEIGHT } from './menu_layout';
-import { MenuHeaderActions } from './menu_tools';
+import { HEADER_PADDING, LOGO_HEIGHT, ORDER_CHIP_LINE } from './menu_layout';
 
 const tenant = TenantConfig.current;
 
+/** The text of the order-type pill: the type and its minutes. */
+function orderTypeChipText(type: OrderType): string {
+  return type === OrderType.delivery ? 'Delivery · 45min' : 'Collection · 20min';
+}
+
 /**
- * The pill with the chosen order type; the only part of the screen that follows it. `short`
- * leaves the minutes out, where the whole text would not fit beside the header's buttons.
+ * The pill with the chosen order type; the only part of the screen that follows it. Its text is
+ * never shortened: where large text leaves it no room on one line, it wraps.
  */
-function OrderTypeChip({
-  short,
-  onFullWidth,
-}: {
-  short: boolean;
-  /** The pill's width with the whole text, each time it is drawn with it. */
-  onFullWidth: (width: number) => void;
-}) {
+function OrderTypeChip() {
   const { type } = useWatchedService(OrderTypeService);
   const modals = useModalContext();
   if (type === null) return null;
-  const delivery = type === OrderType.delivery;
-  const name = delivery ? 'Delivery' : 'Collection';
-  const text = `${name} · ${delivery ? 45 : 20}min`;
+  const text = orderTypeChipText(type);
   return (
     <Pressable
       testID="order-type-chip"
       accessibilityRole="button"
       accessibilityLabel={text}
-      style={({ pressed }) => [
-        styles.chip,
-        short && styles.chipShort,
-        pressed && styles.chipPressed,
-      ]}
+      style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
       onPress={() => void showOrderTypeModal(modals)}
-      onLayout={(event) => {
-        if (!short) onFullWidth(event.nativeEvent.layout.width);
-      }}
     >
-      {/* Short, the pill keeps its words and its arrow: the icon only says them again. */}
-      {short ? null : (
-        <MaterialIcons
-          name={delivery ? 'delivery-dining' : 'shopping-bag'}
-          size={16}
-          color={Colors.primary}
-        />
-      )}
-      <Text style={[styles.chipText, short && styles.chipTextShort]} numberOfLines={1}>
-        {short ? name : text}
+      <MaterialIcons
+        name={type === OrderType.delivery ? 'delivery-dining' : 'shopping-bag'}
+        size={16}
+        color={Colors.primary}
+      />
+      <Text style={styles.chipText} testID="order-type-chip-text">
+        {text}
       </Text>
       <MaterialIcons name="keyboard-arrow-down" size={16} color={Colors.white70} />
     </Pressable>
   );
 }
 
-const ACTIONS_GAP = 4;
-
-/**
- * Whether the order-type pill has to leave its minutes out: measured, since the buttons beside
- * it differ by platform and its text grows with the phone's text size.
- */
-function useShortChip() {
-  const { fontScale } = useWindowDimensions();
-  const [room, setRoom] = useState(0);
-  const [buttons, setButtons] = useState(0);
-  // The whole pill's width at the text size it was measured at.
-  const [full, setFull] = useState<{ width: number; fontScale: number } | null>(null);
-  const measured = full !== null && full.fontScale === fontScale && room > 0;
-  return {
-    short: measured && buttons + ACTIONS_GAP + full.width > room,
-    onRoom: setRoom,
-    onButtons: setButtons,
-    onFullWidth: (width: number) => setFull({ width, fontScale }),
-  };
-}
-
-/** The logo and the order-type pill, with the refresh button where pulling cannot refresh. */
-export function MenuHeader({ refresher }: { refresher: Refresher }) {
+/** The logo on the left and the order-type pill on the right; `onLayout` hears its height. */
+export function MenuHeader({ onLayout }: { onLayout?: (event: LayoutChangeEvent) => void }) {
   const [logoFailed, setLogoFailed] = useState(false);
-  const chip = useShortChip();
   return (
-    <View style={styles.header}>
+    <View style={styles.header} onLayout={onLayout} testID="menu-header">
       {logoImage && !logoFailed ? (
         <Image
           testID="menu-logo"
@@ -110,20 +71,8 @@ export function MenuHeader({ refresher }: { refresher: Refresher }) {
           {tenant.name.toUpperCase()}
         </Text>
       )}
-      <View
-        style={styles.actions}
-        onLayout={(event) => chip.onRoom(event.nativeEvent.layout.width)}
-        testID="menu-header-actions"
-      >
-        <View
-          style={styles.buttons}
-          onLayout={(event) => chip.onButtons(event.nativeEvent.layout.width)}
-          testID="menu-header-buttons"
-        >
-          <MenuHeaderActions />
-          <RefreshButton refresher={refresher} color={Colors.white70} />
-        </View>
-        <OrderTypeChip short={chip.short} onFullWidth={chip.onFullWidth} />
+      <View style={styles.chipRoom}>
+        <OrderTypeChip />
       </View>
     </View>
   );
@@ -131,7 +80,6 @@ export function MenuHeader({ refresher }: { refresher: Refresher }) {
 
 const styles = StyleSheet.create({
   header: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -139,17 +87,14 @@ const styles = StyleSheet.create({
     paddingVertical: HEADER_PADDING,
   },
   logo: { width: LOGO_HEIGHT, height: LOGO_HEIGHT },
-  // The room right of the logo; the pill gives way (shorter, then cut) before anything else.
-  actions: {
+  // The room right of the logo: the pill's text wraps within it rather than being cut.
+  chipRoom: {
     flex: 1,
     minWidth: 0,
     marginLeft: 12,
     flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'flex-end',
-    gap: ACTIONS_GAP,
   },
-  buttons: { flexDirection: 'row', alignItems: 'center', gap: ACTIONS_GAP },
   logoText: {
     color: Colors.primary,
     fontSize: 20,
@@ -167,15 +112,17 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.card,
     borderWidth: 1,
     borderColor: Colors.white12,
+    flexShrink: 1,
+    minWidth: 0,
   },
-  chipShort: { flexShrink: 1, minWidth: 0 },
   chipPressed: { opacity: 0.8 },
   chipText: {
     color: Colors.white,
     fontSize: 13,
-    lineHeight: 18,
+    lineHeight: ORDER_CHIP_LINE,
     fontFamily: FontFamily.semiBold,
     fontWeight: '600',
+    flexShrink: 1,
+    textAlign: 'center',
   },
-  chipTextShort: { flexShrink: 1 },
 });

@@ -191,10 +191,11 @@ describe('layoutMenu', () => {
     expect([...layout.headerTops.keys()]).toEqual([BOGOF_KEY, POPULAR_KEY, 'starters', 'mains']);
   });
 
-  it('pins the tab bar after the header, banner and hero', () => {
+  it('pins the tab bar after the header, search field, banner and hero', () => {
     const layout = layoutMenu(deriveMenuSections(menu), metrics);
     expect(layout.items.slice(0, layout.stickyIndex).map((item) => item.kind)).toEqual([
       'header',
+      'search',
       'banner',
       'hero',
     ]);
@@ -204,20 +205,52 @@ describe('layoutMenu', () => {
     });
   });
 
-  it('puts the allergen strip under the header, and the pinned bar after it', () => {
+  it('puts the allergen strip under the search field, and the pinned bar after it', () => {
     const layout = layoutMenu(deriveMenuSections(menu), { ...metrics, filterStripHeight: 96 });
     expect(layout.items.slice(0, layout.stickyIndex + 1).map((item) => item.kind)).toEqual([
       'header',
+      'search',
       'filterStrip',
       'banner',
       'hero',
       'tabs',
     ]);
-    expect(layout.items[1].height).toBe(96);
+    expect(layout.items[2].height).toBe(96);
   });
+
+  // The rows above the strips, at each text size: the header (logo 56 and the chip's one line
+  // inside 12 above and below) and the search field's row (the field, 44 or its text line with
+  // 24 around it, and 8 under it). Every section starts where these end.
+  it.each([
+    { fontScale: 1, header: 80, search: 52 },
+    { fontScale: 1.3, header: 80, search: 58 },
+    { fontScale: 2, header: 80, search: 72 },
+    // A chip wrapped onto two lines, measured as drawn.
+    { fontScale: 2, headerHeight: 114, header: 114, search: 72 },
+    // Drawn shorter than its least height: the least height counts, as the list draws it.
+    { fontScale: 1, headerHeight: 60, header: 80, search: 52 },
+  ])(
+    'at font scale $fontScale (header measured $headerHeight) the header is $header and the search row $search',
+    ({ fontScale, headerHeight, header, search }) => {
+      const sections = deriveMenuSections(menu);
+      const layout = layoutMenu(sections, { ...metrics, fontScale, headerHeight });
+      expect(layout.items.slice(0, 2).map((item) => [item.kind, item.height])).toEqual([
+        ['header', header],
+        ['search', search],
+      ]);
+      const hero = layout.items.findIndex((item) => item.kind === 'hero');
+      expect(layout.offsets[hero]).toBe(header + search);
+      // The strip titles and sections sit below by exactly the rows above them.
+      const first = layout.offsets[layout.stickyIndex] + layout.items[layout.stickyIndex].height;
+      expect(layout.headerTops.get(BOGOF_KEY)).toBe(first);
+      expect(first).toBe(header + search + layout.items[hero].height + tabBarExtent(fontScale));
+    },
+  );
 
   it.each([
     { case: 'a live-order banner', change: { bannerHeight: 72 }, shift: 72 },
+    // A wrapped order-type chip: the header as measured, 21.5 above its least height.
+    { case: 'a taller header', change: { headerHeight: 101.5 }, shift: 21.5 },
     // Measured, so not a whole number at every font scale.
     { case: 'the allergen strip', change: { filterStripHeight: 118.5 }, shift: 118.5 },
     // The hero is 16:9 inside 16 on each side: 358 wide is 201, 718 wide is 404.

@@ -64,6 +64,35 @@ function onceEach(products: readonly Product[]): Product[] {
 
 export const HEADER_PADDING = 12;
 export const LOGO_HEIGHT = 56;
+export const ORDER_CHIP_LINE = 18;
+// The chip's vertical padding and border.
+const ORDER_CHIP_FRAME = 18;
+
+/**
+ * The header's height while the order-type chip keeps its text on one line. Large text on a
+ * narrow phone wraps it, and then the header is as tall as it is drawn (measured).
+ */
+export function headerHeight(fontScale: number): number {
+  const chip = ORDER_CHIP_FRAME + ORDER_CHIP_LINE * fontScale;
+  return Math.ceil(2 * HEADER_PADDING + Math.max(LOGO_HEIGHT, chip));
+}
+
+export const SEARCH_TEXT_LINE = 20;
+// Above and below the text inside the field, and its border.
+const SEARCH_FIELD_FRAME = 24;
+const SEARCH_FIELD_MIN = 44;
+/** Below the search field, before the banner or the hero. */
+export const SEARCH_ROW_GAP = 8;
+
+/** The search field's height: 44, taller once large text needs it. */
+export function searchFieldHeight(fontScale: number): number {
+  return Math.ceil(Math.max(SEARCH_FIELD_MIN, SEARCH_FIELD_FRAME + SEARCH_TEXT_LINE * fontScale));
+}
+
+/** The row of the search field under the header: a fixed height at each text size. */
+export function searchRowHeight(fontScale: number): number {
+  return searchFieldHeight(fontScale) + SEARCH_ROW_GAP;
+}
 /** The side margin of the hero and the strips. */
 export const HERO_MARGIN = 16;
 export const STRIP_TITLE_LINE = 24;
@@ -171,7 +200,9 @@ export function heroHeight(width: number, fontScale: number): number {
 // Layout of the list.
 
 export type MenuItem = { readonly key: string; readonly height: number } & (
-  | { readonly kind: 'header' | 'filterStrip' | 'banner' | 'hero' | 'tabs' | 'footer' }
+  | {
+      readonly kind: 'header' | 'search' | 'filterStrip' | 'banner' | 'hero' | 'tabs' | 'footer';
+    }
   | { readonly kind: 'bogofTitle' | 'popularTitle' }
   | { readonly kind: 'strip'; readonly products: readonly Product[]; readonly badge: string }
   | { readonly kind: 'section'; readonly category: Category }
@@ -191,6 +222,8 @@ export interface LayoutMetrics {
   readonly fontScale: number;
   /** The live-order banner's measured height (0 while it is empty). */
   readonly bannerHeight: number;
+  /** The header's measured height; until it is measured, its height with a one-line chip counts. */
+  readonly headerHeight?: number;
   /**
    * The allergen strip's measured height while dishes are hidden (0 until it is measured);
    * absent when nothing is hidden, and then the list has no strip.
@@ -211,11 +244,10 @@ export function layoutMenu(sections: MenuSections, metrics: LayoutMetrics): Menu
     end += item.height;
   };
 
-  add({
-    kind: 'header',
-    key: 'header',
-    height: Math.ceil(2 * HEADER_PADDING + Math.max(LOGO_HEIGHT, 16 + 18 * s)),
-  });
+  // Never less than with a one-line chip, which the drawn header keeps as its least height.
+  const header = Math.max(headerHeight(s), metrics.headerHeight ?? 0);
+  add({ kind: 'header', key: 'header', height: header });
+  add({ kind: 'search', key: 'search', height: searchRowHeight(s) });
   if (metrics.filterStripHeight !== undefined) {
     add({ kind: 'filterStrip', key: 'filter-strip', height: metrics.filterStripHeight });
   }

@@ -1,5 +1,6 @@
-// The loaded menu: one list of fixed-height items (header, live-order banner, hero, the pinned
-// section tabs, the strips, then each category's header and rows), kept in step with the tabs.
+// The loaded menu: one list of fixed-height items (header, search field, live-order banner, hero,
+// the pinned section tabs, the strips, then each category's header and rows), kept in step with
+// the tabs.
 
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
@@ -27,12 +28,14 @@ import { MenuHeader } from './menu_header';
 import { Hero } from './menu_hero';
 import {
   deriveMenuSections,
+  headerHeight as minimumHeaderHeight,
   heroCardHeight,
   layoutMenu,
   SECTION_TITLE_LINE,
   type MenuItem,
 } from './menu_layout';
 import { ProductRow } from './menu_rows';
+import { MenuSearchRow } from './menu_search_row';
 import type { ScrollClient } from './menu_scroll_sync';
 import { BogofTitle, PopularStrip, PopularTitle } from './menu_strips';
 import { useMenuFilter } from './menu_tools';
@@ -67,6 +70,7 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
   useObserved(sync);
   const { width, fontScale } = useWindowDimensions();
   const [bannerHeight, setBannerHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState<number>();
   const refresher = useRefresher(onRefresh);
   const list = useRef<FlatList<MenuItem>>(null);
 
@@ -75,8 +79,8 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
   const sections = useMemo(() => deriveMenuSections(filter.categories), [filter.categories]);
   const { stripHeight: filterStripHeight, renderStrip } = filter;
   const layout = useMemo(
-    () => layoutMenu(sections, { width, fontScale, bannerHeight, filterStripHeight }),
-    [sections, width, fontScale, bannerHeight, filterStripHeight],
+    () => layoutMenu(sections, { width, fontScale, bannerHeight, headerHeight, filterStripHeight }),
+    [sections, width, fontScale, bannerHeight, headerHeight, filterStripHeight],
   );
   const tabKeys = useMemo(() => sections.tabs.map((tab) => tab.key), [sections]);
   // Part of the build: the highlight of the first build with tabs is its first tab.
@@ -93,6 +97,10 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
 
   const onBannerLayout = useCallback((event: LayoutChangeEvent) => {
     setBannerHeight(Math.round(event.nativeEvent.layout.height));
+  }, []);
+  // Its height with a one-line chip at the least; taller where the chip's text wraps.
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeaderHeight(event.nativeEvent.layout.height);
   }, []);
 
   const onScroll = useCallback(
@@ -114,8 +122,14 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
       switch (item.kind) {
         case 'header':
           return (
+            <View style={{ minHeight: minimumHeaderHeight(fontScale) }}>
+              <MenuHeader onLayout={onHeaderLayout} />
+            </View>
+          );
+        case 'search':
+          return (
             <View style={fixed}>
-              <MenuHeader refresher={refresher} />
+              <MenuSearchRow refresher={refresher} />
             </View>
           );
         case 'filterStrip':
@@ -140,6 +154,7 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
               activeColor={Colors.primary}
               onTabTap={sync.tabTapped}
               controller={tabScrollController}
+              onChipLayout={sync.chipLaidOut}
             />
           );
         case 'bogofTitle':
@@ -178,7 +193,9 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
     },
     [
       activeKey,
+      fontScale,
       onBannerLayout,
+      onHeaderLayout,
       refresher,
       renderStrip,
       sections.tabs,

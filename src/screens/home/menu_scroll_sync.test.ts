@@ -226,6 +226,26 @@ describe('MenuScrollSync', () => {
     expect(sync.activeKey).toBe('b');
   });
 
+  it.each([
+    // Chips as wide as large text makes them: 16 in, then 170 apart.
+    { case: 'measured chips', starts: [16, 186, 356, 526], key: 'c', to: 332 },
+    { case: 'the first chip', starts: [16, 186, 356, 526], key: 'a', to: 0 },
+    // Not laid out yet: the pitch of the normal text size.
+    { case: 'chips not laid out', starts: [], key: 'c', to: 212 },
+  ])(
+    'brings the active chip in at 8 from the strip’s start: $case',
+    async ({ starts, key, to }) => {
+      const { sync, strip, endTail } = makeSync({ a: 0, b: 900, c: 1500, d: 2500 });
+      strip.maxScrollExtent = 1000;
+      starts.forEach((x, index) => sync.chipLaidOut(index, x));
+      const done = sync.tabTapped(key);
+      await settle();
+      expect(strip.calls).toEqual([expect.objectContaining({ to, duration: 260 })]);
+      endTail();
+      await done;
+    },
+  );
+
   it('leaves the tab strip alone when it is not attached', () => {
     const { sync, list, strip } = makeSync({ a: 0, b: 160 });
     strip.hasClients = false;

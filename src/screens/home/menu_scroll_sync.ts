@@ -140,6 +140,7 @@ const FALLBACK_JUMP_SHARE = 0.8;
 const FALLBACK_JUMP = { duration: 200, easing: Easing.bezier(0, 0, 0.58, 1) };
 const SECTION_SCROLL = { duration: 380, easing: easeOutCubic };
 const CHIP_SCROLL = { duration: 260, easing: easeOutCubic };
+// Where a strip's chips have not been laid out yet: their pitch at the normal text size.
 const CHIP_PITCH = 110;
 const CHIP_LEAD = 8;
 const PROGRAMMATIC_TAIL_MS = 150;
@@ -167,6 +168,8 @@ export class MenuScrollSync extends Observable {
   readonly sectionAnchors = new Map<string, SectionAnchor>();
   readonly sectionOffsets = new Map<string, number>();
   private keys: readonly string[] = [];
+  /** Each chip's left edge in the strip, by tab index, as last laid out. */
+  private readonly chipStarts: number[] = [];
   private active: string | null = null;
   private programmatic = false;
 
@@ -214,6 +217,11 @@ export class MenuScrollSync extends Observable {
 
   /** The tab bar's `onTabTap`. */
   readonly tabTapped = (key: string): Promise<void> => this.scrollToSection(key);
+
+  /** The tab bar's report of where chip `index` starts; large text makes the chips wider. */
+  readonly chipLaidOut = (index: number, x: number): void => {
+    this.chipStarts[index] = x;
+  };
 
   /** The list controller's listener. */
   readonly listScrolled = (): void => this.onScroll();
@@ -285,7 +293,10 @@ export class MenuScrollSync extends Observable {
     if (!this.strip.hasClients) return;
     const index = this.keys.indexOf(key);
     if (index < 0) return;
-    const target = clamp(index * CHIP_PITCH - CHIP_LEAD, 0, this.strip.maxScrollExtent);
+    const start = this.chipStarts[index];
+    const first = this.chipStarts[0];
+    const along = start !== undefined && first !== undefined ? start - first : index * CHIP_PITCH;
+    const target = clamp(along - CHIP_LEAD, 0, this.strip.maxScrollExtent);
     void this.strip.animateTo(target, CHIP_SCROLL);
   }
 

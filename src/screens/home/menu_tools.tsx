@@ -1,6 +1,5 @@
-// The menu's search and its allergen filter: the host that holds whether each is open, the
-// header's two buttons that open them, and the menu list's view of the filter (the menu without
-// the hidden dishes, and the strip that says so).
+// The menu's search and its allergen filter: the host that holds whether each is open, and the
+// menu list's view of the filter (the menu without the hidden dishes, and the strip that says so).
 
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -14,21 +13,18 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { BackHandler, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { BackHandler, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useWatchedService } from '../../core/scope_react';
 import type { Category } from '../../models/menu';
 import { AllergenFilterService } from '../../services/allergen_filter_service';
-import { Colors, FontFamily } from '../../theme/app_theme';
-import { Text } from '../../theme/themed_text';
 import { useInertWhileBlurred } from '../../widgets/keyboard_focus';
 import { knownLabels, withoutHidden } from './allergen_filter';
-import { AllergenFilterSheet, FILTER_TITLE } from './allergen_filter_sheet';
+import { AllergenFilterSheet } from './allergen_filter_sheet';
 import { AllergenFilterStrip } from './allergen_filter_strip';
-import { MenuSearchView, SEARCH_PLACEHOLDER } from './menu_search_view';
+import { MenuSearchView } from './menu_search_view';
 
-interface MenuTools {
+export interface MenuTools {
   /** The allergens chosen, those the allergy sheet can name only. */
   readonly hidden: ReadonlySet<string>;
   openSearch(): void;
@@ -105,59 +101,9 @@ export function MenuToolsHost({
   );
 }
 
-function HeaderButton({
-  icon,
-  label,
-  onPress,
-  badge,
-  testID,
-}: {
-  icon: 'search' | 'filter-list';
-  label: string;
-  onPress: () => void;
-  badge?: number;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={badge ? `${label}, ${badge} chosen` : label}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      testID={testID}
-    >
-      <MaterialIcons name={icon} size={22} color={badge ? Colors.primary : Colors.white} />
-      {badge ? (
-        <View style={styles.badge} aria-hidden>
-          <Text style={styles.badgeText}>{badge}</Text>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
-
-/** The search and filter buttons of the menu header; nothing outside a `MenuToolsHost`. */
-export function MenuHeaderActions() {
-  const tools = useContext(ToolsContext);
-  if (tools === null) return null;
-  return (
-    <View style={styles.actions}>
-      <HeaderButton
-        icon="search"
-        label={SEARCH_PLACEHOLDER}
-        onPress={tools.openSearch}
-        testID="menu-search-button"
-      />
-      <HeaderButton
-        icon="filter-list"
-        label={FILTER_TITLE}
-        onPress={tools.openFilter}
-        badge={tools.hidden.size}
-        testID="menu-filter-button"
-      />
-    </View>
-  );
+/** The menu's search and filter, for the parts that open them; null outside a `MenuToolsHost`. */
+export function useMenuTools(): MenuTools | null {
+  return useContext(ToolsContext);
 }
 
 export interface MenuFilter {
@@ -196,35 +142,4 @@ export function useMenuFilter(categories: readonly Category[]): MenuFilter {
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.card,
-    borderWidth: 1,
-    borderColor: Colors.white12,
-  },
-  pressed: { opacity: 0.8 },
-  badge: {
-    position: 'absolute',
-    top: -4,
-    right: -4,
-    minWidth: 18,
-    height: 18,
-    paddingHorizontal: 4,
-    borderRadius: 9,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.primary,
-  },
-  badgeText: {
-    color: Colors.white,
-    fontSize: 11,
-    lineHeight: 14,
-    fontFamily: FontFamily.bold,
-    fontWeight: '700',
-  },
 });

@@ -25,6 +25,8 @@ export interface StickyTabsDelegateProps {
   activeColor: string;
   onTabTap: (key: string) => void;
   controller: ScrollController;
+  /** Hears where each chip starts in the strip, by index, as it is laid out. */
+  onChipLayout?: (index: number, x: number) => void;
 }
 
 interface ChipProps {
@@ -32,9 +34,10 @@ interface ChipProps {
   active: boolean;
   activeColor: string;
   onPress: () => void;
+  onLayout?: (x: number) => void;
 }
 
-function TabChip({ label, active, activeColor, onPress }: ChipProps) {
+function TabChip({ label, active, activeColor, onPress, onLayout }: ChipProps) {
   // Large text makes the chip taller (and keeps it a pill).
   const height = tabChipHeight(useWindowDimensions().fontScale);
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
@@ -63,6 +66,7 @@ function TabChip({ label, active, activeColor, onPress }: ChipProps) {
       aria-selected={active}
       accessibilityLabel={label}
       onPress={onPress}
+      onLayout={(event) => onLayout?.(event.nativeEvent.layout.x)}
     >
       <Animated.View style={[styles.chip, { height, borderRadius: height / 2, backgroundColor }]}>
         <AnimatedText
@@ -82,6 +86,7 @@ function StickyTabsBar({
   activeColor,
   onTabTap,
   controller,
+  onChipLayout,
 }: StickyTabsDelegateProps) {
   const strip = useRef<ScrollView>(null);
   const { fontScale } = useWindowDimensions();
@@ -120,6 +125,7 @@ function StickyTabsBar({
             active={tab.key === activeKey}
             activeColor={activeColor}
             onPress={() => onTabTap(tab.key)}
+            onLayout={(x) => onChipLayout?.(index, x)}
           />
         ))}
       </ScrollView>
