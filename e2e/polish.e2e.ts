@@ -429,7 +429,7 @@ for (const size of SIZES) {
     }
 
     for (const scale of SCALES) {
-      test(`at text ${scale}: the live order's price clear of its edge, address actions on one row, the discount hint whole`, async ({
+      test(`at text ${scale}: the live order's price clear of its edge, address actions on one row, the discount placeholder whole`, async ({
         page,
       }, testInfo) => {
         await answerMissingPicture(page);
@@ -497,9 +497,8 @@ for (const size of SIZES) {
             `discount placeholder "${placeholder.text}" ${placeholder.width} wide in ${placeholder.room}`,
           );
         }
-        await expect(
-          checkout.getByText('From a leaflet or QR code', { exact: true }),
-        ).toBeVisible();
+        expect(placeholder.text).toBe('Enter code from leaflet or QR');
+        await expect(checkout.getByTestId('promo-apply')).toBeVisible();
         await page.screenshot({ path: testInfo.outputPath('checkout-promo.png') });
         expect(findings.lines).toEqual([]);
       });

@@ -3,6 +3,7 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
+import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
@@ -127,14 +128,14 @@ export function PromoSection({ state }: { state: CheckoutState }) {
           </Button>
         </View>
       ) : (
-        <View style={common.rowCentre}>
+        <PromoRow>
           <TextInput
             {...AppTheme.textField}
-            style={[AppTheme.textField.style, common.grow]}
+            style={AppTheme.textField.style}
             // Only typed codes are bold and spaced; the placeholder then fits the field.
             contentStyle={state.text.promo === '' ? undefined : styles.promoText}
             value={state.text.promo}
-            placeholder="Enter code"
+            placeholder={PROMO_PLACEHOLDER}
             accessibilityLabel="Discount code"
             autoCapitalize="characters"
             autoCorrect={false}
@@ -156,16 +157,55 @@ export function PromoSection({ state }: { state: CheckoutState }) {
           >
             {state.validatingPromo ? '' : 'Apply'}
           </Button>
-        </View>
+        </PromoRow>
       )}
-      {/* Under the field: beside the Apply button a longer hint would be cut at large text. */}
-      {offer ? null : <Text style={styles.promoHint}>From a leaflet or QR code</Text>}
       {state.promoError !== undefined ? (
         <Text style={common.smallError} testID="promo-error">
           {state.promoError}
         </Text>
       ) : null}
     </>
+  );
+}
+
+const PROMO_PLACEHOLDER = 'Enter code from leaflet or QR';
+// The outlined field's own padding on either side of its text.
+const FIELD_PADDING = 2 * 14;
+
+/**
+ * The field with "Apply" beside it while the whole placeholder fits there; on a narrow phone or
+ * at large text the button goes under the field instead of cutting the placeholder.
+ */
+function PromoRow({ children }: { children: [ReactNode, ReactNode] }) {
+  const [rowWidth, setRowWidth] = useState(0);
+  const [buttonWidth, setButtonWidth] = useState(0);
+  const [textWidth, setTextWidth] = useState(0);
+  const [field, button] = children;
+  const room = rowWidth - buttonWidth - common.rowCentre.gap - FIELD_PADDING;
+  const stacked = rowWidth > 0 && textWidth > room;
+  return (
+    <View onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)} testID="promo-row">
+      {/* The placeholder as the field draws it, laid out unwrapped only to be measured. */}
+      <View style={styles.measureBox} aria-hidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.measureLine}>
+          <Text
+            style={styles.measureText}
+            onLayout={(event) => setTextWidth(event.nativeEvent.layout.width)}
+          >
+            {PROMO_PLACEHOLDER}
+          </Text>
+        </View>
+      </View>
+      <View style={stacked ? styles.promoStacked : common.rowCentre}>
+        <View style={stacked ? undefined : common.grow}>{field}</View>
+        <View
+          style={stacked ? styles.applyUnder : undefined}
+          onLayout={(event) => setButtonWidth(event.nativeEvent.layout.width)}
+        >
+          {button}
+        </View>
+      </View>
+    </View>
   );
 }
 
@@ -239,7 +279,11 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   promoText: { fontFamily: FontFamily.bold, fontWeight: '700', letterSpacing: 1.5 },
-  promoHint: { marginTop: 6, color: Colors.white54, fontSize: 12, fontFamily: FontFamily.regular },
+  promoStacked: { gap: 10 },
+  applyUnder: { alignSelf: 'flex-end' },
+  measureBox: { height: 0, overflow: 'hidden', opacity: 0 },
+  measureLine: { position: 'absolute', width: 4000, flexDirection: 'row' },
+  measureText: { fontSize: 16, fontFamily: FontFamily.regular },
   applyButton: { borderRadius: 12 },
   applyLabel: {
     fontSize: 15,
