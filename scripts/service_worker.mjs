@@ -17,8 +17,10 @@ function precacheOptions(dir) {
   return {
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,jpg,jpeg,webp,svg,ico,webmanifest}'],
-    // Expo's export record, and the worker itself (always fetched from the network).
-    globIgnores: ['metadata.json', WORKER_FILE],
+    // Expo's export record; the worker itself (always fetched from the network); and the
+    // navigators' own header icons in every scale: each screen draws its own header
+    // (`headerShown: false`), so the page never asks for them.
+    globIgnores: ['metadata.json', WORKER_FILE, 'assets/node_modules/@react-navigation/**'],
     // The launch bundle is about 1 MB; Workbox leaves out files over 2 MB without failing.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // Files with hashed names need no revision; the others (the page, the icons, the manifest)
