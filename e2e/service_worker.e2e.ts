@@ -58,6 +58,12 @@ offlineTest(
     await untilWorkerControls(page);
     await addToCart(page, 'Margherita');
     await expect(page.getByTestId('cart-badge').first()).toHaveText('1');
+    // The pictures seen since the worker took over are kept as they came.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await (await caches.open('product-images')).keys()).length),
+      )
+      .toBeGreaterThan(0);
 
     await context.setOffline(true);
     // A new visit, as opening the installed app again: it passes the welcome.
