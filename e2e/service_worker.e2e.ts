@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { APIRequestContext, ConsoleMessage, Page } from '@playwright/test';
+import type { APIRequestContext, ConsoleMessage, Page, Response } from '@playwright/test';
 
 import { startDevserver } from '../devserver/src/testing';
 import { writeServiceWorker } from '../scripts/service_worker.mjs';
@@ -54,6 +54,8 @@ const offlineTest = test.extend({
 offlineTest(
   'a reload without a network: splash, welcome, the saved menu with the notice and the saved cart; back online, the live menu',
   async ({ page, context, request, baseURL }, testInfo) => {
+    const answers: Response[] = [];
+    page.on('response', (answer) => answers.push(answer));
     await openShell(page);
     await untilWorkerControls(page);
     await addToCart(page, 'Margherita');
@@ -66,6 +68,8 @@ offlineTest(
       .toBeGreaterThan(0);
 
     await context.setOffline(true);
+    // An app address, which only the worker's fallback to its page can answer offline.
+    expect(new URL(page.url()).pathname).toBe('/menu');
     // A new visit, as opening the installed app again: it passes the welcome.
     await page.evaluate(() => sessionStorage.clear());
     await page.reload();
@@ -94,6 +98,16 @@ offlineTest(
     await openTab(page, 'menu');
     await expect(home.getByText('Margherita Nuova', { exact: true }).first()).toBeVisible();
     await expect(notice).toHaveCount(0);
+
+    // The worker answered the app's own files, never the API, the channel or the controls.
+    const pathOf = (answer: Response) => new URL(answer.url()).pathname;
+    const fromWorker = answers.filter((answer) => answer.fromServiceWorker()).map(pathOf);
+    expect(fromWorker).toContain('/menu');
+    expect(
+      fromWorker.filter((path) => path.startsWith('/_expo/static/js/')).length,
+    ).toBeGreaterThan(0);
+    expect(fromWorker.filter((path) => /^\/(api|ws|__dev)(\/|$)/.test(path))).toEqual([]);
+    expect(answers.some((answer) => pathOf(answer).startsWith('/api/'))).toBe(true);
   },
 );
 
