@@ -140,9 +140,26 @@ describe('a newer build', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('the first worker taking over the page reloads nothing', async () => {
-    const worker = await started();
+  it('taken over by another tab of the app first: starting it just loads the page again', async () => {
+    const onNewVersion = jest.fn<void, [() => void]>();
+    const worker = await started(onNewVersion);
+    worker.emit('waiting');
     worker.emit('controlling');
+    expect(reload).not.toHaveBeenCalled();
+    onNewVersion.mock.calls[0][0]();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(worker.messageSkipWaiting).not.toHaveBeenCalled();
+  });
+
+  it('the first worker taking over the page is no new build: it reloads nothing', async () => {
+    const onNewVersion = jest.fn<void, [() => void]>();
+    const worker = await started(onNewVersion);
+    worker.emit('controlling');
+    expect(reload).not.toHaveBeenCalled();
+    // A later build still waits to be let in.
+    worker.emit('waiting');
+    onNewVersion.mock.calls[0][0]();
+    expect(worker.messageSkipWaiting).toHaveBeenCalledTimes(1);
     expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -21,12 +21,26 @@ function workerSupported(): boolean {
 
 function watch(worker: Workbox, onNewVersion: (startNewVersion: () => void) => void): void {
   // A newer worker has precached its build and waits for this page to let it take over: until
-  // then this build's files keep coming from its own precache.
+  // then this build's files keep coming from its own precache. Asked to start the new build, the
+  // page lets it take over and loads again once it has; when another tab of the app let it take
+  // over already, the page just loads again.
+  let newVersionWaits = false;
+  let tookOver = false;
+  let asked = false;
+  const startNewVersion = () => {
+    asked = true;
+    if (tookOver) window.location.reload();
+    else worker.messageSkipWaiting();
+  };
   worker.addEventListener('waiting', () => {
-    onNewVersion(() => {
-      worker.addEventListener('controlling', () => window.location.reload());
-      worker.messageSkipWaiting();
-    });
+    newVersionWaits = true;
+    onNewVersion(startNewVersion);
+  });
+  // The first worker also takes over the page that registered it: no new build, nothing to do.
+  worker.addEventListener('controlling', () => {
+    if (!newVersionWaits) return;
+    tookOver = true;
+    if (asked) window.location.reload();
   });
   // The browser looks for a new worker at each start; an app left open asks now and then, and
   // when it comes back to the screen or to the network.
