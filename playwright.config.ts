@@ -21,9 +21,6 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
     screenshot: 'only-on-failure',
-    // The build's service worker would answer pictures and pages before a journey's own routes
-    // see them; the journeys about the worker allow it (e2e/service_worker.e2e.ts).
-    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       // Without one, the run stops here with how to install it, not Playwright's download advice.

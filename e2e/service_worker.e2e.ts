@@ -17,7 +17,7 @@ const NEW_VERSION = 'A new version is available';
 const BUILT_WEB_ROOT = resolve(__dirname, '..', process.env.WEB_BUILD_DIR || 'dist');
 const BUNDLES = join('_expo', 'static', 'js', 'web');
 
-// The other journeys run without the worker (playwright.config.ts); these are about it.
+// Playwright's default, said here because these journeys are about the worker.
 test.use({ serviceWorkers: 'allow' });
 
 /** The worker has precached the build and serves this page. */
