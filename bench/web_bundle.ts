@@ -1,9 +1,11 @@
 // Size of the JavaScript a browser downloads for the production web build: every chunk, and
-// which of them the page fetches at launch (the others arrive when a screen first needs them).
+// which of them the page fetches at launch (the others arrive when a screen first needs them);
+// beside it, what the service worker precaches once the first screen is up.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { precacheSize } from '../scripts/service_worker.mjs';
 import { productionWebRoot } from './support/browser';
 
 const FIRST_LOAD_GOAL_KB = 330;
@@ -49,7 +51,7 @@ export function readChunks(root: string): Chunk[] {
     .sort((a, b) => Number(b.atLaunch) - Number(a.atLaunch) || b.gzip - a.gzip);
 }
 
-export function run(): string[] {
+export async function run(): Promise<string[]> {
   const root = productionWebRoot();
   if (Array.isArray(root)) return root.map((line) => `web bundle: ${line}`);
   const chunks = readChunks(root);
@@ -70,6 +72,12 @@ export function run(): string[] {
     `web bundle: ${chunks.length} chunks, ${kb(all)} gzip in all, ${launch.length} loaded at launch`,
     `web bundle first load: ${kb(firstLoad)} gzip of JavaScript (goal <= ${FIRST_LOAD_GOAL_KB} KB), ` +
       `ratio ${(firstLoad / 1024 / FIRST_LOAD_GOAL_KB).toFixed(2)}x of the goal`,
+  );
+  // Not part of the first load: the worker registers after the first screen is up.
+  const precache = await precacheSize(root);
+  lines.push(
+    `web bundle precache: ${precache.count} files, ${kb(precache.size)} raw, fetched by the ` +
+      `service worker after the first screen (the launch chunks from the browser's cache)`,
   );
   return lines;
 }

@@ -1,10 +1,12 @@
-// Production web export into dist/ (or WEB_BUILD_DIR). Skips the export when nothing that goes
-// into the bundle changed since the last one (`--force` rebuilds anyway).
+// Production web export into dist/ (or WEB_BUILD_DIR), with its service worker. Skips the build
+// when nothing that goes into it changed since the last one (`--force` rebuilds anyway).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { writeServiceWorker } from './service_worker.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const inputs = [
@@ -16,6 +18,8 @@ const inputs = [
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',
+  'scripts/build_web.mjs',
+  'scripts/service_worker.mjs',
 ];
 export const outputDir = resolve(root, process.env.WEB_BUILD_DIR || 'dist');
 const stampFile = join(outputDir, '.build-hash');
@@ -44,7 +48,7 @@ export function inputHash() {
   return hash.digest('hex');
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   const hash = inputHash();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
     console.log(`web build is up to date (${outputDir})`);
@@ -63,12 +67,17 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`expo export failed with status ${result.status}`);
   }
+  const worker = await writeServiceWorker(outputDir);
+  for (const warning of worker.warnings) console.warn(`service worker: ${warning}`);
+  console.log(
+    `service worker: ${worker.count} files precached, ${(worker.size / 1024).toFixed(0)} KB`,
+  );
   writeFileSync(stampFile, hash);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   try {
-    buildWeb({ force: process.argv.includes('--force') });
+    await buildWeb({ force: process.argv.includes('--force') });
   } catch (error) {
     console.error(String(error instanceof Error ? error.message : error));
     process.exit(1);

@@ -35,12 +35,14 @@ import { LinkRouter, untilMenuLoaded } from './link_router';
 import { addressFromUrl, createAppLinking, orderAddress } from './linking';
 import { navigationRef, type RootStackParamList, type RootStackScreenProps } from './navigation';
 import { appLinks } from './platform/app_links';
+import { appUpdates } from './platform/app_updates';
 import { installGlobalErrorHook } from './platform/error_hook';
 import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
 import { SPLASH_ANIMATION_MS, SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { CartService } from './services/cart_service';
 import { MenuService } from './services/menu_service';
+import { OrderAttempts } from './services/order_attempts';
 import { PromoCodeService } from './services/promo_code_service';
 import { installPromoLinkHandler } from './services/promo_link';
 import { firebaseMessagingBackgroundHandler, PushService } from './services/push_service';
@@ -49,6 +51,7 @@ import { PaperProvider } from './theme/paper_core';
 import { FadeIn } from './widgets/fade_in';
 import { useFocusReturn } from './widgets/keyboard_focus';
 import { showToast, ToastHost } from './widgets/toast';
+import { checkoutOpen, NEW_VERSION_TEXT, RELOAD_LABEL, UpdatePrompt } from './update_prompt';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -199,6 +202,46 @@ function useAddresses(scope: ServiceScope) {
   return addresses;
 }
 
+// Long enough to be read and reached; it comes back at the next start if let go.
+const NEW_VERSION_MESSAGE_MS = 10_000;
+
+/**
+ * The offer of a newer build (web), held back while the customer is in the middle of an order.
+ * Starts watching once `started`: the first screen is up and the screens' code has arrived, so
+ * the worker's precaching adds nothing to the start. Answers the check to run when the screen
+ * changes.
+ */
+function useUpdatePrompt(scope: ServiceScope, started: boolean): () => void {
+  const [prompt] = useState(() => {
+    // Made with the first checkout; followed from the first check that finds it.
+    let attempts: OrderAttempts | undefined;
+    const placing = () => {
+      if (attempts === undefined && scope.has(OrderAttempts)) {
+        attempts = scope.get(OrderAttempts);
+        attempts.subscribe(() => prompt.check());
+      }
+      return attempts?.isPlacing ?? false;
+    };
+    const prompt: UpdatePrompt = new UpdatePrompt(
+      (reload) =>
+        showToast(NEW_VERSION_TEXT, {
+          durationMs: NEW_VERSION_MESSAGE_MS,
+          action: { label: RELOAD_LABEL, onPress: reload },
+        }),
+      () =>
+        placing() ||
+        checkoutOpen(navigationRef.isReady() ? navigationRef.getRootState() : undefined),
+    );
+    return prompt;
+  });
+  useEffect(() => {
+    if (!started) return;
+    const watch = () => appUpdates.start((reload) => prompt.offer(reload));
+    screenCode().then(watch, watch);
+  }, [prompt, started]);
+  return useCallback(() => prompt.check(), [prompt]);
+}
+
 function AppFrame() {
   const [theme] = useState(AppTheme.darkTheme);
   const scope = useServiceScope();
@@ -208,22 +251,25 @@ function AppFrame() {
   // Text waits for its fonts, but only until they load or fail.
   const [fontsLoaded, fontError] = useFonts(fonts);
 
+  // The first full render is long: as a deferred value it is rendered in slices.
+  const ready = useDeferredValue(fontsLoaded || fontError !== null);
+  const checkUpdateOffer = useUpdatePrompt(scope, ready);
+
   // Once the shell has been shown, a linked screen opens over it and the screens it leads to
   // are fetched in the background.
   const preloadStarted = useRef(false);
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
+      checkUpdateOffer();
       if (!state?.routes.some((route) => route.name === 'MainShell')) return;
       router.shellShown();
       if (preloadStarted.current) return;
       preloadStarted.current = true;
       timers.setTimeout(() => void preloadScreens(deferredScreens), PRELOAD_DELAY_MS);
     },
-    [router],
+    [router, checkUpdateOffer],
   );
 
-  // The first full render is long: as a deferred value it is rendered in slices.
-  const ready = useDeferredValue(fontsLoaded || fontError !== null);
   useEffect(() => {
     if (!ready) return;
     dismissPageSplash();

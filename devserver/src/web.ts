@@ -58,7 +58,8 @@ const sha256 = (text: string) =>
  * inline script of the page itself, allowed by its hash. Styles may also be inline: the UI
  * libraries (react-native-web, expo-image, expo-font) write their rules into style elements
  * at run time. Pictures also come as data: and blob: addresses and from the Google logo's
- * origin; connections go to the page's own origin (API, menu channel, test pushes).
+ * origin; connections go to the page's own origin (API, menu channel, test pushes), and so does
+ * the app's service worker.
  */
 export function contentSecurityPolicy(html: string): string {
   const inline = (tag: string, attributes: string) =>
@@ -74,6 +75,7 @@ export function contentSecurityPolicy(html: string): string {
     "font-src 'self' data:",
     "connect-src 'self'",
     "manifest-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
@@ -121,6 +123,8 @@ function setCacheHeaders(reply: FastifyReply, filePath: string): void {
     reply.header('cache-control', 'no-store');
     reply.header('content-security-policy', policyFor(filePath));
   } else {
+    // The rest, the service worker (sw.js) among them: the browser looks for a new build by
+    // fetching the worker, so it must always ask.
     reply.header('cache-control', 'no-cache');
   }
 }

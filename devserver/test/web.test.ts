@@ -35,6 +35,7 @@ describe('built web app', () => {
     '_expo/static/js/web/index-abc123.js': 'console.log(1)',
     '_expo/static/js/web/big-abc123.js': BIG_BUNDLE,
     'favicon.ico': 'icon',
+    'sw.js': 'self.addEventListener("fetch", () => {});',
   });
   const images = tempDir({ 'pizza.jpg': 'jpeg bytes' });
   let server: Awaited<ReturnType<typeof startServer>>;
@@ -102,6 +103,14 @@ describe('built web app', () => {
     assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(directives.get('connect-src'), ["'self'"]);
     assert.ok(directives.get('img-src')?.includes('https://developers.google.com'));
+    assert.deepEqual(directives.get('worker-src'), ["'self'"]);
+  });
+
+  test('the service worker is fetched afresh every time, never from a cache', async () => {
+    const answer = await call(`${server.url}/sw.js`);
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get('content-type') ?? '', /javascript/);
+    assert.equal(answer.headers.get('cache-control'), 'no-cache');
   });
 
   for (const path of ['/', '/api/v1/health', '/api/v1/missing', '/favicon.ico']) {

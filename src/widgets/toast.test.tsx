@@ -54,6 +54,43 @@ describe('showToast', () => {
     await elapse(1000);
     expect(screen.queryByText('Second')).toBeNull();
   });
+
+  it('answers a close that takes down only its own message, and says whether it was shown', async () => {
+    const closed = (close: () => boolean) => {
+      let was = false;
+      act(() => {
+        was = close();
+      });
+      return was;
+    };
+    renderHost();
+    let closeFirst!: () => boolean;
+    act(() => {
+      closeFirst = showToast('First', { durationMs: 5000 });
+    });
+    let closeSecond!: () => boolean;
+    act(() => {
+      closeSecond = showToast('Second', { durationMs: 5000 });
+    });
+    // The first has given way to the second: closing it leaves the second alone.
+    expect(closed(closeFirst)).toBe(false);
+    await elapse(200);
+    expect(screen.getByTestId('toast')).toHaveTextContent('Second');
+
+    expect(closed(closeSecond)).toBe(true);
+    await elapse(500);
+    expect(screen.queryByText('Second')).toBeNull();
+    expect(closed(closeSecond)).toBe(false);
+
+    // A message that went by itself is no longer shown either.
+    let closeThird!: () => boolean;
+    act(() => {
+      closeThird = showToast('Third', { durationMs: 1000 });
+    });
+    await elapse(1500);
+    expect(screen.queryByText('Third')).toBeNull();
+    expect(closed(closeThird)).toBe(false);
+  });
 });
 
 describe('notices', () => {

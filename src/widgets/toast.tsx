@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from '../theme/paper_core';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,25 +31,34 @@ interface Toast {
 
 const DEFAULT_DURATION_MS = 2000;
 
+interface Host {
+  show(toast: Toast): void;
+  /** Closes the message `id` if it is still shown; answers whether it was. */
+  hide(id: number): boolean;
+}
+
 // The hosts mounted now; the newest one shows the messages.
-const hosts: ((toast: Toast) => void)[] = [];
+const hosts: Host[] = [];
 let nextId = 0;
 
 /**
  * Shows a transient message at the bottom of the app, replacing any message still shown. It
  * belongs to the app frame, not to a screen, so it outlives the screen that asked for it.
+ * Answers a function that closes this message if it is still shown (and answers whether it was).
  */
-export function showToast(text: string, options: ToastOptions = {}): void {
+export function showToast(text: string, options: ToastOptions = {}): () => boolean {
   const host = hosts[hosts.length - 1];
-  if (!host) return;
+  if (!host) return () => false;
   nextId += 1;
-  host({
-    id: nextId,
+  const id = nextId;
+  host.show({
+    id,
     text,
     color: options.color ?? Colors.card,
     durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
     action: options.action,
   });
+  return () => host.hide(id);
 }
 
 // Bars drawn along the bottom of the screen (the shell's tabs), by height: messages rise above
@@ -90,14 +99,25 @@ export function useToastClearance(height: number): void {
 export function ToastHost() {
   const [toast, setToast] = useState<Toast | null>(null);
   const [visible, setVisible] = useState(false);
+  // The message on screen now, if any (set at once, unlike the state above).
+  const shownId = useRef<number | undefined>(undefined);
   const clearance = useSyncExternalStore(subscribeToClearances, tallestClearance);
   // The message keeps clear of the system area by itself; a bar's height already holds it.
   const bottomInset = useSafeAreaInsets().bottom;
 
   useEffect(() => {
-    const host = (next: Toast) => {
-      setToast(next);
-      setVisible(true);
+    const host: Host = {
+      show(next) {
+        shownId.current = next.id;
+        setToast(next);
+        setVisible(true);
+      },
+      hide(id) {
+        if (shownId.current !== id) return false;
+        shownId.current = undefined;
+        setVisible(false);
+        return true;
+      },
     };
     hosts.push(host);
     // Services cannot reach this module; their notices show here like any other message.
@@ -116,7 +136,10 @@ export function ToastHost() {
       testID="toast"
       visible={visible}
       duration={toast.durationMs}
-      onDismiss={() => setVisible(false)}
+      onDismiss={() => {
+        if (shownId.current === toast.id) shownId.current = undefined;
+        setVisible(false);
+      }}
       action={
         toast.action && {
           label: toast.action.label,
