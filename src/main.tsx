@@ -14,6 +14,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -36,7 +37,9 @@ import { addressFromUrl, createAppLinking, orderAddress } from './linking';
 import { navigationRef, type RootStackParamList, type RootStackScreenProps } from './navigation';
 import { appLinks } from './platform/app_links';
 import { installGlobalErrorHook } from './platform/error_hook';
+import { prepareAnnouncements } from './platform/announcer';
 import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
+import { useReducedMotion } from './platform/reduced_motion/use_reduced_motion';
 import { SPLASH_ANIMATION_MS, SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { CartService } from './services/cart_service';
@@ -200,7 +203,15 @@ function useAddresses(scope: ServiceScope) {
 }
 
 function AppFrame() {
-  const [theme] = useState(AppTheme.darkTheme);
+  const [baseTheme] = useState(AppTheme.darkTheme);
+  const reduced = useReducedMotion();
+  // Paper's dialogs, modals, fields and message bars scale their animations by this: 0 shows
+  // them at once.
+  const theme = useMemo(
+    () => (reduced ? { ...baseTheme, animation: { ...baseTheme.animation, scale: 0 } } : baseTheme),
+    [baseTheme, reduced],
+  );
+  useEffect(prepareAnnouncements, []);
   const scope = useServiceScope();
   // A leaflet's promo link stores its code; the service is made only when a link carries one.
   useEffect(() => installPromoLinkHandler(() => scope.get(PromoCodeService)), [scope]);
@@ -258,7 +269,7 @@ function AppFrame() {
           <Stack.Screen
             name="ProductDetail"
             component={ProductDetailScreen}
-            options={{ animation: 'slide_from_bottom' }}
+            options={{ animation: reduced ? 'none' : 'slide_from_bottom' }}
           />
         </Stack.Navigator>
       </NavigationContainer>

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TenantConfig } from '../config/tenant_config';
 import { useServiceScope } from '../core/scope_react';
 import type { RootStackScreenProps } from '../navigation';
+import { useReducedMotion } from '../platform/reduced_motion/use_reduced_motion';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
@@ -40,8 +41,14 @@ interface BigOptionProps {
 function BigOption({ icon, title, subtitle, badge, badgeColors, feeLine, onTap }: BigOptionProps) {
   const [pressed, setPressed] = useState(false);
   const [scale] = useState(() => new Animated.Value(1));
+  const reduced = useReducedMotion();
 
+  // Less motion: the card keeps its size; the pressed look is its border alone.
   useEffect(() => {
+    if (reduced) {
+      scale.setValue(1);
+      return;
+    }
     const run = Animated.timing(scale, {
       toValue: pressed ? PRESSED_SCALE : 1,
       duration: PRESS_ANIMATION_MS,
@@ -50,7 +57,7 @@ function BigOption({ icon, title, subtitle, badge, badgeColors, feeLine, onTap }
     });
     run.start();
     return () => run.stop();
-  }, [pressed, scale]);
+  }, [pressed, scale, reduced]);
 
   return (
     <Pressable
@@ -65,7 +72,11 @@ function BigOption({ icon, title, subtitle, badge, badgeColors, feeLine, onTap }
     >
       <Animated.View
         testID={`option-${title.toLowerCase()}-card`}
-        style={[styles.option, { transform: [{ scale }] }]}
+        style={[
+          styles.option,
+          reduced && pressed ? styles.optionPressed : null,
+          { transform: [{ scale }] },
+        ]}
       >
         <View style={styles.optionTile}>
           <MaterialIcons name={icon} size={28} color={Colors.white} />
@@ -195,6 +206,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.card,
     boxShadow: `0px 6px 20px ${withAlpha(Colors.primary, 0.18)}`,
   },
+  optionPressed: { borderColor: Colors.primary },
   optionTile: {
     width: 56,
     height: 56,

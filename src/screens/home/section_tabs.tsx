@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { useReducedMotion } from '../../platform/reduced_motion/use_reduced_motion';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { AnimatedText } from '../../theme/themed_text';
 import { CHIP_TEXT_LINE, tabBarExtent, tabChipHeight, type TabSpec } from './menu_layout';
@@ -38,7 +39,12 @@ function TabChip({ label, active, activeColor, onPress }: ChipProps) {
   // Large text makes the chip taller (and keeps it a pill).
   const height = tabChipHeight(useWindowDimensions().fontScale);
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  const reduced = useReducedMotion();
   useEffect(() => {
+    if (reduced) {
+      progress.setValue(active ? 1 : 0);
+      return;
+    }
     const run = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: CHIP_ANIMATION_MS,
@@ -47,7 +53,7 @@ function TabChip({ label, active, activeColor, onPress }: ChipProps) {
     });
     run.start();
     return () => run.stop();
-  }, [active, progress]);
+  }, [active, progress, reduced]);
 
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],

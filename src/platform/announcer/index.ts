@@ -1,0 +1,52 @@
+// Browser side: a polite live region of the page's own, outside the app's tree so no screen
+// owns it. Screen readers read a region's new content, so the text is written a moment after
+// the region is emptied: the same text twice in a row is read twice.
+import { timers, type TimerHandle } from '../../core/timers';
+import type { Announcer } from './types';
+
+export type { Announcer } from './types';
+
+// Long enough for a screen reader to see the emptied region as a change of its own.
+export const ANNOUNCE_DELAY_MS = 100;
+
+let region: HTMLElement | null = null;
+let pending: string[] = [];
+let handle: TimerHandle | undefined;
+
+function liveRegion(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  if (region && region.isConnected) return region;
+  region = document.createElement('div');
+  region.id = 'announcements';
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('aria-atomic', 'true');
+  // Visually hidden, still read.
+  region.style.cssText =
+    'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;' +
+    'clip:rect(0 0 0 0);clip-path:inset(50%);white-space:nowrap;border:0;';
+  document.body.appendChild(region);
+  return region;
+}
+
+/** Makes the region now, so it is in the page before its first text arrives. */
+export function prepareAnnouncements(): void {
+  liveRegion();
+}
+
+export const announcer = {
+  announce(message) {
+    const text = message.trim();
+    const target = liveRegion();
+    if (!text || !target) return;
+    // Texts that come together are read together, none lost to the next.
+    pending.push(text);
+    target.textContent = '';
+    timers.clearTimeout(handle);
+    handle = timers.setTimeout(() => {
+      handle = undefined;
+      target.textContent = pending.join('. ');
+      pending = [];
+    }, ANNOUNCE_DELAY_MS);
+  },
+} satisfies Announcer;
