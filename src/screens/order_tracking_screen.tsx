@@ -21,6 +21,7 @@ import { CustomerService } from '../services/customer_service';
 import { downloadAndShareReceipt } from '../services/receipt_download';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
+import { useAnnouncement } from '../widgets/announcements';
 import { materialIcon } from '../widgets/icons';
 import { PriceBreakdownView } from '../widgets/price_breakdown_view';
 import { TrackedOrderFooter, TrackedOrderItems } from './order_tracking_details';
@@ -91,6 +92,14 @@ export function timelineFor(status: string, orderType?: string): Timeline {
         labels,
       );
   }
+}
+
+/** What a screen reader says when the order moves on: the furthest step reached. */
+export function statusAnnouncement(status: string, orderType?: string): string | undefined {
+  const timeline = timelineFor(status, orderType);
+  if (timeline.kind === 'stopped') return `Order ${timeline.label.toLowerCase()}`;
+  const reached = timeline.steps.filter((step) => step.done).at(-1);
+  return reached === undefined ? undefined : `Order status: ${reached.label}`;
 }
 
 /** "Ready by 18:45" in the device's local time, or none without a ready time. */
@@ -247,6 +256,12 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
       timers.clearInterval(pollTimer);
     };
   }, [orderId]);
+
+  // The status the screen opens with is read with it; each step after that is said.
+  useAnnouncement(
+    order === undefined ? undefined : statusAnnouncement(order.status, order.orderType),
+    { skipFirst: true },
+  );
 
   const close = useCallback(
     () => navigation.reset({ index: 0, routes: [{ name: 'MainShell' }] }),

@@ -33,7 +33,7 @@ function load(): Loaded {
   ) => {
     if (event === 'reduceMotionChanged') changed = handler;
     return { remove: jest.fn() };
-  }) as typeof accessibility.addEventListener);
+  }) as unknown as typeof accessibility.addEventListener);
   const testing = require('@testing-library/react-native/pure') as Testing;
   return {
     motionPreference: require('./index.native.ts').motionPreference,

@@ -3,6 +3,7 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
@@ -14,6 +15,7 @@ import {
   pointsValue,
   POINTS_STEP,
 } from '../../models/loyalty';
+import { announcer } from '../../platform/announcer';
 import { CartService } from '../../services/cart_service';
 import { CustomerService } from '../../services/customer_service';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../../theme/app_theme';
@@ -94,6 +96,7 @@ export function PromoSection({ state }: { state: CheckoutState }) {
   // Once the price says the code takes nothing off, the card stops promising what it would.
   const problem = state.offerProblem;
   const code = state.text.promo.toUpperCase();
+  useCodeResultAnnouncement(state, code);
   return (
     <>
       <Label text="DISCOUNT CODE" />
@@ -165,6 +168,25 @@ export function PromoSection({ state }: { state: CheckoutState }) {
       ) : null}
     </>
   );
+}
+
+/**
+ * Each check of a code ends with its result read out, the offer it gave or why not; a code
+ * refused before any check (none typed) is read out too.
+ */
+function useCodeResultAnnouncement(state: CheckoutState, code: string): void {
+  const { validatingPromo: checking, promoError: error } = state;
+  const before = useRef({ checking, error });
+  useEffect(() => {
+    const ended = before.current.checking && !checking;
+    const newError = error !== undefined && error !== before.current.error;
+    before.current = { checking, error };
+    if (ended && state.offer) {
+      announcer.announce(`Code ${code} applied: ${state.offer.name}`);
+    } else if ((ended || newError) && error !== undefined) {
+      announcer.announce(error);
+    }
+  });
 }
 
 export function BreakdownPanel({ state, delivery }: { state: CheckoutState; delivery: boolean }) {

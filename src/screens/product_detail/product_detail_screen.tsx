@@ -22,6 +22,7 @@ import { HalfHalfPickerSheet } from './half_half_picker';
 import { ModifierGroups } from './modifier_groups';
 import { BackButton, Header } from './product_header';
 import {
+  addedAnnouncement,
   configurationPriceOf,
   initialSelections,
   MIN_QUANTITY,
@@ -111,7 +112,11 @@ function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) 
     finished.current = true;
     cart.add(product, selectedModifiersOf(product, selections), notesFrom(notes.current), quantity);
     close();
-    showToast(`Added ${product.name}`, { color: Colors.primary, durationMs: 2000 });
+    showToast(`Added ${product.name}`, {
+      color: Colors.primary,
+      durationMs: 2000,
+      announcement: addedAnnouncement(product.name, cart.itemCount),
+    });
   };
 
   const openHalfHalfPicker = async () => {
@@ -138,6 +143,10 @@ function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) 
     showToast(`Added half&half — ${left.name} | ${picked.name}`, {
       color: Colors.primary,
       durationMs: 2000,
+      announcement: addedAnnouncement(
+        `half and half, ${left.name} and ${picked.name}`,
+        cart.itemCount,
+      ),
     });
   };
 
