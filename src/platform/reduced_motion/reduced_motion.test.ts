@@ -18,6 +18,7 @@ let changed: Changed;
 
 /** A fresh copy of the module (and of React Native, whose system calls are played here). */
 function load(): Loaded {
+  /* eslint-disable @typescript-eslint/no-require-imports -- fresh modules each time */
   jest.resetModules();
   const accessibility = (require('react-native') as typeof import('react-native'))
     .AccessibilityInfo;
@@ -42,6 +43,7 @@ function load(): Loaded {
     renderHook: testing.renderHook,
     act: testing.act,
   };
+  /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
 afterEach(() => jest.restoreAllMocks());
