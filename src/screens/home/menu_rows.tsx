@@ -106,7 +106,8 @@ function AllergyPill({ product }: { product: Product }) {
     <Pressable
       testID="allergy-pill"
       accessibilityRole="button"
-      accessibilityLabel="Allergy information"
+      // Named with its dish: a list of rows would otherwise read the same words over and over.
+      accessibilityLabel={`Allergy information, ${shownText(product.name)}`}
       style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
       onPress={() => showAllergyInfo(dialogs, product)}
     >
@@ -157,7 +158,7 @@ function ProductRowContent({ product }: { product: Product }) {
       <Pressable
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.rowPressed]}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${money(product.price)}`}
+        accessibilityLabel={`${name}, ${money(product.price)}${product.hasBogof ? ', buy one get one free' : ''}`}
         accessibilityHint={description !== '' ? description : undefined}
         onPress={openProduct}
       />
@@ -229,7 +230,8 @@ function PopularCardContent({ product, badge, badgeColor }: PopularCardProps) {
     <Pressable
       testID="popular-card"
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${money(product.price)}`}
+      // With its strip's badge: the same dish in the two strips and its section reads apart.
+      accessibilityLabel={`${name}, ${money(product.price)}, ${badge}`}
       style={({ pressed }) => [styles.card, { height }, pressed && styles.cardPressed]}
       onPress={openProduct}
     >
