@@ -92,6 +92,14 @@ function useOpenProduct(product: Product): () => void {
 // ---------------------------------------------------------------------------------------------
 // Product row.
 
+const BOGOF_SPOKEN = 'buy one get one free';
+
+/** A badge as a screen reader should say it: the offer's abbreviation in words. */
+function spokenBadge(badge: string): string {
+  const lower = badge.toLowerCase();
+  return lower === 'bogof' ? BOGOF_SPOKEN : lower;
+}
+
 function BogofBadge() {
   return (
     <View style={styles.smallBadge}>
@@ -158,7 +166,7 @@ function ProductRowContent({ product }: { product: Product }) {
       <Pressable
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.rowPressed]}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${money(product.price)}${product.hasBogof ? ', buy one get one free' : ''}`}
+        accessibilityLabel={`${name}, ${money(product.price)}${product.hasBogof ? `, ${BOGOF_SPOKEN}` : ''}`}
         accessibilityHint={description !== '' ? description : undefined}
         onPress={openProduct}
       />
@@ -231,7 +239,7 @@ function PopularCardContent({ product, badge, badgeColor }: PopularCardProps) {
       testID="popular-card"
       accessibilityRole="button"
       // With its strip's badge: the same dish in the two strips and its section reads apart.
-      accessibilityLabel={`${name}, ${money(product.price)}, ${badge}`}
+      accessibilityLabel={`${name}, ${money(product.price)}, ${spokenBadge(badge)}`}
       style={({ pressed }) => [styles.card, { height }, pressed && styles.cardPressed]}
       onPress={openProduct}
     >
