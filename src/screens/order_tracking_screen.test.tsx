@@ -404,7 +404,7 @@ describe('OrderTrackingScreen actions', () => {
   it.each([
     {
       way: 'the close button',
-      close: () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
+      close: () => fireEvent.press(screen.getByRole('button', { name: 'Close order tracking' })),
     },
     {
       way: "the phone's Back button",

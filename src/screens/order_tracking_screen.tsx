@@ -356,7 +356,7 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
           icon={closeIcon}
           color={AppTheme.appBar.iconColor}
           onPress={close}
-          accessibilityLabel="Close"
+          accessibilityLabel="Close order tracking"
           testID="tracking-close"
         />
         <Appbar.Content title="Your order" titleStyle={AppTheme.appBar.titleStyle} />

@@ -21,6 +21,7 @@ function liveRegion(): HTMLElement | null {
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
   region.setAttribute('aria-atomic', 'true');
+  region.setAttribute('aria-label', 'Announcements');
   // Visually hidden, still read.
   region.style.cssText =
     'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;' +

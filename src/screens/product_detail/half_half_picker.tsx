@@ -92,7 +92,7 @@ export function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerShee
             icon={closeIcon}
             iconColor={Colors.white}
             size={22}
-            accessibilityLabel="Close"
+            accessibilityLabel="Close half and half picker"
             testID="half-half-close"
             onPress={() => sheet.close(undefined)}
           />
@@ -120,6 +120,7 @@ export function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerShee
             testID={`half-half-candidate-${index}`}
             onPress={() => sheet.close(candidate)}
             accessibilityRole="button"
+            accessibilityLabel={`${candidate.name}, ${money(candidate.price)}`}
             style={({ pressed }) => [styles.candidate, pressed && styles.pressed]}
           >
             <Text style={styles.candidateName}>{candidate.name}</Text>
