@@ -108,7 +108,7 @@ function OrderTypeBlock({ type, onChange }: OrderTypeBlockProps) {
       <Pressable
         onPress={onChange}
         accessibilityRole="button"
-        accessibilityLabel="Change"
+        accessibilityLabel="Change order type"
         accessibilityHint="Choose collection or delivery"
         hitSlop={12}
         style={styles.change}

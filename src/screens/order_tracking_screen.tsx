@@ -21,7 +21,7 @@ import { CustomerService } from '../services/customer_service';
 import { downloadAndShareReceipt } from '../services/receipt_download';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
-import { useAnnouncement } from '../widgets/announcements';
+import { useAnnouncement, useTitleFocus } from '../widgets/announcements';
 import { materialIcon } from '../widgets/icons';
 import { PriceBreakdownView } from '../widgets/price_breakdown_view';
 import { TrackedOrderFooter, TrackedOrderItems } from './order_tracking_details';
@@ -177,7 +177,7 @@ function buildTimeline(status: string, orderType: string | undefined): ReactElem
   );
 }
 
-function header(order: OrderSummary): ReactElement {
+function header(order: OrderSummary, titleRef: (view: unknown) => void): ReactElement {
   const readyBy = readyByText(order.estimatedReadyAt);
   return (
     <LinearGradient
@@ -188,7 +188,13 @@ function header(order: OrderSummary): ReactElement {
       testID="tracking-header"
     >
       <Text style={styles.orderCaption}>ORDER</Text>
-      <Text style={styles.orderNumber} role="heading">
+      <Text
+        style={styles.orderNumber}
+        role="heading"
+        aria-level={1}
+        accessibilityLabel={`Order #${order.orderNumber}`}
+        ref={titleRef}
+      >
         {order.orderNumber}
       </Text>
       {readyBy === undefined ? null : (
@@ -257,6 +263,7 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
     };
   }, [orderId]);
 
+  const titleRef = useTitleFocus();
   // The status the screen opens with is read with it; each step after that is said.
   useAnnouncement(
     order === undefined ? undefined : statusAnnouncement(order.status, order.orderType),
@@ -332,7 +339,7 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
         contentContainerStyle={[styles.content, { paddingBottom: CONTENT_END + bottom }]}
         testID="tracking-scroll"
       >
-        {header(order)}
+        {header(order, titleRef)}
         <Text style={styles.statusHeading} role="heading">
           Status
         </Text>

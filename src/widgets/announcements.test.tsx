@@ -30,7 +30,12 @@ describe('useAnnouncement', () => {
       heard: ['Total £13.58', 'Total £12.00'],
     },
     {
-      messages: [undefined, 'Order status: Received', 'Order status: Received', 'Order status: Ready'],
+      messages: [
+        undefined,
+        'Order status: Received',
+        'Order status: Received',
+        'Order status: Ready',
+      ],
       skipFirst: true,
       heard: ['Order status: Ready'],
     },

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { announcer } from '../platform/announcer';
 
@@ -21,4 +21,19 @@ export function useAnnouncement(
     if (first && skipFirst) return;
     announcer.announce(message);
   }, [message, skipFirst]);
+}
+
+/**
+ * For a screen's title: give the returned ref to it. When the title is first drawn (as the
+ * screen opens, or once what it names has loaded), the screen reader's focus (on the web the
+ * keyboard's too) moves to it, so the first thing read is where one is. Coming back to the
+ * screen later leaves focus to what it returns to.
+ */
+export function useTitleFocus(): (view: unknown) => void {
+  const focused = useRef(false);
+  return useCallback((view: unknown) => {
+    if (view === null || focused.current) return;
+    focused.current = true;
+    announcer.focus(view);
+  }, []);
 }

@@ -1,7 +1,9 @@
+import type { ComponentProps } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
 
 import { AppTheme } from '../theme/app_theme';
+import { useTitleFocus } from './announcements';
 import { materialIcon } from './icons';
 import { OfflineBanner } from './offline_banner';
 
@@ -9,7 +11,7 @@ const backIcon = materialIcon('arrow-back');
 
 /**
  * The title bar of a screen pushed on the stack: a back arrow and the screen's title, and under
- * it the offline banner.
+ * it the offline banner. The title takes the focus when the screen opens.
  */
 export function TitleBar({
   title,
@@ -21,6 +23,7 @@ export function TitleBar({
   /** Over the app bar's own style (a page of another colour). */
   style?: StyleProp<ViewStyle>;
 }) {
+  const titleRef = useTitleFocus();
   return (
     <>
       <Appbar.Header {...AppTheme.appBar.header} style={[AppTheme.appBar.header.style, style]}>
@@ -30,7 +33,12 @@ export function TitleBar({
           onPress={onBack}
           accessibilityLabel="Back"
         />
-        <Appbar.Content title={title} titleStyle={AppTheme.appBar.titleStyle} />
+        <Appbar.Content
+          title={title}
+          // Handed on as the title's own ref, where a callback serves as well as an object.
+          titleRef={titleRef as unknown as ComponentProps<typeof Appbar.Content>['titleRef']}
+          titleStyle={AppTheme.appBar.titleStyle}
+        />
       </Appbar.Header>
       <OfflineBanner />
     </>

@@ -1,9 +1,15 @@
 // Device side: the system's own announcement, read by TalkBack without moving its focus.
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
+import { timers } from '../../core/timers';
 
 import type { Announcer } from './types';
 
 export type { Announcer } from './types';
+
+// TalkBack puts its own focus on a new window's first element once the screen has opened;
+// moving it sooner would be undone.
+export const FOCUS_DELAY_MS = 500;
 
 /** Nothing to prepare on a device. */
 export function prepareAnnouncements(): void {}
@@ -12,5 +18,16 @@ export const announcer = {
   announce(message) {
     const text = message.trim();
     if (text) AccessibilityInfo.announceForAccessibility(text);
+  },
+  focus(view) {
+    timers.setTimeout(() => {
+      let handle: number | null = null;
+      try {
+        handle = findNodeHandle(view as Parameters<typeof findNodeHandle>[0]);
+      } catch {
+        // Gone with its screen meanwhile: nothing to focus.
+      }
+      if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+    }, FOCUS_DELAY_MS);
   },
 } satisfies Announcer;

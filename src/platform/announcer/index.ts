@@ -50,4 +50,12 @@ export const announcer = {
       pending = [];
     }, ANNOUNCE_DELAY_MS);
   },
+  focus(view) {
+    // A view's ref is its element here.
+    if (typeof HTMLElement === 'undefined' || !(view instanceof HTMLElement)) return;
+    if (!view.isConnected) return;
+    // Focusable by script only, so the title does not join the Tab order.
+    if (!view.hasAttribute('tabindex')) view.tabIndex = -1;
+    view.focus({ preventScroll: true });
+  },
 } satisfies Announcer;

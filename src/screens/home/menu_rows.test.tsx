@@ -154,7 +154,7 @@ describe('one product that cannot be drawn', () => {
     await show(inScreen(<>{products.map(draw)}</>));
 
     expect(
-      screen.getAllByRole('button', { name: /^(Hot Wings|Naan), £6\.50(, popular)?$/ }),
+      screen.getAllByRole('button', { name: /^(Hot Wings|Naan), £6\.50(, in Liked by others)?$/ }),
     ).toHaveLength(2);
     expect(screen.getAllByTestId('product-unavailable')).toHaveLength(1);
     expect(screen.getByText('This item cannot be shown')).toBeOnTheScreen();
@@ -166,7 +166,7 @@ describe('one product that cannot be drawn', () => {
 describe('PopularCard', () => {
   it('carries its badge in capitals and is a button named by the product, price and strip', async () => {
     await show(inScreen(<PopularCard product={product({})} badge="bogof" badgeColor="#E11D2B" />));
-    const card = screen.getByRole('button', { name: 'Hot Wings, £6.50, buy one get one free' });
+    const card = screen.getByRole('button', { name: 'Hot Wings, £6.50, in Buy 1 Get 1 Free' });
     expect(within(card).getByText('BOGOF')).toBeOnTheScreen();
     expect(within(card).getByTestId('product-placeholder')).toBeOnTheScreen();
   });

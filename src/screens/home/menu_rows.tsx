@@ -94,10 +94,15 @@ function useOpenProduct(product: Product): () => void {
 
 const BOGOF_SPOKEN = 'buy one get one free';
 
-/** A badge as a screen reader should say it: the offer's abbreviation in words. */
-function spokenBadge(badge: string): string {
-  const lower = badge.toLowerCase();
-  return lower === 'bogof' ? BOGOF_SPOKEN : lower;
+// The strips' titles, by their cards' badge: a card says which strip it is in.
+const STRIP_TITLES: Readonly<Record<string, string>> = {
+  BOGOF: 'Buy 1 Get 1 Free',
+  POPULAR: 'Liked by others',
+};
+
+/** What a card adds to its name for a screen reader: the strip it is in. */
+function stripOf(badge: string): string {
+  return `in ${STRIP_TITLES[badge.toUpperCase()] ?? badge}`;
 }
 
 function BogofBadge() {
@@ -239,7 +244,7 @@ function PopularCardContent({ product, badge, badgeColor }: PopularCardProps) {
       testID="popular-card"
       accessibilityRole="button"
       // With its strip's badge: the same dish in the two strips and its section reads apart.
-      accessibilityLabel={`${name}, ${money(product.price)}, ${spokenBadge(badge)}`}
+      accessibilityLabel={`${name}, ${money(product.price)}, ${stripOf(badge)}`}
       style={({ pressed }) => [styles.card, { height }, pressed && styles.cardPressed]}
       onPress={openProduct}
     >

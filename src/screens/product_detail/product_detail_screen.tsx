@@ -16,6 +16,7 @@ import { CartService } from '../../services/cart_service';
 import { MenuService } from '../../services/menu_service';
 import { AppTheme, Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
+import { useTitleFocus } from '../../widgets/announcements';
 import { showToast } from '../../widgets/toast';
 import { BottomBar } from './bottom_bar';
 import { HalfHalfPickerSheet } from './half_half_picker';
@@ -73,6 +74,7 @@ interface OpenPicker {
 function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) {
   const cart = useService(CartService);
   const insets = useSafeAreaInsets();
+  const titleRef = useTitleFocus();
 
   const [selections, setSelections] = useState(() => initialSelections(product));
   const [quantity, setQuantity] = useState(MIN_QUANTITY);
@@ -167,7 +169,7 @@ function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) 
               <Text style={styles.popularText}>POPULAR</Text>
             </View>
           ) : null}
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} accessibilityRole="header" ref={titleRef}>
             {product.name}
           </Text>
           <View style={styles.facts}>
