@@ -25,6 +25,7 @@ import { useAnnouncement, useTitleFocus } from '../widgets/announcements';
 import { materialIcon } from '../widgets/icons';
 import { PriceBreakdownView } from '../widgets/price_breakdown_view';
 import { TrackedOrderFooter, TrackedOrderItems } from './order_tracking_details';
+import { subheading } from '../widgets/headings';
 
 const POLL_MS = 6000;
 const CONTENT_END = 32;
@@ -340,12 +341,12 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
         testID="tracking-scroll"
       >
         {header(order, titleRef)}
-        <Text style={styles.statusHeading} role="heading">
+        <Text style={styles.statusHeading} role="heading" {...subheading}>
           Status
         </Text>
         {buildTimeline(order.status, order.orderType)}
         <TrackedOrderItems order={order} />
-        <Text style={styles.receiptHeading} role="heading">
+        <Text style={styles.receiptHeading} role="heading" {...subheading}>
           Receipt
         </Text>
         {PriceBreakdownView.fromOrder(order)}

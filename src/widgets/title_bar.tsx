@@ -1,5 +1,4 @@
-import type { ComponentProps } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
 
 import { AppTheme } from '../theme/app_theme';
@@ -34,13 +33,23 @@ export function TitleBar({
           accessibilityLabel="Back"
         />
         <Appbar.Content
-          title={title}
-          // Handed on as the title's own ref, where a callback serves as well as an object.
-          titleRef={titleRef as unknown as ComponentProps<typeof Appbar.Content>['titleRef']}
-          titleStyle={AppTheme.appBar.titleStyle}
+          // Drawn here rather than by Paper, whose title hands out no view to focus.
+          title={
+            <Text
+              ref={titleRef}
+              role="heading"
+              aria-level={1}
+              numberOfLines={1}
+              style={[styles.title, AppTheme.appBar.titleStyle]}
+            >
+              {title}
+            </Text>
+          }
         />
       </Appbar.Header>
       <OfflineBanner />
     </>
   );
 }
+
+const styles = StyleSheet.create({ title: { lineHeight: 28 } });
