@@ -162,7 +162,8 @@ function StepButton({ icon, label, onPress, primary }: StepButtonProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={6}
+      // 32 drawn, 48 to touch.
+      hitSlop={8}
       style={({ pressed }) => [
         styles.step,
         primary ? styles.stepPrimary : styles.stepDark,

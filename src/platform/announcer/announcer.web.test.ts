@@ -48,4 +48,24 @@ describe('announcer in the browser', () => {
     jest.advanceTimersByTime(ANNOUNCE_DELAY_MS);
     expect(region()?.textContent).toBe('Back online');
   });
+
+  it('focuses a title by script only, and never over a control that took focus meanwhile', () => {
+    const title = document.createElement('h1');
+    document.body.appendChild(title);
+    announcer.focus(title);
+    expect(document.activeElement).toBe(title);
+    expect(title.tabIndex).toBe(-1);
+
+    const field = document.createElement('input');
+    const later = document.createElement('h1');
+    document.body.append(field, later);
+    // Not focusable yet (a screen still opening): tried again on the next frames...
+    const focusLater = jest.spyOn(later, 'focus').mockImplementation(() => {});
+    announcer.focus(later);
+    // ...until someone puts the focus elsewhere.
+    field.focus();
+    focusLater.mockRestore();
+    jest.advanceTimersByTime(1000);
+    expect(document.activeElement).toBe(field);
+  });
 });

@@ -11,6 +11,24 @@ export type { Announcer } from './types';
 // moving it sooner would be undone.
 export const FOCUS_DELAY_MS = 500;
 
+type HandleOf = (view: unknown) => number | null;
+
+const handleOfView: HandleOf = (view) =>
+  findNodeHandle(view as Parameters<typeof findNodeHandle>[0]);
+
+/** Moves TalkBack's focus to `view` once the screen is up; `handleOf` finds its native view. */
+export function focusLater(view: unknown, handleOf: HandleOf = handleOfView): void {
+  timers.setTimeout(() => {
+    let handle: number | null = null;
+    try {
+      handle = handleOf(view);
+    } catch {
+      // Gone with its screen meanwhile: nothing to focus.
+    }
+    if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
+  }, FOCUS_DELAY_MS);
+}
+
 /** Nothing to prepare on a device. */
 export function prepareAnnouncements(): void {}
 
@@ -20,14 +38,6 @@ export const announcer = {
     if (text) AccessibilityInfo.announceForAccessibility(text);
   },
   focus(view) {
-    timers.setTimeout(() => {
-      let handle: number | null = null;
-      try {
-        handle = findNodeHandle(view as Parameters<typeof findNodeHandle>[0]);
-      } catch {
-        // Gone with its screen meanwhile: nothing to focus.
-      }
-      if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
-    }, FOCUS_DELAY_MS);
+    focusLater(view);
   },
 } satisfies Announcer;

@@ -121,6 +121,8 @@ function AllergyPill({ product }: { product: Product }) {
       accessibilityRole="button"
       // Named with its dish: a list of rows would otherwise read the same words over and over.
       accessibilityLabel={`Allergy information, ${shownText(product.name)}`}
+      // Drawn small inside a fixed-height row; 48 high to touch.
+      hitSlop={{ top: 10, bottom: 10, left: 4, right: 4 }}
       style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
       onPress={() => showAllergyInfo(dialogs, product)}
     >

@@ -68,6 +68,8 @@ function TabChip({ label, active, activeColor, onPress }: ChipProps) {
       accessibilityRole="tab"
       aria-selected={active}
       accessibilityLabel={label}
+      // 34 drawn, 48 to touch, within the bar's height.
+      hitSlop={{ top: 7, bottom: 7 }}
       onPress={onPress}
     >
       <Animated.View style={[styles.chip, { height, borderRadius: height / 2, backgroundColor }]}>

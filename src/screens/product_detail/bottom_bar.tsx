@@ -36,6 +36,7 @@ export function BottomBar(props: BottomBarProps) {
             iconColor={Colors.white}
             size={20}
             accessibilityLabel="Decrease quantity"
+            hitSlop={6}
             onPress={() => props.onQuantity(-1)}
           />
           <Text
@@ -51,6 +52,7 @@ export function BottomBar(props: BottomBarProps) {
             iconColor={Colors.white}
             size={20}
             accessibilityLabel="Increase quantity"
+            hitSlop={6}
             onPress={() => props.onQuantity(1)}
           />
         </View>

@@ -93,6 +93,7 @@ export function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerShee
             iconColor={Colors.white}
             size={22}
             accessibilityLabel="Close half and half picker"
+            hitSlop={5}
             testID="half-half-close"
             onPress={() => sheet.close(undefined)}
           />
