@@ -1,7 +1,8 @@
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
 
 import { AppTheme } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
 import { useTitleFocus } from './announcements';
 import { materialIcon } from './icons';
 import { OfflineBanner } from './offline_banner';
