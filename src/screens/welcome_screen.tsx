@@ -11,6 +11,7 @@ import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
 import type { IconName } from '../widgets/icons';
+import { subheading } from '../widgets/headings';
 import { nativeDriver } from '../widgets/native_driver';
 import { BrandBackdrop, BrandLogo } from './splash_screen';
 
@@ -119,10 +120,13 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'Welcome'>) {
         <View style={styles.logo}>
           <BrandLogo size={80} />
         </View>
-        <Text style={styles.welcome}>{`Welcome to ${tenant.name}`}</Text>
+        {/* The screen's title, the first heading; the question under it is a section's. */}
+        <Text style={styles.welcome} accessibilityRole="header">
+          {`Welcome to ${tenant.name}`}
+        </Text>
         <Text style={styles.tagline}>{tenant.tagline}</Text>
         <View style={styles.gap} />
-        <Text style={styles.question} accessibilityRole="header">
+        <Text style={styles.question} accessibilityRole="header" {...subheading}>
           {'HOW WOULD YOU\nLIKE YOUR ORDER?'}
         </Text>
         <Text style={styles.pick}>Pick one to start ordering</Text>

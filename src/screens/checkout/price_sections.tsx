@@ -15,6 +15,7 @@ import {
   pointsValue,
   POINTS_STEP,
 } from '../../models/loyalty';
+import { money } from '../../models/money';
 import { announcer } from '../../platform/announcer';
 import { CartService } from '../../services/cart_service';
 import { CustomerService } from '../../services/customer_service';
@@ -76,12 +77,12 @@ export function LoyaltySection({ state }: { state: CheckoutState }) {
             maximumTrackTintColor={Colors.white24}
             thumbTintColor={Colors.primary}
             accessibilityLabel="Loyalty points to use"
-            accessibilityValue={{ min: 0, max: maxPoints, now: chosen, text: `${chosen} pts` }}
+            accessibilityValue={{ min: 0, max: maxPoints, now: chosen, text: pointsSpoken(chosen) }}
             // The web build reads only the aria form of the value.
             aria-valuemin={0}
             aria-valuemax={maxPoints}
             aria-valuenow={chosen}
-            aria-valuetext={`${chosen} pts`}
+            aria-valuetext={pointsSpoken(chosen)}
             testID="loyalty-slider"
           />
           <Text style={styles.sliderValue} testID="loyalty-slider-value">{`${chosen} pts`}</Text>
@@ -89,6 +90,11 @@ export function LoyaltySection({ state }: { state: CheckoutState }) {
       </View>
     </>
   );
+}
+
+/** The slider's value as a screen reader says it: the points and what they take off. */
+function pointsSpoken(points: number): string {
+  return `${points} points, ${money(pointsValue(points))} off`;
 }
 
 export function PromoSection({ state }: { state: CheckoutState }) {
