@@ -52,9 +52,9 @@ test('by roles and names alone: a half-and-half pizza and a pizza with options, 
     'Added half and half, Margherita and Pepperoni. 1 item in your cart',
   );
 
-  // Two large Pepperonis with a stuffed crust.
+  // Two large Pepperonis: an option with a price.
   await page.getByRole('tab', { name: 'Pizzas' }).click();
-  await page.getByRole('button', { name: /^Pepperoni, £10\.49(, buy one get one free)?$/ }).click();
+  await page.getByRole('button', { name: 'Pepperoni, £10.49', exact: true }).click();
   await expect(
     page.getByRole('heading', { name: 'Pepperoni', exact: true, level: 1 }),
   ).toBeFocused();

@@ -92,8 +92,6 @@ function useOpenProduct(product: Product): () => void {
 // ---------------------------------------------------------------------------------------------
 // Product row.
 
-const BOGOF_SPOKEN = 'buy one get one free';
-
 // The strips' titles, by their cards' badge: a card says which strip it is in.
 const STRIP_TITLES: Readonly<Record<string, string>> = {
   BOGOF: 'Buy 1 Get 1 Free',
@@ -173,7 +171,7 @@ function ProductRowContent({ product }: { product: Product }) {
       <Pressable
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.rowPressed]}
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${money(product.price)}${product.hasBogof ? `, ${BOGOF_SPOKEN}` : ''}`}
+        accessibilityLabel={`${name}, ${money(product.price)}`}
         accessibilityHint={description !== '' ? description : undefined}
         onPress={openProduct}
       />
