@@ -14,6 +14,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentType,
@@ -37,7 +38,9 @@ import { navigationRef, type RootStackParamList, type RootStackScreenProps } fro
 import { appLinks } from './platform/app_links';
 import { appUpdates } from './platform/app_updates';
 import { installGlobalErrorHook } from './platform/error_hook';
+import { prepareAnnouncements } from './platform/announcer';
 import { initializeFirebase, registerBackgroundMessageHandler } from './platform/firebase';
+import { useReducedMotion } from './platform/reduced_motion/use_reduced_motion';
 import { SPLASH_ANIMATION_MS, SplashScreen } from './screens/splash_screen';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { CartService } from './services/cart_service';
@@ -47,7 +50,7 @@ import { PromoCodeService } from './services/promo_code_service';
 import { installPromoLinkHandler } from './services/promo_link';
 import { firebaseMessagingBackgroundHandler, PushService } from './services/push_service';
 import { AppTheme, Colors } from './theme/app_theme';
-import { PaperProvider } from './theme/paper_core';
+import { PaperProvider, ThemeProvider, useTheme } from './theme/paper_core';
 import { FadeIn } from './widgets/fade_in';
 import { useFocusReturn } from './widgets/keyboard_focus';
 import { showToast, ToastHost } from './widgets/toast';
@@ -242,8 +245,24 @@ function useUpdatePrompt(scope: ServiceScope, started: boolean): () => void {
   return useCallback(() => prompt.check(), [prompt]);
 }
 
+/**
+ * Paper's dialogs, modals, fields and message bars scale their animations by the theme's
+ * `animation.scale`; 0 shows them at once. Paper's provider sets that scale itself, so it is set
+ * again here, below it.
+ */
+function MotionTheme({ reduced, children }: { reduced: boolean; children: ReactNode }) {
+  const theme = useTheme();
+  const value = useMemo(
+    () => (reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
+    [reduced, theme],
+  );
+  return <ThemeProvider theme={value}>{children}</ThemeProvider>;
+}
+
 function AppFrame() {
   const [theme] = useState(AppTheme.darkTheme);
+  const reduced = useReducedMotion();
+  useEffect(prepareAnnouncements, []);
   const scope = useServiceScope();
   // A leaflet's promo link stores its code; the service is made only when a link carries one.
   useEffect(() => installPromoLinkHandler(() => scope.get(PromoCodeService)), [scope]);
@@ -280,35 +299,45 @@ function AppFrame() {
 
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={AppTheme.navigationTheme}
-        documentTitle={documentTitle}
-        linking={linking}
-        initialState={START_STATE}
-        onStateChange={onStateChange}
-      >
-        <Stack.Navigator
-          initialRouteName="Splash"
-          screenLayout={screenLayout}
-          screenOptions={{ headerShown: false, contentStyle: styles.page }}
+      <MotionTheme reduced={reduced}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={AppTheme.navigationTheme}
+          documentTitle={documentTitle}
+          linking={linking}
+          initialState={START_STATE}
+          onStateChange={onStateChange}
         >
-          <Stack.Screen name="Splash" component={SplashScreen} />
-          <Stack.Screen name="Welcome" component={FadingWelcome} options={{ animation: 'none' }} />
-          <Stack.Screen name="MainShell" component={FadingShell} options={{ animation: 'none' }} />
-          <Stack.Screen name="Checkout" component={CheckoutScreen} />
-          <Stack.Screen name="AddressBook" component={AddressBookScreen} />
-          <Stack.Screen name="AddressEdit" component={AddressEditScreen} />
-          <Stack.Screen name="OrderTracking" component={OrderTrackingScreen} />
-          <Stack.Screen name="OrderHistory" component={OrderHistoryScreen} />
-          <Stack.Screen
-            name="ProductDetail"
-            component={ProductDetailScreen}
-            options={{ animation: 'slide_from_bottom' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenLayout={screenLayout}
+            screenOptions={{ headerShown: false, contentStyle: styles.page }}
+          >
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen
+              name="Welcome"
+              component={FadingWelcome}
+              options={{ animation: 'none' }}
+            />
+            <Stack.Screen
+              name="MainShell"
+              component={FadingShell}
+              options={{ animation: 'none' }}
+            />
+            <Stack.Screen name="Checkout" component={CheckoutScreen} />
+            <Stack.Screen name="AddressBook" component={AddressBookScreen} />
+            <Stack.Screen name="AddressEdit" component={AddressEditScreen} />
+            <Stack.Screen name="OrderTracking" component={OrderTrackingScreen} />
+            <Stack.Screen name="OrderHistory" component={OrderHistoryScreen} />
+            <Stack.Screen
+              name="ProductDetail"
+              component={ProductDetailScreen}
+              options={{ animation: reduced ? 'none' : 'slide_from_bottom' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </MotionTheme>
     </PaperProvider>
   );
 }

@@ -30,7 +30,7 @@ interface ContrastData {
 }
 
 /**
- * Runs axe with every rule on and answers one line per serious or critical finding, leaving
+ * Runs axe with every rule on (WCAG 2.2 AA's target size included) and answers one line per serious or critical finding, leaving
  * out only colour-contrast findings on an allowed element in its allowed colour.
  */
 export async function blockingViolations(
@@ -56,7 +56,12 @@ async function collect(
 ): Promise<void> {
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
-  if (contrastOnly) builder = builder.withRules(['color-contrast']);
+  if (contrastOnly) {
+    builder = builder.withRules(['color-contrast']);
+  } else {
+    // Every rule, and WCAG 2.2 AA's target size too, which axe leaves off unless asked.
+    builder = builder.options({ rules: { 'target-size': { enabled: true } } });
+  }
   const result = await builder.analyze();
   const allowances = options.allowances ?? [];
   for (const violation of result.violations) {

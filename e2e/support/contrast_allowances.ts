@@ -51,7 +51,7 @@ export const DESIGN_CONTRAST_ALLOWANCES: readonly ContrastAllowance[] = [
     reason: "About: today's opening hours row is in the primary colour",
   },
   {
-    selector: '[data-testid="order-type-block"] [aria-label="Change"] *',
+    selector: '[data-testid="order-type-block"] [aria-label="Change order type"] *',
     colour: RED,
     reason: 'cart: "Change" is in the primary colour',
   },

@@ -17,7 +17,8 @@ export function boxesOverlap(a: Box, b: Box): boolean {
 
 /**
  * Every text drawn in a family other than one of Roboto's, as "family: text" lines; icons (the
- * icon font's glyphs) aside. The page's own splash, drawn before the app, is left out.
+ * icon font's glyphs) aside. The page's own splash, drawn before the app, is left out, and so
+ * is the screen reader's live region, which is never drawn.
  */
 export async function textsNotInRoboto(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -27,7 +28,9 @@ export async function textsNotInRoboto(page: Page): Promise<string[]> {
       const text = node.textContent?.trim() ?? '';
       const element = node.parentElement;
       if (text === '' || element === null) continue;
-      if (element.closest('#page-splash, script, style, noscript') !== null) continue;
+      if (element.closest('#page-splash, #announcements, script, style, noscript') !== null) {
+        continue;
+      }
       const family = getComputedStyle(element).fontFamily;
       const first = family
         .split(',')[0]

@@ -12,6 +12,7 @@ import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
 import type { IconName } from '../widgets/icons';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
+import { subheading } from '../widgets/headings';
 
 const HEADER_EXPANDED = 240;
 const HEADER_COLLAPSED = 56;
@@ -106,7 +107,7 @@ async function open(address: string): Promise<void> {
 function section(title: string, body: string): ReactElement {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} role="heading">
+      <Text style={styles.sectionTitle} role="heading" {...subheading}>
         {title}
       </Text>
       <Text style={styles.sectionBody}>{body}</Text>
@@ -158,7 +159,7 @@ function hoursCard(today: number): ReactElement {
     <View style={styles.card}>
       <View style={styles.hoursHeader}>
         <MaterialIcons name="schedule" size={20} color={Colors.primary} />
-        <Text style={styles.hoursTitle} role="heading">
+        <Text style={styles.hoursTitle} role="heading" {...subheading}>
           OPENING HOURS
         </Text>
       </View>

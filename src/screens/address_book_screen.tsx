@@ -23,6 +23,7 @@ import { materialIcon } from '../widgets/icons';
 import { TitleBar } from '../widgets/title_bar';
 import { showToast } from '../widgets/toast';
 import { useShown } from '../widgets/use_shown';
+import { subheading } from '../widgets/headings';
 
 const addIcon = materialIcon('add');
 const FAB_MARGIN = 16;
@@ -46,7 +47,7 @@ function AddressCard({ address, onMakeDefault, onEdit, onDelete }: AddressCardPr
     >
       <View style={styles.cardHeader}>
         <MaterialIcons name="location-on" size={20} color={Colors.primary} aria-hidden />
-        <Text style={styles.cardTitle} role="heading" numberOfLines={1}>
+        <Text style={styles.cardTitle} role="heading" {...subheading} numberOfLines={1}>
           {title}
         </Text>
         {address.isDefault ? (
@@ -146,7 +147,7 @@ export function AddressBookScreen({ navigation }: RootStackScreenProps<'AddressB
         testID="address-book-empty"
       >
         <MaterialIcons name="location-off" size={64} color={Colors.white24} aria-hidden />
-        <Text style={styles.emptyTitle} role="heading">
+        <Text style={styles.emptyTitle} role="heading" {...subheading}>
           No saved addresses yet
         </Text>
         <Text style={styles.emptyText}>Add one now so future orders are one-tap.</Text>

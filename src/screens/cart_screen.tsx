@@ -108,7 +108,7 @@ function OrderTypeBlock({ type, onChange }: OrderTypeBlockProps) {
       <Pressable
         onPress={onChange}
         accessibilityRole="button"
-        accessibilityLabel="Change"
+        accessibilityLabel="Change order type"
         accessibilityHint="Choose collection or delivery"
         hitSlop={12}
         style={styles.change}
@@ -162,7 +162,8 @@ function StepButton({ icon, label, onPress, primary }: StepButtonProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={6}
+      // 32 drawn, 48 to touch.
+      hitSlop={8}
       style={({ pressed }) => [
         styles.step,
         primary ? styles.stepPrimary : styles.stepDark,

@@ -20,6 +20,7 @@ import { Text } from '../theme/themed_text';
 import { BagOutlineIcon } from '../widgets/bag_outline_icon';
 import { retryablePanelScreenLayout } from '../widgets/error_panel';
 import { materialIcon } from '../widgets/icons';
+import { ConnectivityAnnouncer } from '../widgets/offline_banner';
 import { useToastClearance } from '../widgets/toast';
 import { AboutScreen } from './about_screen';
 import { AccountScreen } from './account/account_screen';
@@ -97,6 +98,7 @@ export function MainShell() {
   return (
     <OrderTypeModalHost>
       <ShellTabs />
+      <ConnectivityAnnouncer />
       <DevAccountChooser />
       <DevNotificationBanner />
     </OrderTypeModalHost>

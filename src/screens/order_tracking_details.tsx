@@ -8,6 +8,7 @@ import { isFinalStatus, type OrderAddress, type OrderSummary } from '../models/o
 import { Colors, FontFamily } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
 import { OrderAgainButton } from '../widgets/order_again_button';
+import { subheading } from '../widgets/headings';
 
 // Backend texts are drawn bounded: a line or two each.
 const NAME_CHARS = 200;
@@ -26,7 +27,7 @@ export function TrackedOrderItems({ order }: { order: OrderSummary }) {
   if (order.items.length === 0) return null;
   return (
     <View style={styles.section} testID="tracking-items">
-      <Text style={styles.heading} role="heading">
+      <Text style={styles.heading} role="heading" {...subheading}>
         Items
       </Text>
       <View style={[styles.card, styles.itemsCard]} role="list">
@@ -65,7 +66,7 @@ export function TrackedOrderFooter({ order }: { order: OrderSummary }) {
     <>
       {address !== undefined ? (
         <View style={styles.section} testID="tracking-address">
-          <Text style={styles.heading} role="heading">
+          <Text style={styles.heading} role="heading" {...subheading}>
             Delivery address
           </Text>
           <View style={styles.card}>

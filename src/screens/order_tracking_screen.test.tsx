@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { BACK_PRESS, captureBackHandlers, type BackPressHandler } from '../../jest/back_handler';
 import { storedCustomer } from '../../jest/fixtures';
@@ -140,6 +140,22 @@ describe('OrderTrackingScreen polling', () => {
     backend.answer(order({ status: 'preparing' }));
     await advance(6000);
     expect(stepLabels()[2]).toBe('Step 3 of 5, In the kitchen, done');
+  });
+
+  it('says the status when it advances, not the one it opens with, and each step once', async () => {
+    const said = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    said.mockClear();
+    const backend = fakeBackend(async () => order({ status: 'confirmed' }));
+    await openTracking();
+    await advance(6000);
+    expect(said).not.toHaveBeenCalled();
+
+    backend.answer(order({ status: 'preparing' }));
+    await advance(6000);
+    await advance(6000);
+    backend.answer(order({ status: 'cancelled' }));
+    await advance(6000);
+    expect(said.mock.calls).toEqual([['Order status: In the kitchen'], ['Order cancelled']]);
   });
 
   it('stops fetching when the screen ends, whether closed or gone back from', async () => {
@@ -463,7 +479,7 @@ describe('OrderTrackingScreen ways back', () => {
     { way: "the browser's Back", back: () => navigationRef.goBack() },
     {
       way: 'the close button',
-      back: () => fireEvent.press(screen.getByRole('button', { name: 'Close' })),
+      back: () => fireEvent.press(screen.getByRole('button', { name: 'Close order tracking' })),
     },
   ];
 

@@ -20,9 +20,11 @@ import { CustomerService } from '../services/customer_service';
 import { downloadAndShareReceipt } from '../services/receipt_download';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
+import { useAnnouncement, useTitleFocus } from '../widgets/announcements';
 import { materialIcon } from '../widgets/icons';
 import { PriceBreakdownView } from '../widgets/price_breakdown_view';
 import { TrackedOrderFooter, TrackedOrderItems } from './order_tracking_details';
+import { subheading } from '../widgets/headings';
 
 const POLL_MS = 6000;
 const CONTENT_END = 32;
@@ -90,6 +92,14 @@ export function timelineFor(status: string, orderType?: string): Timeline {
         labels,
       );
   }
+}
+
+/** What a screen reader says when the order moves on: the furthest step reached. */
+export function statusAnnouncement(status: string, orderType?: string): string | undefined {
+  const timeline = timelineFor(status, orderType);
+  if (timeline.kind === 'stopped') return `Order ${timeline.label.toLowerCase()}`;
+  const reached = timeline.steps.filter((step) => step.done).at(-1);
+  return reached === undefined ? undefined : `Order status: ${reached.label}`;
 }
 
 /** "Ready by 18:45" in the device's local time, or none without a ready time. */
@@ -167,7 +177,7 @@ function buildTimeline(status: string, orderType: string | undefined): ReactElem
   );
 }
 
-function header(order: OrderSummary): ReactElement {
+function header(order: OrderSummary, titleRef: (view: unknown) => void): ReactElement {
   const readyBy = readyByText(order.estimatedReadyAt);
   return (
     <LinearGradient
@@ -178,7 +188,13 @@ function header(order: OrderSummary): ReactElement {
       testID="tracking-header"
     >
       <Text style={styles.orderCaption}>ORDER</Text>
-      <Text style={styles.orderNumber} role="heading">
+      <Text
+        style={styles.orderNumber}
+        role="heading"
+        aria-level={1}
+        accessibilityLabel={`Order #${order.orderNumber}`}
+        ref={titleRef}
+      >
         {order.orderNumber}
       </Text>
       {readyBy === undefined ? null : (
@@ -246,6 +262,13 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
       timers.clearInterval(pollTimer);
     };
   }, [orderId]);
+
+  const titleRef = useTitleFocus();
+  // The status the screen opens with is read with it; each step after that is said.
+  useAnnouncement(
+    order === undefined ? undefined : statusAnnouncement(order.status, order.orderType),
+    { skipFirst: true },
+  );
 
   const close = useCallback(
     () => navigation.reset({ index: 0, routes: [{ name: 'MainShell' }] }),
@@ -317,13 +340,13 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
         contentContainerStyle={[styles.content, { paddingBottom: CONTENT_END + bottom }]}
         testID="tracking-scroll"
       >
-        {header(order)}
-        <Text style={styles.statusHeading} role="heading">
+        {header(order, titleRef)}
+        <Text style={styles.statusHeading} role="heading" {...subheading}>
           Status
         </Text>
         {buildTimeline(order.status, order.orderType)}
         <TrackedOrderItems order={order} />
-        <Text style={styles.receiptHeading} role="heading">
+        <Text style={styles.receiptHeading} role="heading" {...subheading}>
           Receipt
         </Text>
         {PriceBreakdownView.fromOrder(order)}
@@ -341,7 +364,7 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
           icon={closeIcon}
           color={AppTheme.appBar.iconColor}
           onPress={close}
-          accessibilityLabel="Close"
+          accessibilityLabel="Close order tracking"
           testID="tracking-close"
         />
         <Appbar.Content title="Your order" titleStyle={AppTheme.appBar.titleStyle} />

@@ -20,10 +20,18 @@ jest.mock('../widgets/fade_in', () => ({
   },
 }));
 
+// The system's motion setting, as the tests set it.
+let mockReducedMotion = false;
+jest.mock('../platform/reduced_motion/use_reduced_motion', () => ({
+  useReducedMotion: () => mockReducedMotion,
+  motionPreference: { reduced: () => mockReducedMotion, subscribe: () => () => {} },
+}));
+
 jest.useFakeTimers();
 
 afterEach(() => {
   jest.restoreAllMocks();
+  mockReducedMotion = false;
 });
 
 /** Starts the app and lets its fonts settle, without moving the clock. */
@@ -80,6 +88,32 @@ describe('SplashScreen', () => {
     advance(2000);
 
     expect(typeRead).not.toHaveBeenCalled();
+  });
+});
+
+describe('SplashScreen with less motion asked for', () => {
+  it.each([
+    { reduced: false, opacity: 0, scale: 0.85 },
+    { reduced: true, opacity: 1, scale: 1 },
+  ])(
+    'draws its content at opacity $opacity and scale $scale at first (reduced: $reduced)',
+    async ({ reduced, opacity, scale }) => {
+      mockReducedMotion = reduced;
+      await startApp();
+      expect(screen.getByTestId('splash-content')).toHaveStyle({
+        opacity,
+        transform: [{ scale }],
+      });
+    },
+  );
+
+  it('still hands over at 1800 ms', async () => {
+    mockReducedMotion = true;
+    await startApp();
+    advance(1799);
+    expect(screen.queryByTestId('welcome-screen')).toBeNull();
+    advance(1);
+    expect(screen.getByTestId('welcome-screen')).toBeVisible();
   });
 });
 

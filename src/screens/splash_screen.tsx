@@ -17,6 +17,7 @@ import { timers } from '../core/timers';
 import type { RootStackScreenProps } from '../navigation';
 import { OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
+import { useReducedMotion } from '../platform/reduced_motion/use_reduced_motion';
 import { Text } from '../theme/themed_text';
 import { nativeDriver } from '../widgets/native_driver';
 
@@ -88,12 +89,19 @@ export function BrandLogo({ size }: { size: number }) {
 
 export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   const scope = useServiceScope();
-  const [fade] = useState(() => new Animated.Value(0));
-  const [scale] = useState(() => new Animated.Value(0.85));
+  const reduced = useReducedMotion();
+  const [fade] = useState(() => new Animated.Value(reduced ? 1 : 0));
+  const [scale] = useState(() => new Animated.Value(reduced ? 1 : 0.85));
 
   // One run of SPLASH_ANIMATION_MS: the fade over its first 60%, the scale over all of it. The native
   // driver takes no curves inside interpolations, so each part is its own timing.
+  // With less motion asked for, the content stands at its end state from the start.
   useEffect(() => {
+    if (reduced) {
+      fade.setValue(1);
+      scale.setValue(1);
+      return;
+    }
     const run = Animated.parallel([
       Animated.timing(fade, {
         toValue: 1,
@@ -111,7 +119,7 @@ export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
     ]);
     run.start();
     return () => run.stop();
-  }, [fade, scale]);
+  }, [fade, scale, reduced]);
 
   useEffect(() => {
     let shown = true;

@@ -6,10 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { TenantConfig } from '../config/tenant_config';
 import { useServiceScope } from '../core/scope_react';
 import type { RootStackScreenProps } from '../navigation';
+import { useReducedMotion } from '../platform/reduced_motion/use_reduced_motion';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
 import type { IconName } from '../widgets/icons';
+import { subheading } from '../widgets/headings';
 import { nativeDriver } from '../widgets/native_driver';
 import { BrandBackdrop, BrandLogo } from './splash_screen';
 
@@ -40,8 +42,14 @@ interface BigOptionProps {
 function BigOption({ icon, title, subtitle, badge, badgeColors, feeLine, onTap }: BigOptionProps) {
   const [pressed, setPressed] = useState(false);
   const [scale] = useState(() => new Animated.Value(1));
+  const reduced = useReducedMotion();
 
+  // Less motion: the card keeps its size; the pressed look is its border alone.
   useEffect(() => {
+    if (reduced) {
+      scale.setValue(1);
+      return;
+    }
     const run = Animated.timing(scale, {
       toValue: pressed ? PRESSED_SCALE : 1,
       duration: PRESS_ANIMATION_MS,
@@ -50,7 +58,7 @@ function BigOption({ icon, title, subtitle, badge, badgeColors, feeLine, onTap }
     });
     run.start();
     return () => run.stop();
-  }, [pressed, scale]);
+  }, [pressed, scale, reduced]);
 
   return (
     <Pressable
@@ -65,7 +73,11 @@ function BigOption({ icon, title, subtitle, badge, badgeColors, feeLine, onTap }
     >
       <Animated.View
         testID={`option-${title.toLowerCase()}-card`}
-        style={[styles.option, { transform: [{ scale }] }]}
+        style={[
+          styles.option,
+          reduced && pressed ? styles.optionPressed : null,
+          { transform: [{ scale }] },
+        ]}
       >
         <View style={styles.optionTile}>
           <MaterialIcons name={icon} size={28} color={Colors.white} />
@@ -114,9 +126,12 @@ export function WelcomeScreen({ navigation }: RootStackScreenProps<'Welcome'>) {
           <View style={styles.logo}>
             <BrandLogo size={80} />
           </View>
-          <Text style={styles.welcome}>{`Welcome to ${tenant.name}`}</Text>
+          {/* The screen's title, the first heading; the question under it is a section's. */}
+          <Text style={styles.welcome} accessibilityRole="header">
+            {`Welcome to ${tenant.name}`}
+          </Text>
           <Text style={styles.tagline}>{tenant.tagline}</Text>
-          <Text style={styles.question} accessibilityRole="header">
+          <Text style={styles.question} accessibilityRole="header" {...subheading}>
             {'HOW WOULD YOU\nLIKE YOUR ORDER?'}
           </Text>
           <Text style={styles.pick}>Pick one to start ordering</Text>
@@ -196,6 +211,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.card,
     boxShadow: `0px 6px 20px ${withAlpha(Colors.primary, 0.18)}`,
   },
+  optionPressed: { borderColor: Colors.primary },
   optionTile: {
     width: 56,
     height: 56,

@@ -4,7 +4,7 @@ declare module 'react-native-paper/lib/module/core/PaperProvider' {
   export { PaperProvider as default } from 'react-native-paper';
 }
 declare module 'react-native-paper/lib/module/core/theming' {
-  export { useTheme } from 'react-native-paper';
+  export { ThemeProvider, useTheme } from 'react-native-paper';
 }
 declare module 'react-native-paper/lib/module/components/Appbar' {
   export { Appbar as default } from 'react-native-paper';

@@ -1,11 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { BACK_PRESS, captureBackHandlers, type BackPressHandler } from '../../jest/back_handler';
 import { renderWithProviders } from '../../jest/render_screen';
 import { BottomSheet, useSheet } from './bottom_sheet';
+
+// The system's motion setting, as the tests set it.
+let mockReducedMotion = false;
+jest.mock('../platform/reduced_motion/use_reduced_motion', () => ({
+  useReducedMotion: () => mockReducedMotion,
+}));
 
 jest.useFakeTimers();
 
@@ -21,6 +27,7 @@ function Probe({
     <BottomSheet
       sheet={sheet}
       testID="probe-sheet"
+      contentTestID="probe-content"
       label="Probe"
       onDismiss={dismissable ? () => sheet.close(undefined) : undefined}
       dragTestID="probe-drag"
@@ -57,6 +64,33 @@ function drag(translationY: number, velocityY: number) {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  mockReducedMotion = false;
+});
+
+describe('BottomSheet with less motion asked for', () => {
+  it.each([
+    { reduced: false, openedAt: 'below the screen', closedAfter: 220 },
+    { reduced: true, openedAt: 'in place', closedAfter: 0 },
+  ])(
+    'opens $openedAt and answers after $closedAfter ms (reduced: $reduced)',
+    async ({ reduced, closedAfter }) => {
+      mockReducedMotion = reduced;
+      const onClosed = jest.fn();
+      renderWithProviders(<Probe dismissable onClosed={onClosed} />);
+      const style = StyleSheet.flatten(screen.getByTestId('probe-content').props.style) as {
+        transform: { translateY: number }[];
+      };
+      expect(style.transform[0].translateY === 0).toBe(reduced);
+
+      await elapse(300);
+      fireEvent.press(screen.getByText('Pick'));
+      if (closedAfter > 0) {
+        expect(onClosed).not.toHaveBeenCalled();
+        await elapse(closedAfter);
+      }
+      expect(onClosed).toHaveBeenCalledWith('picked');
+    },
+  );
 });
 
 const dismissals: Record<string, (backHandlers: BackPressHandler[]) => void> = {

@@ -14,6 +14,7 @@ import Modal from 'react-native-paper/lib/module/components/Modal';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '../platform/reduced_motion/use_reduced_motion';
 import { Colors } from '../theme/app_theme';
 import { useDialogFocus } from './keyboard_focus';
 import { nativeDriver } from './native_driver';
@@ -37,24 +38,34 @@ export interface Sheet<T> {
 export function useSheet<T>(onClosed: (answer: T) => void): Sheet<T> {
   const { height: windowHeight } = useWindowDimensions();
   const [visible, setVisible] = useState(true);
-  const [offset] = useState(() => new Animated.Value(windowHeight));
+  const reduced = useReducedMotion();
+  const [offset] = useState(() => new Animated.Value(reduced ? 0 : windowHeight));
   // Not the state: two closes can come before the next drawing (a tap and a drag's end).
   const closing = useRef(false);
 
   useEffect(() => {
+    // Less motion: the sheet stands in place from the start.
+    if (reduced) {
+      offset.setValue(0);
+      return;
+    }
     Animated.timing(offset, {
       toValue: 0,
       duration: OPEN_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: nativeDriver,
     }).start();
-  }, [offset]);
+  }, [offset, reduced]);
 
   const close = useCallback(
     (answer: T) => {
       if (closing.current) return;
       closing.current = true;
       setVisible(false);
+      if (reduced) {
+        onClosed(answer);
+        return;
+      }
       Animated.timing(offset, {
         toValue: windowHeight,
         duration: CLOSE_MS,
@@ -62,7 +73,7 @@ export function useSheet<T>(onClosed: (answer: T) => void): Sheet<T> {
         useNativeDriver: nativeDriver,
       }).start(() => onClosed(answer));
     },
-    [offset, onClosed, windowHeight],
+    [offset, onClosed, reduced, windowHeight],
   );
 
   return useMemo(() => ({ visible, close, offset }), [visible, close, offset]);
@@ -111,6 +122,7 @@ export function BottomSheet<T>({
   const insets = useSafeAreaInsets();
   const { offset } = sheet;
   const dismissable = onDismiss !== undefined;
+  const reduced = useReducedMotion();
 
   // Escape is one more way out, so it too is there only when the sheet may be dismissed.
   const content = useDialogFocus(onDismiss);
@@ -129,11 +141,13 @@ export function BottomSheet<T>({
           if (!onDismiss) return;
           if (event.translationY > DRAG_CLOSE_DISTANCE || event.velocityY > DRAG_CLOSE_VELOCITY) {
             onDismiss();
+          } else if (reduced) {
+            offset.setValue(0);
           } else {
             Animated.spring(offset, { toValue: 0, useNativeDriver: nativeDriver }).start();
           }
         }),
-    [dismissable, dragTestID, offset, onDismiss],
+    [dismissable, dragTestID, offset, onDismiss, reduced],
   );
 
   const handle = <View style={sheetStyles.handle} />;

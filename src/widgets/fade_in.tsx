@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
+import { useReducedMotion } from '../platform/reduced_motion/use_reduced_motion';
 import { nativeDriver } from './native_driver';
 
 /**
@@ -12,11 +13,17 @@ import { nativeDriver } from './native_driver';
  * with the page free between them; the fade begins once it is built.
  */
 export function FadeIn({ durationMs, children }: { durationMs: number; children: ReactNode }) {
+  const reduced = useReducedMotion();
   const [opacity] = useState(() => new Animated.Value(0));
   const [built, setBuilt] = useState(false);
   useEffect(() => startTransition(() => setBuilt(true)), []);
   useEffect(() => {
     if (!built) return;
+    // Less motion: the content appears whole once built.
+    if (reduced) {
+      opacity.setValue(1);
+      return;
+    }
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: durationMs,
@@ -26,7 +33,7 @@ export function FadeIn({ durationMs, children }: { durationMs: number; children:
     return () => fade.stop();
     // One fade, when first drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [opacity, built]);
+  }, [opacity, built, reduced]);
   return (
     <Animated.View style={[styles.fill, { opacity }]}>{built ? children : null}</Animated.View>
   );

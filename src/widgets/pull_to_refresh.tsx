@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 
+import { useReducedMotion } from '../platform/reduced_motion/use_reduced_motion';
 import { Colors } from '../theme/app_theme';
 import { PULL_MAX, PULL_THRESHOLD, PullGesture } from './pull_gesture';
 import type {
@@ -39,10 +40,18 @@ export function usePullToRefresh(
   const [travel] = useState(() => new Animated.Value(0));
   const atTop = useRef(true);
   const { refresh } = refresher;
+  const reduced = useReducedMotion();
 
   const scrollProps = useMemo(() => {
+    // Less motion: the disc goes back up at once.
     const settle = () =>
-      Animated.timing(travel, { toValue: 0, duration: SETTLE_MS, useNativeDriver: false }).start();
+      reduced
+        ? travel.setValue(0)
+        : Animated.timing(travel, {
+            toValue: 0,
+            duration: SETTLE_MS,
+            useNativeDriver: false,
+          }).start();
     return {
       onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
         atTop.current = event.nativeEvent.contentOffset.y <= 0;
@@ -60,7 +69,7 @@ export function usePullToRefresh(
         settle();
       },
     };
-  }, [gesture, onScroll, refresh, travel]);
+  }, [gesture, onScroll, reduced, refresh, travel]);
 
   return {
     scrollProps,

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
 
 import { AppTheme } from '../theme/app_theme';
+import { Text } from '../theme/themed_text';
+import { useTitleFocus } from './announcements';
 import { materialIcon } from './icons';
 import { OfflineBanner } from './offline_banner';
 
@@ -10,7 +12,7 @@ const backIcon = materialIcon('arrow-back');
 
 /**
  * The title bar of a screen pushed on the stack: a back arrow and the screen's title, and under
- * it the offline banner.
+ * it the offline banner. The title takes the focus when the screen opens.
  */
 export function TitleBar({
   title,
@@ -25,6 +27,7 @@ export function TitleBar({
   /** Controls at the right end of the bar. */
   actions?: ReactNode;
 }) {
+  const titleRef = useTitleFocus();
   return (
     <>
       <Appbar.Header {...AppTheme.appBar.header} style={[AppTheme.appBar.header.style, style]}>
@@ -34,10 +37,25 @@ export function TitleBar({
           onPress={onBack}
           accessibilityLabel="Back"
         />
-        <Appbar.Content title={title} titleStyle={AppTheme.appBar.titleStyle} />
+        <Appbar.Content
+          // Drawn here rather than by Paper, whose title hands out no view to focus.
+          title={
+            <Text
+              ref={titleRef}
+              role="heading"
+              aria-level={1}
+              numberOfLines={1}
+              style={[styles.title, AppTheme.appBar.titleStyle]}
+            >
+              {title}
+            </Text>
+          }
+        />
         {actions}
       </Appbar.Header>
       <OfflineBanner />
     </>
   );
 }
+
+const styles = StyleSheet.create({ title: { lineHeight: 28 } });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderWithProviders, withProviders } from '../../jest/render_screen';
@@ -90,6 +90,20 @@ describe('showToast', () => {
     await elapse(1500);
     expect(screen.queryByText('Third')).toBeNull();
     expect(closed(closeThird)).toBe(false);
+  });
+});
+
+describe('showToast for a screen reader', () => {
+  it('says each message once, or what it is given to say instead; the bar itself is quiet', () => {
+    const said = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    said.mockClear();
+    renderHost();
+    act(() => showToast('Saved'));
+    act(() =>
+      showToast('Added half&half — A | B', { announcement: 'Added half and half, A and B' }),
+    );
+    expect(said.mock.calls).toEqual([['Saved'], ['Added half and half, A and B']]);
+    expect(screen.getByTestId('toast')).toHaveProp('accessibilityLiveRegion', 'none');
   });
 });
 

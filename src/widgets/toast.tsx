@@ -4,6 +4,7 @@ import { Snackbar } from '../theme/paper_core';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listenForNotices } from '../core/notices';
+import { announcer } from '../platform/announcer';
 import { Colors, FontFamily } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
 
@@ -14,6 +15,8 @@ export interface ToastOptions {
   durationMs?: number;
   /** A button at the end of the bar; pressing it runs `onPress` and closes the bar. */
   action?: ToastAction;
+  /** What a screen reader says instead of the text, when the text reads badly aloud. */
+  announcement?: string;
 }
 
 export interface ToastAction {
@@ -49,6 +52,8 @@ let nextId = 0;
 export function showToast(text: string, options: ToastOptions = {}): () => boolean {
   const host = hosts[hosts.length - 1];
   if (!host) return () => false;
+  // Said once, here: the bar itself is no live region, or a new bar could be read twice.
+  announcer.announce(options.announcement ?? text);
   nextId += 1;
   const id = nextId;
   host.show({
@@ -134,6 +139,7 @@ export function ToastHost() {
       // A new message starts its own full duration.
       key={toast.id}
       testID="toast"
+      accessibilityLiveRegion="none"
       visible={visible}
       duration={toast.durationMs}
       onDismiss={() => {

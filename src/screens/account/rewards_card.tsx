@@ -8,6 +8,7 @@ import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { TILE } from './account_parts';
 import { rewardProgress } from './account_rules';
+import { subheading } from '../../widgets/headings';
 
 /** Nothing at all for an empty tier list. */
 export function RewardsCard({
@@ -22,7 +23,7 @@ export function RewardsCard({
     <View style={styles.rewards} testID="rewards-card">
       <View style={styles.rewardsHeader}>
         <MaterialIcons name="card-giftcard" size={22} color={Colors.primary} aria-hidden />
-        <Text style={styles.rewardsTitle} role="heading">
+        <Text style={styles.rewardsTitle} role="heading" {...subheading}>
           Your rewards
         </Text>
       </View>

@@ -10,6 +10,7 @@ import { Text } from '../../theme/themed_text';
 import { FormField } from '../../widgets/form_field';
 import type { FieldName } from './checkout_rules';
 import type { CheckoutState } from './checkout_state';
+import { subheading } from '../../widgets/headings';
 
 // A button that is busy keeps its colour and shows a white spinner, unlike a plain disabled one.
 export const BUSY_BUTTON_THEME = {
@@ -18,7 +19,11 @@ export const BUSY_BUTTON_THEME = {
 
 export function Label({ text }: { text: string }) {
   return (
-    <Text style={[styles.label, { color: TenantConfig.current.primaryColor }]} role="heading">
+    <Text
+      style={[styles.label, { color: TenantConfig.current.primaryColor }]}
+      role="heading"
+      {...subheading}
+    >
       {text}
     </Text>
   );

@@ -575,7 +575,7 @@ describe('CheckoutScreen loyalty', () => {
     expect(screen.getByText('Using 300 pts -> -£15.00')).toHaveStyle({ color: primary });
     expect(screen.getByTestId('loyalty-slider-value')).toHaveTextContent('300 pts');
     expect(screen.getByTestId('loyalty-slider').props.accessibilityValue).toMatchObject({
-      text: '300 pts',
+      text: '300 points, £15.00 off',
     });
     await flush(QUOTE_WAIT - 101);
     expect(api.previewOrder).not.toHaveBeenCalled();

@@ -24,6 +24,7 @@ import { OrderTypeService } from '../../services/order_type_service';
 import { PromoCodeService } from '../../services/promo_code_service';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
+import { useAnnouncement } from '../../widgets/announcements';
 import { FormScroll } from '../../widgets/form_field';
 import { TitleBar } from '../../widgets/title_bar';
 import { showToast } from '../../widgets/toast';
@@ -122,6 +123,10 @@ export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>)
 
   // After every drawing, not only when something named changed.
   useEffect(() => state.afterDrawing());
+
+  // A new price is read out when it arrives, as the button shows it.
+  const quote = state.currentQuote;
+  useAnnouncement(quote === undefined ? undefined : `Total ${money(quote.total)}`);
 
   const delivery = state.isDelivery;
   // The last lines scroll up clear of the system navigation bar.

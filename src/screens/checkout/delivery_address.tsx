@@ -34,6 +34,7 @@ import { materialIcon } from '../../widgets/icons';
 import { useDialogFocus } from '../../widgets/keyboard_focus';
 import { common, Field } from './checkout_parts';
 import type { CheckoutState } from './checkout_state';
+import { subheading } from '../../widgets/headings';
 
 const SHEET_TITLE = 'Choose delivery address';
 
@@ -136,7 +137,7 @@ function OneOffForm({ state, first }: { state: CheckoutState; first: boolean }) 
   return (
     <>
       {first ? null : (
-        <Text style={styles.newAddressHeading} role="heading">
+        <Text style={styles.newAddressHeading} role="heading" {...subheading}>
           Add a new address
         </Text>
       )}
@@ -244,7 +245,7 @@ export function SavedAddressList({
             aria-hidden={confirming !== undefined}
           >
             <View style={sheetStyles.handle} />
-            <Text style={styles.sheetTitle} role="heading">
+            <Text style={styles.sheetTitle} role="heading" {...subheading}>
               {SHEET_TITLE}
             </Text>
             <ScrollView

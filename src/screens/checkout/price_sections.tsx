@@ -3,7 +3,7 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
@@ -15,6 +15,8 @@ import {
   pointsValue,
   POINTS_STEP,
 } from '../../models/loyalty';
+import { money } from '../../models/money';
+import { announcer } from '../../platform/announcer';
 import { CartService } from '../../services/cart_service';
 import { CustomerService } from '../../services/customer_service';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../../theme/app_theme';
@@ -75,12 +77,12 @@ export function LoyaltySection({ state }: { state: CheckoutState }) {
             maximumTrackTintColor={Colors.white24}
             thumbTintColor={Colors.primary}
             accessibilityLabel="Loyalty points to use"
-            accessibilityValue={{ min: 0, max: maxPoints, now: chosen, text: `${chosen} pts` }}
+            accessibilityValue={{ min: 0, max: maxPoints, now: chosen, text: pointsSpoken(chosen) }}
             // The web build reads only the aria form of the value.
             aria-valuemin={0}
             aria-valuemax={maxPoints}
             aria-valuenow={chosen}
-            aria-valuetext={`${chosen} pts`}
+            aria-valuetext={pointsSpoken(chosen)}
             testID="loyalty-slider"
           />
           <Text style={styles.sliderValue} testID="loyalty-slider-value">{`${chosen} pts`}</Text>
@@ -90,11 +92,17 @@ export function LoyaltySection({ state }: { state: CheckoutState }) {
   );
 }
 
+/** The slider's value as a screen reader says it: the points and what they take off. */
+function pointsSpoken(points: number): string {
+  return `${points} points, ${money(pointsValue(points))} off`;
+}
+
 export function PromoSection({ state }: { state: CheckoutState }) {
   const offer = state.offer;
   // Once the price says the code takes nothing off, the card stops promising what it would.
   const problem = state.offerProblem;
   const code = state.text.promo.toUpperCase();
+  useCodeResultAnnouncement(state, code);
   return (
     <>
       <Label text="DISCOUNT CODE" />
@@ -207,6 +215,25 @@ function PromoRow({ children }: { children: [ReactNode, ReactNode] }) {
       </View>
     </View>
   );
+}
+
+/**
+ * Each check of a code ends with its result read out, the offer it gave or why not; a code
+ * refused before any check (none typed) is read out too.
+ */
+function useCodeResultAnnouncement(state: CheckoutState, code: string): void {
+  const { validatingPromo: checking, promoError: error } = state;
+  const before = useRef({ checking, error });
+  useEffect(() => {
+    const ended = before.current.checking && !checking;
+    const newError = error !== undefined && error !== before.current.error;
+    before.current = { checking, error };
+    if (ended && state.offer) {
+      announcer.announce(`Code ${code} applied: ${state.offer.name}`);
+    } else if ((ended || newError) && error !== undefined) {
+      announcer.announce(error);
+    }
+  });
 }
 
 export function BreakdownPanel({ state, delivery }: { state: CheckoutState; delivery: boolean }) {

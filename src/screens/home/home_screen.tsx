@@ -10,6 +10,7 @@ import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWatchedService } from '../../core/scope_react';
+import { useReducedMotion } from '../../platform/reduced_motion/use_reduced_motion';
 import { MenuService } from '../../services/menu_service';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
@@ -26,11 +27,19 @@ const useNativeDriver = Platform.OS !== 'web';
 const PLACEHOLDER_COUNT = 6;
 const SHIMMER_MS = 1500;
 
-/** Six blocks with a light band sweeping across them while the first load runs. */
+/**
+ * Six blocks with a light band sweeping across them while the first load runs; with less
+ * motion asked for, the band rests in the middle.
+ */
 function LoadingView() {
   const { width } = useWindowDimensions();
+  const reduced = useReducedMotion();
   const [sweep] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (reduced) {
+      sweep.setValue(0.5);
+      return;
+    }
     const loop = Animated.loop(
       Animated.timing(sweep, {
         toValue: 1,
@@ -41,7 +50,7 @@ function LoadingView() {
     );
     loop.start();
     return () => loop.stop();
-  }, [sweep]);
+  }, [sweep, reduced]);
   const blockWidth = width - 32;
   const band = blockWidth * 0.6;
   const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-band, blockWidth] });

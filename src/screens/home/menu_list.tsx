@@ -49,6 +49,7 @@ function SectionHeader({ category }: { category: Category }) {
         numberOfLines={1}
         accessibilityRole="header"
         {...subheading}
+        {...subheading}
       >
         {shownText(category.name)}
       </Text>

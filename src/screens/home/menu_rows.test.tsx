@@ -107,7 +107,10 @@ describe('ProductRow', () => {
     await show(inScreen(<ProductRow product={product({})} />));
     const row = screen.getByTestId('product-row');
     expect(within(row).getByRole('button', { name: 'Hot Wings, £6.50' })).toBeTruthy();
-    expect(within(row).getByRole('button', { name: 'Allergy information' })).toBeTruthy();
+    // The pill names its dish: a list of them reads apart.
+    expect(
+      within(row).getByRole('button', { name: 'Allergy information, Hot Wings' }),
+    ).toBeTruthy();
   });
 });
 
@@ -139,7 +142,9 @@ describe('prices the menu cannot draw', () => {
     );
     const prices = screen.getAllByTestId('product-price', hidden);
     expect(prices.map((shown) => shown.props.children)).toEqual([text, text]);
-    expect(screen.getAllByRole('button', { name: `Hot Wings, ${text}` })).toHaveLength(2);
+    // The card's name goes on with its strip.
+    const named = new RegExp(`^Hot Wings, ${text.replace('.', '\\.')}(,|$)`);
+    expect(screen.getAllByRole('button', { name: named })).toHaveLength(2);
   });
 });
 
@@ -172,7 +177,9 @@ describe('one product that cannot be drawn', () => {
     const products = [product({ id: 'a' }), unreadable('b'), product({ id: 'c', name: 'Naan' })];
     await show(inScreen(<>{products.map(draw)}</>));
 
-    expect(screen.getAllByRole('button', { name: /^(Hot Wings|Naan), £6\.50$/ })).toHaveLength(2);
+    expect(
+      screen.getAllByRole('button', { name: /^(Hot Wings|Naan), £6\.50(, in Liked by others)?$/ }),
+    ).toHaveLength(2);
     expect(screen.getAllByTestId('product-unavailable')).toHaveLength(1);
     expect(screen.getByText('This item cannot be shown')).toBeOnTheScreen();
     expect(screen.queryByTestId('error-panel')).toBeNull();
@@ -181,9 +188,9 @@ describe('one product that cannot be drawn', () => {
 });
 
 describe('PopularCard', () => {
-  it('carries its badge in capitals and is a button named by the product and price', async () => {
+  it('carries its badge in capitals and is a button named by the product, price and strip', async () => {
     await show(inScreen(<PopularCard product={product({})} badge="bogof" badgeColor="#E11D2B" />));
-    const card = screen.getByRole('button', { name: 'Hot Wings, £6.50' });
+    const card = screen.getByRole('button', { name: 'Hot Wings, £6.50, in Buy 1 Get 1 Free' });
     expect(within(card).getByText('BOGOF')).toBeOnTheScreen();
     expect(within(card).getByTestId('product-placeholder')).toBeOnTheScreen();
   });

@@ -92,6 +92,17 @@ function useOpenProduct(product: Product): () => void {
 // ---------------------------------------------------------------------------------------------
 // Product row.
 
+// The strips' titles, by their cards' badge: a card says which strip it is in.
+const STRIP_TITLES: Readonly<Record<string, string>> = {
+  BOGOF: 'Buy 1 Get 1 Free',
+  POPULAR: 'Liked by others',
+};
+
+/** What a card adds to its name for a screen reader: the strip it is in. */
+function stripOf(badge: string): string {
+  return `in ${STRIP_TITLES[badge.toUpperCase()] ?? badge}`;
+}
+
 function BogofBadge() {
   return (
     <View style={styles.smallBadge}>
@@ -106,7 +117,10 @@ function AllergyPill({ product }: { product: Product }) {
     <Pressable
       testID="allergy-pill"
       accessibilityRole="button"
-      accessibilityLabel="Allergy information"
+      // Named with its dish: a list of rows would otherwise read the same words over and over.
+      accessibilityLabel={`Allergy information, ${shownText(product.name)}`}
+      // Drawn small inside a fixed-height row; 48 high to touch.
+      hitSlop={{ top: 10, bottom: 10, left: 4, right: 4 }}
       style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
       onPress={() => showAllergyInfo(dialogs, product)}
     >
@@ -229,7 +243,8 @@ function PopularCardContent({ product, badge, badgeColor }: PopularCardProps) {
     <Pressable
       testID="popular-card"
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${priceText(product.price)}`}
+      // With its strip's badge: the same dish in the two strips and its section reads apart.
+      accessibilityLabel={`${name}, ${priceText(product.price)}, ${stripOf(badge)}`}
       style={({ pressed }) => [styles.card, { height }, pressed && styles.cardPressed]}
       onPress={openProduct}
     >

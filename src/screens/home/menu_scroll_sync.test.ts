@@ -300,4 +300,22 @@ describe('ScrollController', () => {
     await second;
     expect(controller.offset).toBe(0);
   });
+
+  it('with less motion asked for, puts its client at the target at once', async () => {
+    let reduced = true;
+    const controller = new ScrollController(() => reduced);
+    const positions: number[] = [];
+    controller.attach({ jumpTo: (offset) => positions.push(offset) });
+
+    await controller.animateTo(300, { duration: 200, easing: Easing.linear });
+    expect(positions).toEqual([300]);
+    expect(controller.offset).toBe(300);
+
+    // Read at each animation: the setting can change while the screen is up.
+    reduced = false;
+    void controller.animateTo(0, { duration: 200, easing: Easing.linear });
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(positions.length).toBeGreaterThan(2);
+    expect(positions.at(-1)).toBe(0);
+  });
 });

@@ -7,6 +7,7 @@ import { Animated, Easing, type EasingFunction } from 'react-native';
 
 import { Observable } from '../../core/observable';
 import { nextFrame, timers } from '../../core/timers';
+import { motionPreference } from '../../platform/reduced_motion';
 
 export interface ScrollAnimation {
   readonly duration: number;
@@ -32,6 +33,11 @@ export interface Scrollable {
  * so their durations and curves are the ones asked for on every platform.
  */
 export class ScrollController extends Observable implements Scrollable {
+  /** `reduceMotion` is read at each animation: true puts the view at its target at once. */
+  constructor(private readonly reduceMotion: () => boolean = motionPreference.reduced) {
+    super();
+  }
+
   private client: ScrollClient | null = null;
   private position = 0;
   private viewport = 0;
@@ -86,7 +92,7 @@ export class ScrollController extends Observable implements Scrollable {
   animateTo(offset: number, { duration, easing }: ScrollAnimation): Promise<void> {
     this.stopAnimation();
     if (!this.client) return Promise.resolve();
-    if (duration <= 0 || offset === this.position) {
+    if (duration <= 0 || offset === this.position || this.reduceMotion()) {
       this.jumpTo(offset);
       return Promise.resolve();
     }

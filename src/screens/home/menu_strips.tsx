@@ -15,7 +15,9 @@ export function BogofTitle() {
   return (
     <View style={styles.stripTitle}>
       <View style={styles.titleBadge}>
-        <Text style={styles.titleBadgeText}>BUY 1 GET 1 FREE</Text>
+        <Text style={styles.titleBadgeText} accessibilityRole="header" {...subheading}>
+          BUY 1 GET 1 FREE
+        </Text>
       </View>
       <Text style={styles.limitedTime}>Limited time</Text>
     </View>

@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { useReducedMotion } from '../../platform/reduced_motion/use_reduced_motion';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { AnimatedText } from '../../theme/themed_text';
 import { CHIP_TEXT_LINE, tabBarExtent, tabChipHeight, type TabSpec } from './menu_layout';
@@ -41,7 +42,12 @@ function TabChip({ label, active, activeColor, onPress, onLayout }: ChipProps) {
   // Large text makes the chip taller (and keeps it a pill).
   const height = tabChipHeight(useWindowDimensions().fontScale);
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  const reduced = useReducedMotion();
   useEffect(() => {
+    if (reduced) {
+      progress.setValue(active ? 1 : 0);
+      return;
+    }
     const run = Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: CHIP_ANIMATION_MS,
@@ -50,7 +56,7 @@ function TabChip({ label, active, activeColor, onPress, onLayout }: ChipProps) {
     });
     run.start();
     return () => run.stop();
-  }, [active, progress]);
+  }, [active, progress, reduced]);
 
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
@@ -65,6 +71,8 @@ function TabChip({ label, active, activeColor, onPress, onLayout }: ChipProps) {
       accessibilityRole="tab"
       aria-selected={active}
       accessibilityLabel={label}
+      // 34 drawn, 48 to touch, within the bar's height.
+      hitSlop={{ top: 7, bottom: 7 }}
       onPress={onPress}
       onLayout={(event) => onLayout?.(event.nativeEvent.layout.x)}
     >

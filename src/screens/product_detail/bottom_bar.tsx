@@ -40,6 +40,7 @@ export function BottomBar(props: BottomBarProps) {
             iconColor={Colors.white}
             size={20}
             accessibilityLabel="Decrease quantity"
+            hitSlop={6}
             onPress={() => props.onQuantity(-1)}
           />
           <Text
@@ -55,6 +56,7 @@ export function BottomBar(props: BottomBarProps) {
             iconColor={Colors.white}
             size={20}
             accessibilityLabel="Increase quantity"
+            hitSlop={6}
             onPress={() => props.onQuantity(1)}
           />
         </View>

@@ -92,7 +92,8 @@ export function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerShee
             icon={closeIcon}
             iconColor={Colors.white}
             size={22}
-            accessibilityLabel="Close"
+            accessibilityLabel="Close half and half picker"
+            hitSlop={5}
             testID="half-half-close"
             onPress={() => sheet.close(undefined)}
           />
@@ -120,6 +121,7 @@ export function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerShee
             testID={`half-half-candidate-${index}`}
             onPress={() => sheet.close(candidate)}
             accessibilityRole="button"
+            accessibilityLabel={`${candidate.name}, ${priceText(candidate.price)}`}
             style={({ pressed }) => [styles.candidate, pressed && styles.pressed]}
           >
             <Text style={styles.candidateName}>{candidate.name}</Text>

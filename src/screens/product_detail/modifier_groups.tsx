@@ -97,6 +97,11 @@ function OptionTile({ option, single, chosen, onPress }: OptionTileProps) {
       onPress={onPress}
       {...toggledBySpace(onPress)}
       accessibilityRole={single ? 'radio' : 'checkbox'}
+      accessibilityLabel={
+        option.price > 0
+          ? `${shownText(option.name)}, plus ${priceText(option.price)}`
+          : shownText(option.name)
+      }
       aria-checked={chosen}
       style={({ pressed }) => [
         styles.option,

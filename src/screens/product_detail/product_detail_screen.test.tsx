@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { renderInStack } from '../../../jest/render_screen';
 import { TenantConfig } from '../../config/tenant_config';
@@ -217,6 +217,7 @@ describe('ProductDetailScreen', () => {
       tapOption('checkbox', 'Ham');
       fireEvent.press(screen.getByRole('button', { name: 'Increase quantity' }));
       if (typed !== null) fireEvent.changeText(screen.getByTestId('product-notes'), typed);
+      jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
 
       fireEvent.press(addButton());
       // The message bar fades in.
@@ -236,6 +237,10 @@ describe('ProductDetailScreen', () => {
       // (Natively driven fades leave no trace in the rendered props, so presence is checked.)
       expect(screen.getByTestId('toast')).toHaveTextContent('Added Margherita');
       expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: Colors.primary });
+      // Said once, with how full the cart now is.
+      expect(jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls).toEqual([
+        ['Added Margherita. 2 items in your cart'],
+      ]);
 
       // About two seconds, then it fades out.
       await elapse(1650);
@@ -369,6 +374,7 @@ describe('half and half', () => {
     fireEvent.changeText(screen.getByTestId('product-notes'), '  well done ');
 
     const sheet = await openSheet();
+    jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
     expect(sheet.getByText('Pick the second half')).toBeVisible();
     expect(sheet.getByText('Price equals the higher of the two halves')).toBeVisible();
     expect(sheet.getByTestId('half-half-candidate-0')).toHaveTextContent('Pepperoni£9.50');
@@ -391,6 +397,9 @@ describe('half and half', () => {
       'Added half&half — Margherita | Pepperoni',
     );
     expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: Colors.primary });
+    expect(jest.mocked(AccessibilityInfo.announceForAccessibility)).toHaveBeenLastCalledWith(
+      'Added half and half, Margherita and Pepperoni. 3 items in your cart',
+    );
   });
 
   it('closing the sheet leaves the cart and the screen as they were', async () => {

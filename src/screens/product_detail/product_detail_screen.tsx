@@ -17,12 +17,14 @@ import { CartService } from '../../services/cart_service';
 import { MenuService } from '../../services/menu_service';
 import { AppTheme, Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
+import { useTitleFocus } from '../../widgets/announcements';
 import { showToast } from '../../widgets/toast';
 import { BottomBar } from './bottom_bar';
 import { HalfHalfPickerSheet } from './half_half_picker';
 import { ModifierGroups } from './modifier_groups';
 import { BackButton, Header } from './product_header';
 import {
+  addedAnnouncement,
   configurationPriceOf,
   initialSelections,
   MIN_QUANTITY,
@@ -73,6 +75,7 @@ interface OpenPicker {
 function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) {
   const cart = useService(CartService);
   const insets = useSafeAreaInsets();
+  const titleRef = useTitleFocus();
 
   const [selections, setSelections] = useState(() => initialSelections(product));
   const [quantity, setQuantity] = useState(MIN_QUANTITY);
@@ -118,7 +121,11 @@ function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) 
     if (!cart.add(product, modifiers, notesFrom(notes.current), quantity)) return;
     finished.current = true;
     close();
-    showToast(`Added ${product.name}`, { color: Colors.primary, durationMs: 2000 });
+    showToast(`Added ${product.name}`, {
+      color: Colors.primary,
+      durationMs: 2000,
+      announcement: addedAnnouncement(product.name, cart.itemCount),
+    });
   };
 
   const openHalfHalfPicker = async () => {
@@ -149,6 +156,10 @@ function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) 
     showToast(`Added half&half — ${left.name} | ${picked.name}`, {
       color: Colors.primary,
       durationMs: 2000,
+      announcement: addedAnnouncement(
+        `half and half, ${left.name} and ${picked.name}`,
+        cart.itemCount,
+      ),
     });
   };
 
@@ -169,7 +180,7 @@ function ProductDetails({ product, menu, close, isShown }: ProductDetailsProps) 
               <Text style={styles.popularText}>POPULAR</Text>
             </View>
           ) : null}
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} accessibilityRole="header" ref={titleRef}>
             {product.name}
           </Text>
           <View style={styles.facts}>

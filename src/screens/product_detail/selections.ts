@@ -53,3 +53,8 @@ export function notesFrom(text: string): string | undefined {
   const trimmed = text.trim();
   return trimmed === '' ? undefined : trimmed;
 }
+
+/** What a screen reader says after an addition: what was added and how full the cart now is. */
+export function addedAnnouncement(what: string, itemsInCart: number): string {
+  return `Added ${what}. ${itemsInCart} ${itemsInCart === 1 ? 'item' : 'items'} in your cart`;
+}
