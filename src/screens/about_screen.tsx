@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { heroImage, logoImage } from '../config/tenant_assets';
@@ -12,15 +12,13 @@ import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
 import type { IconName } from '../widgets/icons';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
+import { nativeDriver } from '../widgets/native_driver';
 
 const HEADER_EXPANDED = 240;
 const HEADER_COLLAPSED = 56;
 const COLLAPSE_DISTANCE = HEADER_EXPANDED - HEADER_COLLAPSED;
 // As in a Material collapsing app bar, the picture fades out over the last toolbar height.
 const FADE_START = COLLAPSE_DISTANCE - HEADER_COLLAPSED;
-
-// react-native-web has no native animation module and warns when asked for one.
-const useNativeDriver = Platform.OS !== 'web';
 
 const DEFAULT_MAPS_BASE_URL = 'https://www.google.com';
 const DEFAULT_MAKER_SITE_URL = 'https://www.orvantadesigns.com';
@@ -337,7 +335,10 @@ export function AboutScreen({ now = () => new Date() }: AboutScreenProps = {}) {
   useInertWhileBlurred(root);
 
   const onScroll = useMemo(
-    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: nativeDriver,
+      }),
     [scrollY],
   );
 

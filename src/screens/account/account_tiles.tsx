@@ -1,13 +1,14 @@
 // The signed-in view's list of tiles: a tile that opens something, and the notifications switch.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import Switch from 'react-native-paper/lib/module/components/Switch/Switch';
 
 import { PushService } from '../../services/push_service';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import type { IconName } from '../../widgets/icons';
+import { IconLines } from '../../widgets/icon_lines';
 import { showToast } from '../../widgets/toast';
 import { useShown } from '../../widgets/use_shown';
 import { TILE } from './account_parts';
@@ -59,19 +60,17 @@ export function NotificationsToggle() {
 
   const on = value ?? true;
   return (
-    <View style={styles.tile} testID="notifications-tile">
-      <MaterialIcons
-        name={on ? 'notifications-active' : 'notifications-off'}
-        size={24}
-        color={Colors.primary}
-        aria-hidden
-      />
-      <View style={styles.tileText}>
-        <Text style={styles.tileTitle}>{on ? 'Notifications on' : 'Notifications off'}</Text>
-        <Text style={styles.tileSubtitle}>
-          {on ? 'Order updates and offers' : 'Tap to turn back on'}
-        </Text>
-      </View>
+    <IconLines
+      icon={on ? 'notifications-active' : 'notifications-off'}
+      iconSize={24}
+      title={on ? 'Notifications on' : 'Notifications off'}
+      line={on ? 'Order updates and offers' : 'Tap to turn back on'}
+      style={styles.tile}
+      textStyle={styles.tileText}
+      titleStyle={styles.tileTitle}
+      lineStyle={styles.tileSubtitle}
+      testID="notifications-tile"
+    >
       {busy ? (
         <ActivityIndicator
           size="small"
@@ -88,7 +87,7 @@ export function NotificationsToggle() {
           testID="notifications-switch"
         />
       )}
-    </View>
+    </IconLines>
   );
 }
 

@@ -25,6 +25,7 @@ import { PromoCodeService } from '../../services/promo_code_service';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { FormScroll } from '../../widgets/form_field';
+import { IconLines } from '../../widgets/icon_lines';
 import { TitleBar } from '../../widgets/title_bar';
 import { showToast } from '../../widgets/toast';
 import { BUSY_BUTTON_THEME, common, Field, Label } from './checkout_parts';
@@ -34,20 +35,17 @@ import { BreakdownPanel, LoyaltySection, PromoSection } from './price_sections';
 
 function OrderTypeCard({ delivery }: { delivery: boolean }) {
   return (
-    <View style={styles.orderType} testID="checkout-order-type">
-      <MaterialIcons
-        name={delivery ? 'delivery-dining' : 'shopping-bag'}
-        size={28}
-        color={Colors.primary}
-        aria-hidden
-      />
-      <View style={common.grow}>
-        <Text style={styles.orderTypeTitle}>{delivery ? 'Delivery' : 'Collection'}</Text>
-        <Text style={common.dimLine}>
-          {delivery ? 'Fee calculated from your postcode' : 'Ready for collection in ~20 min'}
-        </Text>
-      </View>
-    </View>
+    <IconLines
+      icon={delivery ? 'delivery-dining' : 'shopping-bag'}
+      iconSize={28}
+      title={delivery ? 'Delivery' : 'Collection'}
+      line={delivery ? 'Fee calculated from your postcode' : 'Ready for collection in ~20 min'}
+      style={styles.orderType}
+      textStyle={common.grow}
+      titleStyle={styles.orderTypeTitle}
+      lineStyle={common.dimLine}
+      testID="checkout-order-type"
+    />
   );
 }
 
