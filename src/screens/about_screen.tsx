@@ -5,8 +5,10 @@ import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BuildSettings } from '../config/build_settings';
 import { heroImage, logoImage } from '../config/tenant_assets';
 import { TenantConfig } from '../config/tenant_config';
+import { MAKER_SITE_URL, OPENING_HOURS, SELLING_POINTS, STORY } from '../config/tenant_content';
 import { openUrl } from '../platform/url_launcher';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
@@ -21,7 +23,6 @@ const COLLAPSE_DISTANCE = HEADER_EXPANDED - HEADER_COLLAPSED;
 const FADE_START = COLLAPSE_DISTANCE - HEADER_COLLAPSED;
 
 const DEFAULT_MAPS_BASE_URL = 'https://www.google.com';
-const DEFAULT_MAKER_SITE_URL = 'https://www.orvantadesigns.com';
 
 /** Scheme and host of an http(s) setting, or the fallback when it is unset or not one. */
 function webHostSetting(setting: string | undefined, fallback: string): string {
@@ -50,39 +51,11 @@ export function aboutLinks(
     directions:
       webHostSetting(mapsSetting, DEFAULT_MAPS_BASE_URL) +
       '/maps/dir/?api=1&destination=27+Larkfield+Rd+Kestford+KF1+2AB&travelmode=driving',
-    makerSite: webSiteSetting(makerSetting, DEFAULT_MAKER_SITE_URL),
+    makerSite: webSiteSetting(makerSetting, MAKER_SITE_URL),
   };
 }
 
-// Literal `process.env.EXPO_PUBLIC_*` reads, so Expo bakes the build's values in.
-const links = aboutLinks(
-  process.env.EXPO_PUBLIC_MAPS_BASE_URL,
-  process.env.EXPO_PUBLIC_MAKER_SITE_URL,
-);
-
-const STORY =
-  "Varnok's Kitchen brings you the boldest flavours in Kestford. From hand-stretched halal pizzas with Varnoks Pepperoni heat, smashed-patty cheeseburgers and Korean fried chicken tenders, to authentic doner kebabs and loaded fries." +
-  '\n\n' +
-  'Every dish is made fresh to order with quality ingredients. Fast, fresh, and always varnokly good.';
-
-const SELLING_POINTS = [
-  '• 100% Halal certified',
-  '• Fresh smashed-patty burgers, not frozen',
-  '• Hand-stretched pizzas',
-  '• Korean-style crispy chicken',
-  '• Late-night opening Fri & Sat',
-].join('\n');
-
-// Indexed from Sunday (0), like Date.getDay().
-const OPENING_HOURS: readonly { day: string; hours: string }[] = [
-  { day: 'Sunday', hours: '12:00 – 23:00' },
-  { day: 'Monday', hours: '12:00 – 23:00' },
-  { day: 'Tuesday', hours: '12:00 – 23:00' },
-  { day: 'Wednesday', hours: '12:00 – 23:00' },
-  { day: 'Thursday', hours: '12:00 – 23:00' },
-  { day: 'Friday', hours: '12:00 – 02:00' },
-  { day: 'Saturday', hours: '12:00 – 02:00' },
-];
+const links = aboutLinks(BuildSettings.mapsBaseUrl, BuildSettings.makerSiteUrl);
 
 /** Tries another application first, then the platform's default; a second failure is dropped. */
 async function open(address: string): Promise<void> {
