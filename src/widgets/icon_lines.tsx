@@ -8,29 +8,37 @@ import { Colors } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
 import type { IconName } from './icons';
 
-export interface IconLinesProps {
+/** What the row says. */
+export interface IconLinesText {
   icon: IconName;
-  iconSize: number;
   title: string;
   line: string;
-  style: StyleProp<ViewStyle>;
-  /** Around the two lines; it should take the row's free width. */
-  textStyle: StyleProp<ViewStyle>;
-  titleStyle: StyleProp<TextStyle>;
-  lineStyle: StyleProp<TextStyle>;
+}
+
+/** How the row looks; `text` holds the two lines and should take the row's free width. */
+export interface IconLinesLook {
+  iconSize: number;
+  row: StyleProp<ViewStyle>;
+  text: StyleProp<ViewStyle>;
+  title: StyleProp<TextStyle>;
+  line: StyleProp<TextStyle>;
+}
+
+export interface IconLinesProps extends IconLinesText {
+  look: IconLinesLook;
   testID?: string;
   children?: ReactNode;
 }
 
-export function IconLines(props: IconLinesProps) {
+export function IconLines({ icon, title, line, look, testID, children }: IconLinesProps) {
   return (
-    <View style={props.style} testID={props.testID}>
-      <MaterialIcons name={props.icon} size={props.iconSize} color={Colors.primary} aria-hidden />
-      <View style={props.textStyle}>
-        <Text style={props.titleStyle}>{props.title}</Text>
-        <Text style={props.lineStyle}>{props.line}</Text>
+    <View style={look.row} testID={testID}>
+      <MaterialIcons name={icon} size={look.iconSize} color={Colors.primary} aria-hidden />
+      <View style={look.text}>
+        <Text style={look.title}>{title}</Text>
+        <Text style={look.line}>{line}</Text>
       </View>
-      {props.children}
+      {children}
     </View>
   );
 }

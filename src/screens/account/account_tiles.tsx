@@ -8,7 +8,7 @@ import { PushService } from '../../services/push_service';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import type { IconName } from '../../widgets/icons';
-import { IconLines } from '../../widgets/icon_lines';
+import { IconLines, type IconLinesLook, type IconLinesText } from '../../widgets/icon_lines';
 import { showToast } from '../../widgets/toast';
 import { useShown } from '../../widgets/use_shown';
 import { TILE } from './account_parts';
@@ -35,6 +35,11 @@ export function Tile({ icon: iconName, title, onPress }: TileProps) {
   );
 }
 
+const NOTIFICATIONS: Record<'on' | 'off', IconLinesText> = {
+  on: { icon: 'notifications-active', title: 'Notifications on', line: 'Order updates and offers' },
+  off: { icon: 'notifications-off', title: 'Notifications off', line: 'Tap to turn back on' },
+};
+
 export function NotificationsToggle() {
   const shown = useShown();
   const [value, setValue] = useState<boolean | undefined>(undefined);
@@ -60,17 +65,7 @@ export function NotificationsToggle() {
 
   const on = value ?? true;
   return (
-    <IconLines
-      icon={on ? 'notifications-active' : 'notifications-off'}
-      iconSize={24}
-      title={on ? 'Notifications on' : 'Notifications off'}
-      line={on ? 'Order updates and offers' : 'Tap to turn back on'}
-      style={styles.tile}
-      textStyle={styles.tileText}
-      titleStyle={styles.tileTitle}
-      lineStyle={styles.tileSubtitle}
-      testID="notifications-tile"
-    >
+    <IconLines {...NOTIFICATIONS[on ? 'on' : 'off']} look={tileLook} testID="notifications-tile">
       {busy ? (
         <ActivityIndicator
           size="small"
@@ -114,3 +109,11 @@ const styles = StyleSheet.create({
   },
   tileSubtitle: { color: Colors.white60, fontSize: 12, fontFamily: FontFamily.regular },
 });
+
+const tileLook: IconLinesLook = {
+  iconSize: 24,
+  row: styles.tile,
+  text: styles.tileText,
+  title: styles.tileTitle,
+  line: styles.tileSubtitle,
+};

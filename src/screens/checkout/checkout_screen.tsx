@@ -25,7 +25,7 @@ import { PromoCodeService } from '../../services/promo_code_service';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { FormScroll } from '../../widgets/form_field';
-import { IconLines } from '../../widgets/icon_lines';
+import { IconLines, type IconLinesLook, type IconLinesText } from '../../widgets/icon_lines';
 import { TitleBar } from '../../widgets/title_bar';
 import { showToast } from '../../widgets/toast';
 import { BUSY_BUTTON_THEME, common, Field, Label } from './checkout_parts';
@@ -33,17 +33,31 @@ import { CheckoutState } from './checkout_state';
 import { AddressBlock, SavedAddressList } from './delivery_address';
 import { BreakdownPanel, LoyaltySection, PromoSection } from './price_sections';
 
+const ORDER_TYPES: Record<'delivery' | 'collection', IconLinesText> = {
+  delivery: {
+    icon: 'delivery-dining',
+    title: 'Delivery',
+    line: 'Fee calculated from your postcode',
+  },
+  collection: {
+    icon: 'shopping-bag',
+    title: 'Collection',
+    line: 'Ready for collection in ~20 min',
+  },
+};
+
 function OrderTypeCard({ delivery }: { delivery: boolean }) {
+  const look: IconLinesLook = {
+    iconSize: 28,
+    row: styles.orderType,
+    text: common.grow,
+    title: styles.orderTypeTitle,
+    line: common.dimLine,
+  };
   return (
     <IconLines
-      icon={delivery ? 'delivery-dining' : 'shopping-bag'}
-      iconSize={28}
-      title={delivery ? 'Delivery' : 'Collection'}
-      line={delivery ? 'Fee calculated from your postcode' : 'Ready for collection in ~20 min'}
-      style={styles.orderType}
-      textStyle={common.grow}
-      titleStyle={styles.orderTypeTitle}
-      lineStyle={common.dimLine}
+      {...ORDER_TYPES[delivery ? 'delivery' : 'collection']}
+      look={look}
       testID="checkout-order-type"
     />
   );
