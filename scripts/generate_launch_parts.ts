@@ -19,9 +19,10 @@ import { UNMAPPED, readWebModules, type WebModule } from './web_module_graph';
 const ROOT = join(__dirname, '..');
 
 /**
- * 16 KB of minified code takes a mid-range phone's browser well under the 50 ms of a long task
- * to compile and run, and keeps the lists near 40 parts each: every part costs a task switch.
- * A single module larger than this (react-dom's client) is still one part.
+ * The size cut. 16 KB of minified code compiles and runs far inside a long task's 50 ms, even at
+ * the 4x slower CPU of the start benchmark, and each part costs a task switch: at this cut the
+ * lists hold a few dozen parts. A single module larger than the cut (react-dom's client, 175 KB)
+ * is still one part: a module cannot be split.
  */
 export const PART_BYTES = 16 * 1024;
 
