@@ -1,6 +1,44 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The layers of src/, from the ground up (design.md): an import never climbs this list. The app's
+// wiring is the files at the top of src/; navigation.ts, the route table's types and ref that
+// every screen names, stays below the screens.
+const LAYERS = [
+  ['config', 'theme'],
+  ['core'],
+  ['models'],
+  ['platform'],
+  ['services'],
+  ['widgets'],
+  ['screens'],
+  ['app'],
+];
+const filesOf = (layer) => (layer === 'app' ? './src/*.{ts,tsx}' : `./src/${layer}/**`);
+const layerZones = LAYERS.slice(0, -1).flatMap((layers, index) =>
+  layers.map((layer) => ({
+    target: filesOf(layer),
+    from: LAYERS.slice(index + 1)
+      .flat()
+      .map(filesOf),
+    except: ['**/src/navigation.ts'],
+    message: `${layer}/ stands below it (the layers in eslint.config.js).`,
+  })),
+);
+// Files that set up tests; they, the tests and jest/ may reach across the layers and use Jest.
+const TEST_FILES = ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}'];
+const JEST_GLOBALS = [
+  'jest',
+  'expect',
+  'describe',
+  'it',
+  'test',
+  'beforeEach',
+  'afterEach',
+  'beforeAll',
+  'afterAll',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -63,6 +101,20 @@ module.exports = defineConfig([
         ...['MemberExpression', 'JSXMemberExpression'].map((node) => ({
           selector: `${node}[object.name='Animated'][property.name='Text']`,
           message: 'Use AnimatedText from src/theme/themed_text.',
+        })),
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'no-restricted-globals': [
+        'error',
+        ...JEST_GLOBALS.map((name) => ({
+          name,
+          message: 'Jest belongs in tests and in *_test_support files.',
         })),
       ],
     },

@@ -24,6 +24,15 @@ if (isWebExport(process.argv.slice(2))) {
 
 const config = getDefaultConfig(__dirname);
 
+// Babel bakes the EXPO_PUBLIC_* settings into each file it transforms, but Metro keys a cached
+// transform by the file alone: a build with other settings would ship the old values. The
+// settings key the cache too.
+const buildSettings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`);
+config.cacheVersion = [config.cacheVersion, ...buildSettings].join('\n');
+
 /**
  * Modules that a library only tries to load (in a try/catch) and that the app has no use for,
  * keyed by the importing package. Each resolves to an empty module, on web and on the phone:

@@ -1,7 +1,7 @@
 // Two interactions in a real browser, on the production web build: from the tap on a product's
 // "Add to cart" button to the frame that draws the new count on the Cart badge, and from the tap
 // on a menu section's tab to the end of the scroll it starts. Medians; nothing fails on a time.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import {
   benchContext,

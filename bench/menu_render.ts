@@ -2,7 +2,7 @@
 // built, for the seeded menu and a generated large one. Rows built should stay near three
 // screens' worth whatever the menu size. Figures only; nothing here fails on a time.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page } from '@playwright/test';
 
 import {
   benchContext,

@@ -2,7 +2,7 @@
 // 5,000 products, and in a real browser on the production web build, from a key press in the
 // search field to the first frame that shows its results, on a 2,000-product menu. Medians;
 // nothing fails on a time.
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import { generateMenu } from '../devserver/src/menu_generator';
 import { readCategories } from '../src/models/menu';

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext } from '@playwright/test';
 
 import { generateMenu } from '../devserver/src/menu_generator';
 import { parseJson, readObject } from '../src/core/json';

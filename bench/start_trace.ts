@@ -3,7 +3,7 @@
 // welcome screen has been up for a while, their blocking time (what each takes beyond 50 ms,
 // summed, as total blocking time counts it), and when the welcome screen was drawn. A long task
 // is a stretch in which a tap would wait. Median of five starts; nothing fails.
-import type { Browser } from 'playwright-core';
+import type { Browser } from '@playwright/test';
 
 import {
   benchContext,

@@ -1,8 +1,19 @@
-// Production web export into dist/ (or WEB_BUILD_DIR), with its service worker. Skips the build
-// when nothing that goes into it changed since the last one (`--force` rebuilds anyway).
+// Production web export into dist/ (or WEB_BUILD_DIR), with its service worker. Skips the export
+// when nothing that goes into the bundle changed since the last one (`--force` rebuilds anyway).
+// The export's source maps go beside it, into dist-maps/, for the tools that read the module table
+// (scripts/generate_launch_parts.ts); the page never names them, so what it loads is the same.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,7 +33,9 @@ const inputs = [
   'scripts/service_worker.mjs',
 ];
 export const outputDir = resolve(root, process.env.WEB_BUILD_DIR || 'dist');
+export const mapsDir = `${outputDir}-maps`;
 const stampFile = join(outputDir, '.build-hash');
+const JS_DIR = join('_expo', 'static', 'js', 'web');
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -50,14 +63,15 @@ export function inputHash() {
 
 export async function buildWeb({ force = false } = {}) {
   const hash = inputHash();
-  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash) {
+  const upToDate = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash;
+  if (!force && upToDate && existsSync(join(mapsDir, JS_DIR))) {
     console.log(`web build is up to date (${outputDir})`);
     return;
   }
   console.log(`building the web app into ${outputDir} ...`);
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir],
     {
       cwd: root,
       stdio: 'inherit',
@@ -67,12 +81,32 @@ export async function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`expo export failed with status ${result.status}`);
   }
+  moveSourceMaps();
   const worker = await writeServiceWorker(outputDir);
   for (const warning of worker.warnings) console.warn(`service worker: ${warning}`);
   console.log(
     `service worker: ${worker.count} files precached, ${(worker.size / 1024).toFixed(0)} KB`,
   );
   writeFileSync(stampFile, hash);
+}
+
+/** Moves each chunk's map out of the build and drops the chunk's comments that point at it. */
+function moveSourceMaps() {
+  const from = join(outputDir, JS_DIR);
+  const to = join(mapsDir, JS_DIR);
+  rmSync(mapsDir, { recursive: true, force: true });
+  mkdirSync(to, { recursive: true });
+  for (const name of readdirSync(from)) {
+    if (name.endsWith('.js.map')) {
+      renameSync(join(from, name), join(to, name));
+    } else if (name.endsWith('.js')) {
+      const text = readFileSync(join(from, name), 'utf8');
+      writeFileSync(
+        join(from, name),
+        text.replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, ''),
+      );
+    }
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -6,55 +6,37 @@
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList, RootStackScreenProps } from './navigation';
-import { gestureCodeInParts } from './widgets/gesture_code';
 
 type ScreenOf<Name extends keyof RootStackParamList> = ComponentType<RootStackScreenProps<Name>>;
 
+/** Each deferred screen's code, by its route's name (a screen may take no props: the shell). */
 export const screenCode = {
-  mainShell: (): ComponentType =>
+  MainShell: (): ComponentType =>
     (require('./screens/main_shell') as typeof import('./screens/main_shell')).MainShell,
-  productDetail: (): ScreenOf<'ProductDetail'> =>
+  ProductDetail: (): ScreenOf<'ProductDetail'> =>
     (
       require('./screens/product_detail/product_detail_screen') as typeof import('./screens/product_detail/product_detail_screen')
     ).ProductDetailScreen,
-  checkout: (): ScreenOf<'Checkout'> =>
+  Checkout: (): ScreenOf<'Checkout'> =>
     (
       require('./screens/checkout/checkout_screen') as typeof import('./screens/checkout/checkout_screen')
     ).CheckoutScreen,
-  orderTracking: (): ScreenOf<'OrderTracking'> =>
+  OrderTracking: (): ScreenOf<'OrderTracking'> =>
     (require('./screens/order_tracking_screen') as typeof import('./screens/order_tracking_screen'))
       .OrderTrackingScreen,
-  orderHistory: (): ScreenOf<'OrderHistory'> =>
+  OrderHistory: (): ScreenOf<'OrderHistory'> =>
     (require('./screens/order_history_screen') as typeof import('./screens/order_history_screen'))
       .OrderHistoryScreen,
-  addressBook: (): ScreenOf<'AddressBook'> =>
+  AddressBook: (): ScreenOf<'AddressBook'> =>
     (require('./screens/address_book_screen') as typeof import('./screens/address_book_screen'))
       .AddressBookScreen,
-  addressEdit: (): ScreenOf<'AddressEdit'> =>
+  AddressEdit: (): ScreenOf<'AddressEdit'> =>
     (require('./screens/address_edit_screen') as typeof import('./screens/address_edit_screen'))
       .AddressEditScreen,
-};
+} satisfies { [Name in keyof RootStackParamList]?: () => ScreenOf<Name> | ComponentType };
 
 /**
  * Running the shell's code before the first choice, a part at a time, so that no part holds the
- * page for long: Paper's larger components and the gesture library one by one (by path: a
- * `require` of a package's index would keep all of it in the build), the menu's larger pieces,
- * then the four tabs (the menu first) and the shell around them.
+ * page for long (generated from the web build: scripts/generate_launch_parts.ts).
  */
-export const shellCodeInParts: readonly (() => unknown)[] = [
-  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
-  () => require('react-native-paper/lib/module/components/Dialog/Dialog'),
-  () => require('react-native-paper/lib/module/components/Appbar/Appbar'),
-  ...gestureCodeInParts,
-  () => require('./widgets/bottom_sheet'),
-  () => require('./screens/order_type_modal'),
-  () => require('./widgets/active_order_banner'),
-  () => require('./screens/home/menu_rows'),
-  () => require('./screens/home/menu_header'),
-  () => require('./screens/home/menu_list'),
-  () => require('./screens/home/home_screen'),
-  () => require('./screens/cart_screen'),
-  () => require('./screens/account/account_screen'),
-  () => require('./screens/about_screen'),
-  () => require('./screens/main_shell'),
-];
+export { shellParts as shellCodeInParts } from './shell_parts.generated';

@@ -17,6 +17,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentProps,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -26,7 +27,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { assertSecureBackend, TenantConfig } from './config/tenant_config';
 import { errorPanelScreenLayout, logUiError } from './widgets/error_panel';
 import type { IconName } from './widgets/icons';
-import { lazyScreen, preloadScreens } from './widgets/lazy_screen';
+import { lazyScreen, preloadScreens, type DeferredScreen } from './widgets/lazy_screen';
 import { logFailure } from './core/log';
 import { inTurns, timers } from './core/timers';
 import { ServiceScopeProvider, useServiceScope } from './core/scope_react';
@@ -98,11 +99,31 @@ const screenCode = () =>
     return module.screenCode;
   });
 type ScreenCode = Awaited<ReturnType<typeof screenCode>>;
-const deferred = <P extends object>(pick: (code: ScreenCode) => ComponentType<P>) =>
-  lazyScreen(
-    () => screenCode().then(pick),
-    () => (arrived ? pick(arrived.screenCode) : undefined),
-  );
+type LaterRoute = keyof ScreenCode;
+
+// Every route of the later code, the shell first and then in the order a customer is likely to
+// need them (the order the others are preloaded in).
+const LATER_ROUTES = {
+  MainShell: true,
+  ProductDetail: true,
+  Checkout: true,
+  OrderTracking: true,
+  OrderHistory: true,
+  AddressBook: true,
+  AddressEdit: true,
+} as const satisfies Record<LaterRoute, true>;
+const laterRoutes = Object.keys(LATER_ROUTES) as LaterRoute[];
+
+const laterScreens = Object.fromEntries(
+  laterRoutes.map((name) => {
+    const pick = (code: ScreenCode) => code[name]() as ComponentType<object>;
+    const screen = lazyScreen(
+      () => screenCode().then(pick),
+      () => (arrived ? pick(arrived.screenCode) : undefined),
+    );
+    return [name, screen];
+  }),
+) as { [Name in LaterRoute]: DeferredScreen<ComponentProps<ReturnType<ScreenCode[Name]>>> };
 
 // The shell's code runs a part per task (see shellCodeInParts) from the moment the splash's
 // animation has ended, while it rests before handing over: nothing moves then, and the first
@@ -118,22 +139,10 @@ function warmUpShell(): void {
   );
 }
 
-const MainShell = deferred((code) => code.mainShell());
-const ProductDetailScreen = deferred((code) => code.productDetail());
-const CheckoutScreen = deferred((code) => code.checkout());
-const OrderTrackingScreen = deferred((code) => code.orderTracking());
-const OrderHistoryScreen = deferred((code) => code.orderHistory());
-const AddressBookScreen = deferred((code) => code.addressBook());
-const AddressEditScreen = deferred((code) => code.addressEdit());
-// In the order a customer is likely to need them.
-const deferredScreens = [
-  ProductDetailScreen,
-  CheckoutScreen,
-  OrderTrackingScreen,
-  OrderHistoryScreen,
-  AddressBookScreen,
-  AddressEditScreen,
-];
+const { MainShell } = laterScreens;
+const preloadedScreens = laterRoutes
+  .filter((name) => name !== 'MainShell')
+  .map((name) => laterScreens[name]);
 // Leaves the shell's first moments (its fade-in, the menu request) to itself.
 const PRELOAD_DELAY_MS = 1000;
 
@@ -284,7 +293,7 @@ function AppFrame() {
       router.shellShown();
       if (preloadStarted.current) return;
       preloadStarted.current = true;
-      timers.setTimeout(() => void preloadScreens(deferredScreens), PRELOAD_DELAY_MS);
+      timers.setTimeout(() => void preloadScreens(preloadedScreens), PRELOAD_DELAY_MS);
     },
     [router, checkUpdateOffer],
   );
@@ -324,14 +333,14 @@ function AppFrame() {
               component={FadingShell}
               options={{ animation: 'none' }}
             />
-            <Stack.Screen name="Checkout" component={CheckoutScreen} />
-            <Stack.Screen name="AddressBook" component={AddressBookScreen} />
-            <Stack.Screen name="AddressEdit" component={AddressEditScreen} />
-            <Stack.Screen name="OrderTracking" component={OrderTrackingScreen} />
-            <Stack.Screen name="OrderHistory" component={OrderHistoryScreen} />
+            <Stack.Screen name="Checkout" component={laterScreens.Checkout} />
+            <Stack.Screen name="AddressBook" component={laterScreens.AddressBook} />
+            <Stack.Screen name="AddressEdit" component={laterScreens.AddressEdit} />
+            <Stack.Screen name="OrderTracking" component={laterScreens.OrderTracking} />
+            <Stack.Screen name="OrderHistory" component={laterScreens.OrderHistory} />
             <Stack.Screen
               name="ProductDetail"
-              component={ProductDetailScreen}
+              component={laterScreens.ProductDetail}
               options={{ animation: reduced ? 'none' : 'slide_from_bottom' }}
             />
           </Stack.Navigator>

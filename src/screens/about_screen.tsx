@@ -2,17 +2,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BuildSettings } from '../config/build_settings';
 import { heroImage, logoImage } from '../config/tenant_assets';
 import { TenantConfig } from '../config/tenant_config';
+import { MAKER_SITE_URL, OPENING_HOURS, SELLING_POINTS, STORY } from '../config/tenant_content';
 import { openUrl } from '../platform/url_launcher';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
 import type { IconName } from '../widgets/icons';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
 import { subheading } from '../widgets/headings';
+import { nativeDriver } from '../widgets/native_driver';
 
 const HEADER_EXPANDED = 240;
 const HEADER_COLLAPSED = 56;
@@ -20,11 +23,7 @@ const COLLAPSE_DISTANCE = HEADER_EXPANDED - HEADER_COLLAPSED;
 // As in a Material collapsing app bar, the picture fades out over the last toolbar height.
 const FADE_START = COLLAPSE_DISTANCE - HEADER_COLLAPSED;
 
-// react-native-web has no native animation module and warns when asked for one.
-const useNativeDriver = Platform.OS !== 'web';
-
 const DEFAULT_MAPS_BASE_URL = 'https://www.google.com';
-const DEFAULT_MAKER_SITE_URL = 'https://www.orvantadesigns.com';
 
 /** Scheme and host of an http(s) setting, or the fallback when it is unset or not one. */
 function webHostSetting(setting: string | undefined, fallback: string): string {
@@ -53,39 +52,11 @@ export function aboutLinks(
     directions:
       webHostSetting(mapsSetting, DEFAULT_MAPS_BASE_URL) +
       '/maps/dir/?api=1&destination=27+Larkfield+Rd+Kestford+KF1+2AB&travelmode=driving',
-    makerSite: webSiteSetting(makerSetting, DEFAULT_MAKER_SITE_URL),
+    makerSite: webSiteSetting(makerSetting, MAKER_SITE_URL),
   };
 }
 
-// Literal `process.env.EXPO_PUBLIC_*` reads, so Expo bakes the build's values in.
-const links = aboutLinks(
-  process.env.EXPO_PUBLIC_MAPS_BASE_URL,
-  process.env.EXPO_PUBLIC_MAKER_SITE_URL,
-);
-
-const STORY =
-  "Varnok's Kitchen brings you the boldest flavours in Kestford. From hand-stretched halal pizzas with Varnoks Pepperoni heat, smashed-patty cheeseburgers and Korean fried chicken tenders, to authentic doner kebabs and loaded fries." +
-  '\n\n' +
-  'Every dish is made fresh to order with quality ingredients. Fast, fresh, and always varnokly good.';
-
-const SELLING_POINTS = [
-  '• 100% Halal certified',
-  '• Fresh smashed-patty burgers, not frozen',
-  '• Hand-stretched pizzas',
-  '• Korean-style crispy chicken',
-  '• Late-night opening Fri & Sat',
-].join('\n');
-
-// Indexed from Sunday (0), like Date.getDay().
-const OPENING_HOURS: readonly { day: string; hours: string }[] = [
-  { day: 'Sunday', hours: '12:00 – 23:00' },
-  { day: 'Monday', hours: '12:00 – 23:00' },
-  { day: 'Tuesday', hours: '12:00 – 23:00' },
-  { day: 'Wednesday', hours: '12:00 – 23:00' },
-  { day: 'Thursday', hours: '12:00 – 23:00' },
-  { day: 'Friday', hours: '12:00 – 02:00' },
-  { day: 'Saturday', hours: '12:00 – 02:00' },
-];
+const links = aboutLinks(BuildSettings.mapsBaseUrl, BuildSettings.makerSiteUrl);
 
 /** Tries another application first, then the platform's default; a second failure is dropped. */
 async function open(address: string): Promise<void> {
@@ -338,7 +309,10 @@ export function AboutScreen({ now = () => new Date() }: AboutScreenProps = {}) {
   useInertWhileBlurred(root);
 
   const onScroll = useMemo(
-    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: nativeDriver,
+      }),
     [scrollY],
   );
 

@@ -31,7 +31,7 @@ import { makeCustomer, PHONE, setUpAccountTests, signedIn } from './account/acco
 import { AddressBookScreen } from './address_book_screen';
 import { AddressEditScreen } from './address_edit_screen';
 import { CartScreen } from './cart_screen';
-import { checkoutServices } from './checkout/checkout_fakes';
+import { checkoutServices } from './checkout/checkout_test_support';
 import { CheckoutScreen } from './checkout/checkout_screen';
 import { OrderHistoryScreen } from './order_history_screen';
 import { OrderTrackingScreen } from './order_tracking_screen';

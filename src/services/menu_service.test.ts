@@ -8,6 +8,7 @@ import {
   type MenuSource,
   type SocketEvent,
 } from './menu_service';
+import { deferred } from '../../jest/deferred';
 
 type SocketListener = (event: SocketEvent) => void;
 
@@ -54,22 +55,6 @@ function menu(name: string): Category[] {
       products: [new Product({ id: `p-${name}`, name: `${name} supreme`, price: 9.5 })],
     }),
   ];
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let getProducts: jest.Mock<Promise<readonly Category[]>, []>;

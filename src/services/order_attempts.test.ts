@@ -8,6 +8,7 @@ import {
   OrderAttempts,
   type OrderAttemptsOptions,
 } from './order_attempts';
+import { deferred } from '../../jest/deferred';
 
 const ORDER: NewOrderRequest = {
   customerName: 'Ann',
@@ -25,16 +26,6 @@ const pizza = new Product({ id: 'p1', name: 'Pepperoni', price: 11.7 });
 const fries = new Product({ id: 'p2', name: 'Fries', price: 3 });
 
 const PLACED = new OrderSummary({ id: 'ord-1', orderNumber: '1001', status: 'pending', total: 20 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The service over fakes; the customer is known by the order's phone unless told otherwise. */
 function attempts(phone: string | null = ORDER.customerPhone) {

@@ -3,21 +3,22 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { TenantConfig } from '../config/tenant_config';
 import { signedMoney } from '../models/money';
-import type { OrderSummary } from '../models/order';
+import type { OrderSummary, PriceBreakdown } from '../models/order';
 import { Colors, FontFamily } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
 
 /** The eight amounts of a priced order, in pounds; discounts are positive amounts taken off. */
-export interface PriceBreakdownAmounts {
-  readonly subtotal: number;
-  readonly deliveryFee: number;
-  readonly serviceFee: number;
-  readonly bagFee: number;
-  readonly offerDiscount: number;
-  readonly loyaltyDiscount: number;
-  readonly vat: number;
-  readonly total: number;
-}
+export type PriceBreakdownAmounts = Pick<
+  PriceBreakdown,
+  | 'subtotal'
+  | 'deliveryFee'
+  | 'serviceFee'
+  | 'bagFee'
+  | 'offerDiscount'
+  | 'loyaltyDiscount'
+  | 'vat'
+  | 'total'
+>;
 
 export interface PriceRowProps {
   label: string;

@@ -7,14 +7,9 @@ import { PaperProvider } from 'react-native-paper';
 import { PULL_THRESHOLD } from './pull_gesture';
 import type * as Web from './pull_to_refresh';
 import { useRefresher } from './refresher';
+import { deferred } from '../../jest/deferred';
 
 const { usePullToRefresh, RefreshButton } = jest.requireActual<typeof Web>('./pull_to_refresh.tsx');
-
-function deferred() {
-  let resolve: () => void = () => {};
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 function Refreshable({ run }: { run: () => Promise<void> }) {
   const refresher = useRefresher(useCallback(() => run(), [run]));
@@ -59,7 +54,7 @@ afterEach(() => {
 });
 
 function renderRefreshable() {
-  const reload = deferred();
+  const reload = deferred<void>();
   const run = jest.fn(() => reload.promise);
   render(
     <PaperProvider>

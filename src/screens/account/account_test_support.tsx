@@ -21,6 +21,8 @@ import { PushService } from '../../services/push_service';
 import { Text } from '../../theme/themed_text';
 import { AccountScreen } from './account_screen';
 
+export { deferred } from '../../../jest/deferred';
+
 export const PHONE = '+447700900123';
 export const REGISTER = '/api/v1/customer/register-or-update';
 const PROFILE = '/api/v1/customer/me';
@@ -76,13 +78,6 @@ export class FakeBackend implements CustomerHttpClient {
     }
     throw new Error(`unexpected POST ${path}`);
   }
-}
-
-/** A sign-in the test finishes by hand, to see the screen while it runs. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 export const noorAccount: GoogleAccount = {

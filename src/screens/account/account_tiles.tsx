@@ -1,13 +1,14 @@
 // The signed-in view's list of tiles: a tile that opens something, and the notifications switch.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import Switch from 'react-native-paper/lib/module/components/Switch/Switch';
 
 import { PushService } from '../../services/push_service';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import type { IconName } from '../../widgets/icons';
+import { IconLines, type IconLinesLook, type IconLinesText } from '../../widgets/icon_lines';
 import { showToast } from '../../widgets/toast';
 import { useShown } from '../../widgets/use_shown';
 import { TILE } from './account_parts';
@@ -34,6 +35,11 @@ export function Tile({ icon: iconName, title, onPress }: TileProps) {
   );
 }
 
+const NOTIFICATIONS: Record<'on' | 'off', IconLinesText> = {
+  on: { icon: 'notifications-active', title: 'Notifications on', line: 'Order updates and offers' },
+  off: { icon: 'notifications-off', title: 'Notifications off', line: 'Tap to turn back on' },
+};
+
 export function NotificationsToggle() {
   const shown = useShown();
   const [value, setValue] = useState<boolean | undefined>(undefined);
@@ -59,19 +65,7 @@ export function NotificationsToggle() {
 
   const on = value ?? true;
   return (
-    <View style={styles.tile} testID="notifications-tile">
-      <MaterialIcons
-        name={on ? 'notifications-active' : 'notifications-off'}
-        size={24}
-        color={Colors.primary}
-        aria-hidden
-      />
-      <View style={styles.tileText}>
-        <Text style={styles.tileTitle}>{on ? 'Notifications on' : 'Notifications off'}</Text>
-        <Text style={styles.tileSubtitle}>
-          {on ? 'Order updates and offers' : 'Tap to turn back on'}
-        </Text>
-      </View>
+    <IconLines {...NOTIFICATIONS[on ? 'on' : 'off']} look={tileLook} testID="notifications-tile">
       {busy ? (
         <ActivityIndicator
           size="small"
@@ -88,7 +82,7 @@ export function NotificationsToggle() {
           testID="notifications-switch"
         />
       )}
-    </View>
+    </IconLines>
   );
 }
 
@@ -115,3 +109,11 @@ const styles = StyleSheet.create({
   },
   tileSubtitle: { color: Colors.white60, fontSize: 12, fontFamily: FontFamily.regular },
 });
+
+const tileLook: IconLinesLook = {
+  iconSize: 24,
+  row: styles.tile,
+  text: styles.tileText,
+  title: styles.tileTitle,
+  line: styles.tileSubtitle,
+};

@@ -15,6 +15,7 @@ import Button from 'react-native-paper/lib/module/components/Button/Button';
 import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
+import { BuildSettings } from '../../config/build_settings';
 import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, MAX_PHONE_LENGTH } from '../../models/identity';
 import type { CustomerService, SignInResult } from '../../services/customer_service';
 import { AppTheme, Colors, FontFamily } from '../../theme/app_theme';
@@ -42,11 +43,7 @@ const REGISTER_FAILED_MS = 4000;
 
 const DEFAULT_GOOGLE_LOGO_URL = 'https://developers.google.com/identity/images/g-logo.png';
 
-// A literal `process.env.EXPO_PUBLIC_*` read, so Expo bakes the build's value in.
-const googleLogoUrl = imageAddressSetting(
-  process.env.EXPO_PUBLIC_GOOGLE_LOGO_URL,
-  DEFAULT_GOOGLE_LOGO_URL,
-);
+const googleLogoUrl = imageAddressSetting(BuildSettings.googleLogoUrl, DEFAULT_GOOGLE_LOGO_URL);
 
 function GoogleLogo() {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');

@@ -7,7 +7,7 @@ import { AccessibilityInfo } from 'react-native';
 import { renderInStack } from '../../../jest/render_screen';
 import { navigationRef as navigation } from '../../navigation';
 import { ApiService } from '../../services/api_service';
-import { breakdown, checkoutServices, tenPercent } from './checkout_fakes';
+import { breakdown, checkoutServices, tenPercent } from './checkout_test_support';
 import { CheckoutScreen } from './checkout_screen';
 
 jest.useFakeTimers();

@@ -11,7 +11,7 @@ import { CustomerService } from '../../services/customer_service';
 import { OrderAttempts } from '../../services/order_attempts';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { PromoCodeService } from '../../services/promo_code_service';
-import { checkoutServices, pizza } from './checkout_fakes';
+import { checkoutServices, pizza } from './checkout_test_support';
 import { CheckoutState, QUOTE_DEBOUNCE_MS } from './checkout_state';
 
 jest.useFakeTimers();

@@ -25,7 +25,7 @@ import {
   tenPercent,
   work,
   type CheckoutSetup,
-} from './checkout_fakes';
+} from './checkout_test_support';
 import { CheckoutScreen } from './checkout_screen';
 
 jest.useFakeTimers();

@@ -26,6 +26,7 @@ import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { useAnnouncement } from '../../widgets/announcements';
 import { FormScroll } from '../../widgets/form_field';
+import { IconLines, type IconLinesLook, type IconLinesText } from '../../widgets/icon_lines';
 import { TitleBar } from '../../widgets/title_bar';
 import { showToast } from '../../widgets/toast';
 import { BUSY_BUTTON_THEME, common, Field, Label } from './checkout_parts';
@@ -33,22 +34,33 @@ import { CheckoutState } from './checkout_state';
 import { AddressBlock, SavedAddressList } from './delivery_address';
 import { BreakdownPanel, LoyaltySection, PromoSection } from './price_sections';
 
+const ORDER_TYPES: Record<'delivery' | 'collection', IconLinesText> = {
+  delivery: {
+    icon: 'delivery-dining',
+    title: 'Delivery',
+    line: 'Fee calculated from your postcode',
+  },
+  collection: {
+    icon: 'shopping-bag',
+    title: 'Collection',
+    line: 'Ready for collection in ~20 min',
+  },
+};
+
 function OrderTypeCard({ delivery }: { delivery: boolean }) {
+  const look: IconLinesLook = {
+    iconSize: 28,
+    row: styles.orderType,
+    text: common.grow,
+    title: styles.orderTypeTitle,
+    line: common.dimLine,
+  };
   return (
-    <View style={styles.orderType} testID="checkout-order-type">
-      <MaterialIcons
-        name={delivery ? 'delivery-dining' : 'shopping-bag'}
-        size={28}
-        color={Colors.primary}
-        aria-hidden
-      />
-      <View style={common.grow}>
-        <Text style={styles.orderTypeTitle}>{delivery ? 'Delivery' : 'Collection'}</Text>
-        <Text style={common.dimLine}>
-          {delivery ? 'Fee calculated from your postcode' : 'Ready for collection in ~20 min'}
-        </Text>
-      </View>
-    </View>
+    <IconLines
+      {...ORDER_TYPES[delivery ? 'delivery' : 'collection']}
+      look={look}
+      testID="checkout-order-type"
+    />
   );
 }
 

@@ -16,7 +16,7 @@ import {
   tenPercent,
   work,
   type CheckoutSetup,
-} from './checkout_fakes';
+} from './checkout_test_support';
 import { canSaveAddressUnder, isPhoneWorthLookingUp } from './checkout_rules';
 import { CheckoutState, QUOTE_DEBOUNCE_MS as QUOTE_WAIT } from './checkout_state';
 

@@ -13,7 +13,7 @@ import {
   placed,
   tenPercent,
   type CheckoutSetup,
-} from './checkout_fakes';
+} from './checkout_test_support';
 import { CheckoutState, QUOTE_DEBOUNCE_MS as QUOTE_WAIT } from './checkout_state';
 
 jest.useFakeTimers();

@@ -11,6 +11,7 @@ import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { SAVED_MENU_NOTICE } from './home_screen';
 import { deriveMenuSections, layoutMenu } from './menu_layout';
 import { renderHomeWith, SilentSocket } from './home_test_support';
+import { deferred } from '../../../jest/deferred';
 
 jest.useFakeTimers();
 
@@ -39,16 +40,6 @@ const pizza = new Product({
 });
 const water = new Product({ id: 'dr-water', name: 'Still Water', price: 1.2 });
 const loadedMenu = [category('cat-pizza', [pizza]), category('cat-drinks', [water], 'Drinks')];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 async function loaded(categories: readonly Category[] = loadedMenu) {
   const api = { getProducts: jest.fn(async () => categories) };

@@ -5,7 +5,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,14 +15,12 @@ import { MenuService } from '../../services/menu_service';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { useInertWhileBlurred } from '../../widgets/keyboard_focus';
+import { nativeDriver } from '../../widgets/native_driver';
 import { OfflineBanner } from '../../widgets/offline_banner';
 import { AllergyDialogHost } from './allergy_dialog';
 import { HomeScreenState } from './home_screen_state';
 import { MenuList } from './menu_list';
 import { MenuToolsHost } from './menu_tools';
-
-// react-native-web has no native animation module.
-const useNativeDriver = Platform.OS !== 'web';
 
 const PLACEHOLDER_COUNT = 6;
 const SHIMMER_MS = 1500;
@@ -45,7 +43,7 @@ function LoadingView() {
         toValue: 1,
         duration: SHIMMER_MS,
         easing: Easing.linear,
-        useNativeDriver,
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();

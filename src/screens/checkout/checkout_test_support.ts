@@ -20,6 +20,8 @@ import { OrderAttempts } from '../../services/order_attempts';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { PromoCodeService } from '../../services/promo_code_service';
 
+export { deferred } from '../../../jest/deferred';
+
 export const pizza = new Product({ id: 'p1', name: 'Pepperoni', price: 11.7 });
 export const fries = new Product({ id: 'p2', name: 'Fries', price: 3 });
 export const home = new SavedAddress({
@@ -107,17 +109,6 @@ export const fiveOff = new OfferPreview({
   value: 5,
   minSubtotal: 20,
 });
-
-/** A promise and the functions that settle it, for answers that arrive when a test says so. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export function lastCall<A extends unknown[]>(mock: jest.Mock<unknown, A>): A {
   const calls = mock.mock.calls;
