@@ -109,11 +109,10 @@ function moveSourceMaps() {
   }
 }
 
+// No top-level await: tools that import this module load it as CommonJS through tsx.
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  try {
-    await buildWeb({ force: process.argv.includes('--force') });
-  } catch (error) {
+  buildWeb({ force: process.argv.includes('--force') }).catch((error) => {
     console.error(String(error instanceof Error ? error.message : error));
     process.exit(1);
-  }
+  });
 }

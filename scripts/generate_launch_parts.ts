@@ -297,17 +297,17 @@ export async function problems(modules: Map<number, WebModule>): Promise<string[
   return found;
 }
 
-function buildModules(): Map<number, WebModule> {
+async function buildModules(): Promise<Map<number, WebModule>> {
   // The same build the journeys use: the page's own origin, whatever the shell has set.
   delete process.env.EXPO_PUBLIC_API_BASE_URL;
   delete process.env.EXPO_PUBLIC_WS_URL;
-  buildWeb();
+  await buildWeb();
   return readWebModules(outputDir, mapsDir, ROOT);
 }
 
 async function main(): Promise<void> {
   if (process.argv.includes('--check')) {
-    const found = await problems(buildModules());
+    const found = await problems(await buildModules());
     for (const line of found) console.error(line);
     if (found.length > 0) {
       console.error('run npx tsx scripts/generate_launch_parts.ts');
@@ -318,7 +318,7 @@ async function main(): Promise<void> {
   }
   // A list's own paths join the build, so the lists settle after a build or two.
   for (let round = 0; round < 4; round++) {
-    const modules = buildModules();
+    const modules = await buildModules();
     if ((await problems(modules)).length === 0) {
       console.log('the launch parts are up to date');
       return;

@@ -33,5 +33,6 @@ export const launchParts: readonly (() => unknown)[] = [
   () => require('@react-navigation/native-stack/lib/module/views/NativeStackView'),
   () => require('./models/order'),
   () => require('./services/menu_service'),
+  () => require('./services/customer_service'),
   () => require('./services/service_entries'),
 ];

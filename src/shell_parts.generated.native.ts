@@ -9,7 +9,7 @@
 export const shellParts: readonly (() => unknown)[] = [
   () => require('./widgets/bottom_sheet'),
   () => require('./screens/home/menu_rows'),
-  () => require('./screens/home/menu_tools'),
+  () => require('./screens/home/menu_search_row'),
   () => require('./screens/home/menu_list'),
   () => require('./screens/cart_screen'),
   () => require('react-native-paper/lib/module/components/TextInput/TextInputOutlined'),

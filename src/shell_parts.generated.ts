@@ -12,7 +12,7 @@ export const shellParts: readonly (() => unknown)[] = [
   () => require('react-native-gesture-handler/lib/module/handlers/gestures/GestureDetector/utils'),
   () => require('./widgets/bottom_sheet'),
   () => require('./screens/home/menu_rows'),
-  () => require('./screens/home/menu_tools'),
+  () => require('./screens/home/menu_search_row'),
   () => require('./screens/home/menu_list'),
   () => require('@react-navigation/bottom-tabs/lib/module/views/ScreenFallback'),
   () => require('@react-navigation/bottom-tabs/lib/module/views/BottomTabView'),
