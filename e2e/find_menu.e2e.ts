@@ -40,23 +40,47 @@ async function openSearch(page: Page): Promise<Locator> {
   return search;
 }
 
-/** The dish names of the rows a list shows, from each row's own button. */
+/**
+ * The dish names of the rows a list has drawn, from each row's own button, read in one go: a
+ * virtualised list drops rows as it scrolls, so a row found first may be gone when read.
+ */
 async function rowNames(scope: Locator): Promise<string[]> {
-  const rows = scope.getByTestId('product-row');
-  const names: string[] = [];
-  for (const row of await rows.all()) {
-    const label = await row.getByRole('button').first().getAttribute('aria-label');
-    names.push((label ?? '').replace(/, £\d+\.\d\d$/, ''));
-  }
-  return names;
+  return scope
+    .getByTestId('product-row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        (row.querySelector('[role="button"], button')?.getAttribute('aria-label') ?? '').replace(
+          /, £\d+\.\d\d$/,
+          '',
+        ),
+      ),
+    );
 }
 
-/** Every dish the menu list shows, from the top to its end. */
+/**
+ * Whether the list has drawn every row in its view. Rows it has not drawn yet stand behind a
+ * placeholder: an empty block in the list's content, sized like the rows it stands for.
+ */
+function viewIsDrawn(list: Element): boolean {
+  const view = list.getBoundingClientRect();
+  const content = list.firstElementChild;
+  if (!content) return false;
+  return [...content.children].every((child) => {
+    if (child.childElementCount > 0) return true;
+    const box = child.getBoundingClientRect();
+    return box.height === 0 || box.bottom <= view.top || box.top >= view.bottom;
+  });
+}
+
+/** Every dish the menu list shows, from the top to its end, collected as the list draws. */
 async function allMenuRows(page: Page): Promise<Set<string>> {
   const list = page.getByTestId('menu-list');
   const seen = new Set<string>();
   await list.evaluate((element) => element.scrollTo({ top: 0 }));
   for (let step = 0; step < 80; step++) {
+    await expect
+      .poll(() => list.evaluate(viewIsDrawn), 'the list draws the rows in view')
+      .toBe(true);
     for (const name of await rowNames(list)) seen.add(name);
     const atEnd = await list.evaluate((element) => {
       const before = element.scrollTop;
@@ -64,8 +88,6 @@ async function allMenuRows(page: Page): Promise<Set<string>> {
       return element.scrollTop === before;
     });
     if (atEnd) break;
-    // The list draws the rows it scrolls to on its next frames.
-    await page.waitForTimeout(120);
   }
   return seen;
 }
