@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openShell } from './support/app';
+import { openShell, untilBack } from './support/app';
+import { untilListDrawn } from './support/lists';
 
 interface WireProduct {
   id: string;
@@ -57,30 +58,13 @@ async function rowNames(scope: Locator): Promise<string[]> {
     );
 }
 
-/**
- * Whether the list has drawn every row in its view. Rows it has not drawn yet stand behind a
- * placeholder: an empty block in the list's content, sized like the rows it stands for.
- */
-function viewIsDrawn(list: Element): boolean {
-  const view = list.getBoundingClientRect();
-  const content = list.firstElementChild;
-  if (!content) return false;
-  return [...content.children].every((child) => {
-    if (child.childElementCount > 0) return true;
-    const box = child.getBoundingClientRect();
-    return box.height === 0 || box.bottom <= view.top || box.top >= view.bottom;
-  });
-}
-
 /** Every dish the menu list shows, from the top to its end, collected as the list draws. */
 async function allMenuRows(page: Page): Promise<Set<string>> {
   const list = page.getByTestId('menu-list');
   const seen = new Set<string>();
   await list.evaluate((element) => element.scrollTo({ top: 0 }));
   for (let step = 0; step < 80; step++) {
-    await expect
-      .poll(() => list.evaluate(viewIsDrawn), 'the list draws the rows in view')
-      .toBe(true);
+    await untilListDrawn(list);
     for (const name of await rowNames(list)) seen.add(name);
     const atEnd = await list.evaluate((element) => {
       const before = element.scrollTop;
@@ -203,10 +187,7 @@ test('hiding Milk removes every dish whose allergy sheet lists it, with the stri
 
   // The choice is kept on the device: a fresh start still hides them.
   await page.reload();
-  const welcome = page.getByTestId('welcome-screen');
-  await expect(welcome.or(page.getByTestId('tab-menu'))).toBeVisible();
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
-  if (await welcome.isVisible()) await page.getByTestId('option-collection').click();
+  await untilBack(page);
   await expect(strip.getByText(`Hiding items with ${MILK}`, { exact: true })).toBeVisible();
 
   await strip.getByRole('button', { name: 'Clear, show every dish' }).click();

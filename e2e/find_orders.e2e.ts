@@ -134,7 +134,8 @@ test('a collection order’s timeline ends with "Collected", and once collected 
     data: { status: 'collected' },
   });
   expect(collected.ok()).toBe(true);
-  await expect(last).toHaveAccessibleName('Step 5 of 5, Collected, done', { timeout: 9000 });
+  // The next poll (every 6 s) brings it.
+  await expect(last).toHaveAccessibleName('Step 5 of 5, Collected, done');
 
   // The checkout emptied the cart; the finished order fills it again.
   const again = tracking.getByRole('button', { name: `Order again, order ${placed.orderNumber}` });

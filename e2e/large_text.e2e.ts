@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { chooseOnWelcome, untilStarted } from './support/app';
 
 // The menu at a phone's larger text sizes, set by the web build's development setting: every
 // price, pill, chip label and hero line lies whole inside its fixed box.
@@ -32,7 +33,8 @@ const fontSize = (locator: Locator) =>
 
 async function openMenuAt(page: Page, scale: number) {
   await page.goto(`/?fontScale=${scale}`);
-  await page.getByRole('button', { name: 'Collection' }).click();
+  await untilStarted(page);
+  await chooseOnWelcome(page);
   await expect(page.getByTestId('product-row').first()).toBeVisible();
 }
 

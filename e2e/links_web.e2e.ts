@@ -29,6 +29,14 @@ async function pullDown(page: Page, target: Locator, distance: number): Promise<
   await cdp.detach();
 }
 
+/** The pull's disc is back out of sight and no refresh runs: the release has been dealt with. */
+async function untilPullAtRest(screen: Locator): Promise<void> {
+  const indicator = screen.getByTestId('pull-indicator');
+  // The spinner is hidden from assistive technology, so found by its role attribute.
+  await expect(indicator.locator('[role="progressbar"]')).toHaveCount(0);
+  await expect.poll(() => indicator.evaluate((disc) => getComputedStyle(disc).opacity)).toBe('0');
+}
+
 test('the refresh button and a pull from the top reload the menu, one request each', async ({
   page,
 }) => {
@@ -43,11 +51,11 @@ test('the refresh button and a pull from the top reload the menu, one request ea
 
   // Too short a pull does nothing; a long one reloads.
   await pullDown(page, page.getByTestId('menu-list'), 60);
-  await page.waitForTimeout(300);
+  await untilPullAtRest(home);
   expect(loads).toHaveLength(1);
   await pullDown(page, page.getByTestId('menu-list'), 200);
   await expect.poll(() => loads.length).toBe(2);
-  await page.waitForTimeout(300);
+  await untilPullAtRest(home);
   expect(loads).toHaveLength(2);
 });
 

@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { untilListDrawn } from './lists';
+
 /** A place where the design fixes a text colour below the contrast rule; see the journey. */
 export interface ContrastAllowance {
   /** Matched by the failing element itself. */
@@ -108,29 +110,31 @@ async function scrollOneScreen(
   include: string | undefined,
   step: number,
 ): Promise<boolean> {
-  const moved = await page.evaluate(
-    ({ include, step }) => {
-      const root = include ? document.querySelector(include) : document.body;
-      if (!root) return false;
-      let list: HTMLElement | null = null;
-      for (const element of root.querySelectorAll<HTMLElement>('*')) {
-        const style = getComputedStyle(element);
-        const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll';
-        if (!scrolls || element.scrollHeight <= element.clientHeight + 1) continue;
-        if (!list || element.clientHeight > list.clientHeight) list = element;
-      }
-      if (!list) return false;
-      if (step < 0) {
-        list.scrollTop = 0;
-        return true;
-      }
-      const before = list.scrollTop;
-      list.scrollTop = before + Math.round(list.clientHeight * 0.8);
-      return list.scrollTop > before;
-    },
-    { include, step },
-  );
+  const list = await page.evaluateHandle((include) => {
+    const root = include ? document.querySelector(include) : document.body;
+    if (!root) return null;
+    let list: HTMLElement | null = null;
+    for (const element of root.querySelectorAll<HTMLElement>('*')) {
+      const style = getComputedStyle(element);
+      const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      if (!scrolls || element.scrollHeight <= element.clientHeight + 1) continue;
+      if (!list || element.clientHeight > list.clientHeight) list = element;
+    }
+    return list;
+  }, include);
+  const element = list.asElement();
+  if (element === null) return false;
+  // The page's own scroller, found above: no locator names it.
+  const moved = await element.evaluate((scroller, step) => {
+    if (step < 0) {
+      scroller.scrollTop = 0;
+      return true;
+    }
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + Math.round(scroller.clientHeight * 0.8);
+    return scroller.scrollTop > before;
+  }, step);
   // Lists draw the rows that came into view on the next frames.
-  if (moved) await page.waitForTimeout(300);
+  if (moved) await untilListDrawn(element);
   return moved;
 }
