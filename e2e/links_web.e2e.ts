@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openShell, recordCalls, signInAsDemoCustomer } from './support/app';
+import { openShell, recordCalls, signInAsDemoCustomer, untilSplash } from './support/app';
 
 const MENU_PATH = '/api/v1/products';
 
@@ -110,10 +110,10 @@ test('the web build can be installed: a manifest with its name, colours, icons a
     ...testInfo.project.use.launchOptions,
     viewport: { width: 390, height: 844 },
   });
+  const installed = browser.pages()[0] ?? (await browser.newPage());
   try {
-    const installed = browser.pages()[0] ?? (await browser.newPage());
     await installed.goto(`${baseURL}/menu`);
-    await expect(installed.getByTestId('splash-screen')).toBeVisible();
+    await untilSplash(installed);
     const cdp = await browser.newCDPSession(installed);
     const parsed = (await cdp.send('Page.getAppManifest')) as {
       url: string;
@@ -125,6 +125,10 @@ test('the web build can be installed: a manifest with its name, colours, icons a
       installabilityErrors: { errorId: string }[];
     };
     expect(installabilityErrors).toEqual([]);
+  } catch (error) {
+    // Playwright's own failure screenshot covers the pages it made, not this browser's.
+    await installed.screenshot({ path: testInfo.outputPath('test-failed-installed.png') });
+    throw error;
   } finally {
     await browser.close();
     rmSync(profile, { recursive: true, force: true });
