@@ -63,6 +63,8 @@ for (const scale of SCALES) {
 
     const bar = page.getByTestId('section-tabs');
     const chips = bar.getByRole('tab');
+    // Counted once the strip is drawn.
+    await expect(chips.nth(2)).toBeVisible();
     const shownChips = Math.min(await chips.count(), 3);
     for (let i = 0; i < shownChips; i += 1) {
       const chip = chips.nth(i);
