@@ -9,6 +9,7 @@ import {
   openTab,
   signInAsDemoCustomer,
   untilOpaque,
+  untilStarted,
 } from './support/app';
 import { blockingViolations } from './support/axe';
 import { DESIGN_CONTRAST_ALLOWANCES as ALLOWANCES } from './support/contrast_allowances';
@@ -30,7 +31,7 @@ test('welcome, menu, the order-type sheet, the allergy dialog, a product and its
   // Each long screen is measured at every step of its scrolling.
   test.slow();
   await page.goto('/');
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await untilStarted(page);
   expect(await audit(page, '[data-testid="welcome-screen"]')).toEqual([]);
 
   await page.getByTestId('option-collection').click();

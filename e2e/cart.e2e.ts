@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expect, test } from './fixtures';
-import { addToCart, openShell, openTab } from './support/app';
+import { addToCart, openShell, openTab, sendPush } from './support/app';
 
 const BRAND = 'rgb(225, 29, 43)';
 
@@ -62,4 +62,57 @@ test("a cart line's + and − change its quantity, its total and the subtotal", 
     await expect(subtotal).toHaveText(amount);
     await expect(page.getByTestId('cart-badge').first()).toHaveText(quantity);
   }
+});
+
+test('a message bar over the cart lets taps through and keeps clear of "Continue to checkout"', async ({
+  page,
+  request,
+  baseURL,
+}, testInfo) => {
+  const orders = await request.get(`${baseURL}/__dev/orders`);
+  const [order] = ((await orders.json()) as { data: { orders: { id: string }[] } }).data.orders;
+  await openShell(page);
+  await addToCart(page, 'Margherita');
+  await openTab(page, 'cart');
+  const button = page.getByRole('button', { name: 'Continue to checkout' });
+  await expect(button).toBeVisible();
+
+  // A push about an order, while the app is in front, shows a bar with an action over the cart
+  // (sent again should the bar have gone before it is measured).
+  const bar = page.getByTestId('toast').filter({ hasText: 'Your order is ready' });
+  await expect(async () => {
+    if (!(await bar.isVisible())) {
+      await sendPush(request, baseURL, {
+        notification: { title: 'Your order is ready' },
+        data: { type: 'order_status', orderId: order.id, status: 'ready' },
+      });
+    }
+    await expect(bar).toBeVisible({ timeout: 2000 });
+    const [message, action, below] = [
+      await bar.boundingBox(),
+      await bar.getByTestId('toast-action').boundingBox(),
+      await button.boundingBox(),
+    ];
+    expect(message!.y + message!.height, 'the bar reaches the button').toBeLessThanOrEqual(
+      below!.y,
+    );
+    // What a tap at a point would land on: under the text, the cart; on the action, the action.
+    const hits = await page.evaluate(
+      (points) =>
+        points.map(({ x, y }) => {
+          const hit = document.elementFromPoint(x, y);
+          if (hit?.closest('[data-testid="toast-action"]')) return 'action';
+          return hit?.closest('[data-testid="toast"]') ? 'bar' : 'under';
+        }),
+      [
+        { x: message!.x + 24, y: message!.y + message!.height / 2 },
+        { x: action!.x + action!.width / 2, y: action!.y + action!.height / 2 },
+      ],
+    );
+    expect(hits).toEqual(['under', 'action']);
+  }).toPass();
+  await page.screenshot({ path: testInfo.outputPath('cart-message.png') });
+
+  await button.click();
+  await expect(page.getByTestId('checkout-screen')).toBeVisible();
 });

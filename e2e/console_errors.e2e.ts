@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { collectPageErrors, expect, test } from './fixtures';
+import { untilStarted } from './support/app';
 import { ExpectedConsoleErrors } from './support/faults';
 import { findLeaks } from './support/leaks';
 
@@ -142,8 +143,7 @@ test('the start writes no warning and no log line to the console', async ({ page
     }
   });
   await page.goto('/');
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await untilStarted(page);
   expect(lines).toEqual([]);
 });
 

@@ -151,12 +151,12 @@ test('the menu channel dropped again and again: it reconnects every 5 s and show
   expectedErrors.refusedChannels(3);
   await setFaults(request, baseURL, [{ path: CHANNEL_PATH, dropSocket: true, times: 2 }]);
   await reconnections(4);
-  await expect.poll(() => channelListeners(page, baseURL), { timeout: 5000 }).toBe(1);
+  await expect.poll(() => channelListeners(page, baseURL)).toBe(1);
 
   // Dropped once more after that reconnection, and refused once.
   await setFaults(request, baseURL, [{ path: CHANNEL_PATH, dropSocket: true, times: 1 }]);
   await reconnections(6);
-  await expect.poll(() => channelListeners(page, baseURL), { timeout: 5000 }).toBe(1);
+  await expect.poll(() => channelListeners(page, baseURL)).toBe(1);
   // The menu stayed on screen throughout.
   await expect(page.getByTestId('menu-error')).toHaveCount(0);
   await expect(page.getByTestId('product-row').first()).toBeVisible();
@@ -171,7 +171,7 @@ test('the menu channel dropped again and again: it reconnects every 5 s and show
   await reloaded;
   await expect(
     page.getByRole('button', { name: 'Pizza Marinara Ritorno, £8.75', exact: true }),
-  ).toBeVisible({ timeout: 5000 });
+  ).toBeVisible();
   table.note(testInfo, '6 connections, each after its wait; change after reconnection shown');
 });
 
@@ -823,7 +823,8 @@ test('order ids "." and "..": tracking and the receipt fetch nothing off their p
     .getByRole('button', { name: /^Order 7002, live,/ })
     .click();
   await expect(page.getByTestId('order-tracking-screen')).toBeVisible();
-  await page.waitForTimeout(500);
+  // The screen refuses the id itself, before any request.
+  await expect(page.getByTestId('tracking-error')).toHaveText(/^The id "\." cannot be used/);
   await expect(page.getByTestId('error-panel')).toHaveCount(0);
 
   expect(sent.filter((line) => line.includes('receipt.pdf'))).toEqual([]);

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openShell } from './support/app';
+import { openShell, untilBack } from './support/app';
+import { untilListDrawn } from './support/lists';
 
 interface WireProduct {
   id: string;
@@ -40,23 +41,30 @@ async function openSearch(page: Page): Promise<Locator> {
   return search;
 }
 
-/** The dish names of the rows a list shows, from each row's own button. */
+/**
+ * The dish names of the rows a list has drawn, from each row's own button, read in one go: a
+ * virtualised list drops rows as it scrolls, so a row found first may be gone when read.
+ */
 async function rowNames(scope: Locator): Promise<string[]> {
-  const rows = scope.getByTestId('product-row');
-  const names: string[] = [];
-  for (const row of await rows.all()) {
-    const label = await row.getByRole('button').first().getAttribute('aria-label');
-    names.push((label ?? '').replace(/, £\d+\.\d\d$/, ''));
-  }
-  return names;
+  return scope
+    .getByTestId('product-row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        (row.querySelector('[role="button"], button')?.getAttribute('aria-label') ?? '').replace(
+          /, £\d+\.\d\d$/,
+          '',
+        ),
+      ),
+    );
 }
 
-/** Every dish the menu list shows, from the top to its end. */
+/** Every dish the menu list shows, from the top to its end, collected as the list draws. */
 async function allMenuRows(page: Page): Promise<Set<string>> {
   const list = page.getByTestId('menu-list');
   const seen = new Set<string>();
   await list.evaluate((element) => element.scrollTo({ top: 0 }));
   for (let step = 0; step < 80; step++) {
+    await untilListDrawn(list);
     for (const name of await rowNames(list)) seen.add(name);
     const atEnd = await list.evaluate((element) => {
       const before = element.scrollTop;
@@ -64,8 +72,6 @@ async function allMenuRows(page: Page): Promise<Set<string>> {
       return element.scrollTop === before;
     });
     if (atEnd) break;
-    // The list draws the rows it scrolls to on its next frames.
-    await page.waitForTimeout(120);
   }
   return seen;
 }
@@ -181,10 +187,7 @@ test('hiding Milk removes every dish whose allergy sheet lists it, with the stri
 
   // The choice is kept on the device: a fresh start still hides them.
   await page.reload();
-  const welcome = page.getByTestId('welcome-screen');
-  await expect(welcome.or(page.getByTestId('tab-menu'))).toBeVisible();
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
-  if (await welcome.isVisible()) await page.getByTestId('option-collection').click();
+  await untilBack(page);
   await expect(strip.getByText(`Hiding items with ${MILK}`, { exact: true })).toBeVisible();
 
   await strip.getByRole('button', { name: 'Clear, show every dish' }).click();

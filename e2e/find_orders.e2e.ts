@@ -66,8 +66,8 @@ test('"Order again" on a past order with a dish taken off the menu fills the car
     page.getByText('1 item from this order is no longer on the menu', { exact: true }),
   ).toBeVisible();
   await expect(page.getByTestId('order-history-screen')).toHaveCount(0);
+  await expect(page.getByTestId(/^cart-line-\d+$/)).toHaveCount(2);
   const lines = await cartLines(page);
-  expect(lines).toHaveLength(2);
   expect(lines[0]).toContain('Family Feast');
   expect(lines[0]).toContain('Margherita · Pepperoni');
   expect(lines[1]).toContain('Buffalo Wings (8)');
@@ -134,7 +134,8 @@ test('a collection order’s timeline ends with "Collected", and once collected 
     data: { status: 'collected' },
   });
   expect(collected.ok()).toBe(true);
-  await expect(last).toHaveAccessibleName('Step 5 of 5, Collected, done', { timeout: 9000 });
+  // The next poll (every 6 s) brings it.
+  await expect(last).toHaveAccessibleName('Step 5 of 5, Collected, done');
 
   // The checkout emptied the cart; the finished order fills it again.
   const again = tracking.getByRole('button', { name: `Order again, order ${placed.orderNumber}` });
@@ -142,8 +143,9 @@ test('a collection order’s timeline ends with "Collected", and once collected 
   await page.screenshot({ path: testInfo.outputPath('tracking-collected.png') });
   await again.click();
   await expect(page.getByTestId('cart-screen')).toBeVisible();
+  // The Cart tab is built with the shell: the lines are what says the order has filled it.
+  await expect(page.getByTestId(/^cart-line-\d+$/)).toHaveCount(1);
   const lines = await cartLines(page);
-  expect(lines).toHaveLength(1);
   expect(lines[0]).toContain('Margherita');
   await expect(page.getByText(/no longer on the menu/)).toHaveCount(0);
 });

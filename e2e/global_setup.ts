@@ -26,15 +26,31 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   });
   process.env.E2E_BASE_URL = server.url;
   return async () => {
+    // One request of our own: the log must show it, whether or not a journey ran.
+    const journeyLines = serverLines.length;
+    const probe = await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
+    const logged = await untilLonger(serverLines, journeyLines);
     await server.stop();
     // The devserver's log over the whole run must carry no token or personal data.
     const results = resolve(__dirname, '..', 'test-results');
     mkdirSync(results, { recursive: true });
     writeFileSync(join(results, 'devserver.log'), `${serverLines.join('\n')}\n`);
+    if (!probe.ok || !logged) throw new Error('the devserver logged no request');
+    if (journeyLines === 0) {
+      console.log('No journey ran: nothing matched the files, lines or -g pattern given.');
+      return;
+    }
     const leaks = findLeaks(serverLines);
-    if (serverLines.length === 0) throw new Error('the devserver logged no request');
     if (leaks.length > 0) {
       throw new Error(`tokens or personal data in the devserver log:\n${leaks.join('\n')}`);
     }
   };
+}
+
+/** Whether `lines` grows past `length` before long: a log line comes a moment after its answer. */
+async function untilLonger(lines: readonly string[], length: number): Promise<boolean> {
+  for (let tries = 0; tries < 100 && lines.length <= length; tries++) {
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  return lines.length > length;
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { focusedElement, tabTo } from './support/app';
+import { focusedElement, tabTo, untilStarted } from './support/app';
 
 const PHONE = '07700 900789';
 
@@ -22,8 +22,7 @@ test('with the keyboard alone, from the welcome screen to a placed collection or
 }) => {
   test.slow();
   await page.goto('/');
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await untilStarted(page);
 
   // Welcome: the first option takes Enter.
   await tabTo(page, page.getByRole('button', { name: 'Collection' }));

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { chooseOnWelcome, untilStarted } from './support/app';
 
 // The menu at a phone's larger text sizes, set by the web build's development setting: every
 // price, pill, chip label and hero line lies whole inside its fixed box.
@@ -32,7 +33,8 @@ const fontSize = (locator: Locator) =>
 
 async function openMenuAt(page: Page, scale: number) {
   await page.goto(`/?fontScale=${scale}`);
-  await page.getByRole('button', { name: 'Collection' }).click();
+  await untilStarted(page);
+  await chooseOnWelcome(page);
   await expect(page.getByTestId('product-row').first()).toBeVisible();
 }
 
@@ -61,6 +63,8 @@ for (const scale of SCALES) {
 
     const bar = page.getByTestId('section-tabs');
     const chips = bar.getByRole('tab');
+    // Counted once the strip is drawn.
+    await expect(chips.nth(2)).toBeVisible();
     const shownChips = Math.min(await chips.count(), 3);
     for (let i = 0; i < shownChips; i += 1) {
       const chip = chips.nth(i);

@@ -3,7 +3,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { addToCart, openProduct, openShell, type OrderTypeChoice } from './support/app';
+import {
+  addToCart,
+  openProduct,
+  openShell,
+  type OrderTypeChoice,
+  untilSplash,
+  untilStarted,
+} from './support/app';
 
 const MARGHERITA = 'pz-margherita';
 
@@ -23,9 +30,8 @@ async function seededOrder(request: APIRequestContext, baseURL?: string): Promis
 /** A cold start on `address`: the splash and the welcome choice, as on any first visit. */
 async function startOn(page: Page, address: string, type: OrderTypeChoice = 'collection') {
   await page.goto(address);
-  await expect(page.getByTestId('splash-screen')).toBeVisible();
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await untilSplash(page);
+  await untilStarted(page);
   await page.getByTestId(`option-${type}`).click();
 }
 
@@ -89,8 +95,8 @@ test("a reload on an order's address shows that order's tracking after the splas
 
   await page.reload();
   // The splash runs again; the order type chosen in this visit is kept, so no welcome.
-  await expect(page.getByTestId('splash-screen')).toBeVisible();
-  await expect(tracking.getByText(order.orderNumber, { exact: true })).toBeVisible();
+  await untilSplash(page);
+  await untilStarted(page, tracking.getByText(order.orderNumber, { exact: true }));
   await expect(page.getByTestId('welcome-screen')).toHaveCount(0);
   expect(path(page)).toBe(`/order/${order.id}`);
 

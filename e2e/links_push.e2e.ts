@@ -4,7 +4,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openShell } from './support/app';
+import { openShell, sendPush } from './support/app';
 
 interface SeededOrder {
   id: string;
@@ -16,19 +16,6 @@ async function seededOrder(request: APIRequestContext, baseURL?: string): Promis
   expect(answer.ok()).toBe(true);
   const { data } = (await answer.json()) as { data: { orders: SeededOrder[] } };
   return data.orders[0];
-}
-
-/** Sends a push to the page, once its stand-in listens; answers how many pages it reached. */
-async function sendPush(request: APIRequestContext, baseURL: string | undefined, push: object) {
-  await expect
-    .poll(async () => {
-      const answer = await request.get(`${baseURL}/__dev/push`);
-      return ((await answer.json()) as { data: { listening: number } }).data.listening;
-    })
-    .toBe(1);
-  const answer = await request.post(`${baseURL}/__dev/push/send`, { data: push });
-  expect(answer.ok()).toBe(true);
-  expect(((await answer.json()) as { data: { sent: number } }).data.sent).toBe(1);
 }
 
 test('a push about an order, tapped, opens its tracking', async ({
@@ -68,10 +55,27 @@ test('a push about an order, tapped, opens its tracking', async ({
 });
 
 test('a push without an order shows nothing to tap', async ({ page, request, baseURL }) => {
+  const order = await seededOrder(request, baseURL);
   await openShell(page);
+  // Every message bar the page draws from now on, however briefly.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seenBars: seen });
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('[data-testid="toast"]')) {
+        const text = bar.textContent ?? '';
+        if (!seen.includes(text)) seen.push(text);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await sendPush(request, baseURL, { notification: { title: 'Weekend offer' } });
-  // The push arrived (the stand-in took it), yet there is no bar for it.
-  await page.waitForTimeout(500);
-  await expect(page.getByTestId('toast')).toHaveCount(0);
+  // Pushes arrive in order: once the bar of a later one shows, the first was taken, with none.
+  await sendPush(request, baseURL, {
+    notification: { title: 'Your order is ready' },
+    data: { type: 'order_status', orderId: order.id, status: 'ready' },
+  });
+  await expect(page.getByTestId('toast')).toContainText('Your order is ready');
+  const bars = await page.evaluate(() => (window as unknown as { seenBars: string[] }).seenBars);
+  expect(bars.filter((text) => text.includes('Weekend offer'))).toEqual([]);
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });

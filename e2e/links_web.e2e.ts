@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openShell, recordCalls, signInAsDemoCustomer } from './support/app';
+import { openShell, recordCalls, signInAsDemoCustomer, untilSplash } from './support/app';
 
 const MENU_PATH = '/api/v1/products';
 
@@ -30,6 +30,14 @@ async function pullDown(page: Page, target: Locator, distance: number): Promise<
   await cdp.detach();
 }
 
+/** The pull's disc is back out of sight and no refresh runs: the release has been dealt with. */
+async function untilPullAtRest(screen: Locator): Promise<void> {
+  const indicator = screen.getByTestId('pull-indicator');
+  // The spinner is hidden from assistive technology, so found by its role attribute.
+  await expect(indicator.locator('[role="progressbar"]')).toHaveCount(0);
+  await expect.poll(() => indicator.evaluate((disc) => getComputedStyle(disc).opacity)).toBe('0');
+}
+
 test('a pull from the top reloads the menu on a touch screen, which has no refresh button', async ({
   page,
 }) => {
@@ -41,11 +49,11 @@ test('a pull from the top reloads the menu on a touch screen, which has no refre
 
   // Too short a pull does nothing; a long one reloads.
   await pullDown(page, page.getByTestId('menu-list'), 60);
-  await page.waitForTimeout(300);
+  await untilPullAtRest(home);
   expect(loads).toHaveLength(0);
   await pullDown(page, page.getByTestId('menu-list'), 200);
   await expect.poll(() => loads.length).toBe(1);
-  await page.waitForTimeout(300);
+  await untilPullAtRest(home);
   expect(loads).toHaveLength(1);
 });
 
@@ -61,7 +69,8 @@ test.describe('with a mouse', () => {
     await home.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(() => loads.length).toBe(1);
     await expect(home.getByTestId('product-row').first()).toBeVisible();
-    await page.waitForTimeout(300);
+    // The refresh is over once its spinner is gone; it asked once.
+    await expect(home.locator('[role="progressbar"]')).toHaveCount(0);
     expect(loads).toHaveLength(1);
   });
 
@@ -117,10 +126,10 @@ test('the web build can be installed: a manifest with its name, colours, icons a
     ...testInfo.project.use.launchOptions,
     viewport: { width: 390, height: 844 },
   });
+  const installed = browser.pages()[0] ?? (await browser.newPage());
   try {
-    const installed = browser.pages()[0] ?? (await browser.newPage());
     await installed.goto(`${baseURL}/menu`);
-    await expect(installed.getByTestId('splash-screen')).toBeVisible();
+    await untilSplash(installed);
     const cdp = await browser.newCDPSession(installed);
     const parsed = (await cdp.send('Page.getAppManifest')) as {
       url: string;
@@ -132,6 +141,10 @@ test('the web build can be installed: a manifest with its name, colours, icons a
       installabilityErrors: { errorId: string }[];
     };
     expect(installabilityErrors).toEqual([]);
+  } catch (error) {
+    // Playwright's own failure screenshot covers the pages it made, not this browser's.
+    await installed.screenshot({ path: testInfo.outputPath('test-failed-installed.png') });
+    throw error;
   } finally {
     await browser.close();
     rmSync(profile, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { chooseOnWelcome, untilStarted } from './support/app';
 
 interface WireCategory {
   id: string;
@@ -18,7 +19,8 @@ async function shownCategories(page: Page, baseURL: string): Promise<WireCategor
 
 async function openMenu(page: Page) {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Collection' }).click();
+  await untilStarted(page);
+  await chooseOnWelcome(page);
   await expect(page.getByTestId('product-row').first()).toBeVisible();
 }
 
@@ -81,11 +83,14 @@ test('menu: tabs scroll to their sections, the highlight follows the scroll, all
   const next = categories[middleIndex + 1];
   const nextBox = await page.getByTestId(`section-header-${next.id}`).boundingBox();
   expect(nextBox).not.toBeNull();
-  // A tab's scroll holds the highlight for 150 ms after it ends.
-  await page.waitForTimeout(300);
   await page.mouse.move(200, 500);
   await page.mouse.wheel(0, (nextBox?.y ?? 0) - 40);
-  await expect(selectedTab(page)).toHaveText(next.name);
+  // A tab's scroll holds the highlight a moment after it ends; any scroll after that moves it.
+  await expect(async () => {
+    await page.mouse.wheel(0, 1);
+    await page.mouse.wheel(0, -1);
+    await expect(selectedTab(page)).toHaveText(next.name, { timeout: 1000 });
+  }).toPass();
   await page.mouse.wheel(0, -200);
   await expect(selectedTab(page)).toHaveText(middle.name);
   await page.screenshot({ path: testInfo.outputPath('menu-scrolled.png') });
@@ -114,5 +119,5 @@ test('menu: tabs scroll to their sections, the highlight follows the scroll, all
   expect(((await edit.json()) as { data: { sent: number } }).data.sent).toBeGreaterThan(0);
   await expect(
     page.getByRole('button', { name: 'Pizza Marinara Speciale, £8.25', exact: true }),
-  ).toBeVisible({ timeout: 3000 });
+  ).toBeVisible();
 });

@@ -4,7 +4,7 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 
 import { MENU_PATH, expect, setFaults, test as faultTest } from './support/faults';
-import { addToCart, openCheckout, openShell, openTab, placeOrder } from './support/app';
+import { addToCart, openCheckout, openShell, openTab, placeOrder, untilBack } from './support/app';
 
 const REMOVED = 'Some items are no longer available and were removed';
 const REPRICED = 'Prices have changed since you added these items';
@@ -53,23 +53,14 @@ faultTest(
 
     await page.reload();
     // The same visit keeps its order type, so the shell may come back without the welcome.
-    const shell = page.getByTestId('tab-menu');
-    await expect(shell.or(page.getByTestId('welcome-screen'))).toBeVisible();
-    if (!(await shell.isVisible())) {
-      await expect(page.getByTestId('splash-screen')).toHaveCount(0);
-      await page.getByTestId('option-collection').click();
-    }
+    await untilBack(page);
     await expect(page.getByTestId('cart-badge').first()).toHaveText('3');
     await expectCartLines(page, before);
 
     // Away to another page and Back: the app starts again with the same cart.
     await page.goto('about:blank');
     await page.goBack();
-    await expect(shell.or(page.getByTestId('welcome-screen'))).toBeVisible();
-    if (!(await shell.isVisible())) {
-      await expect(page.getByTestId('splash-screen')).toHaveCount(0);
-      await page.getByTestId('option-collection').click();
-    }
+    await untilBack(page);
     await expect(page.getByTestId('cart-badge').first()).toHaveText('3');
     await expectCartLines(page, before);
     await expect(page.getByTestId('cart-notice')).toHaveCount(0);

@@ -3,10 +3,12 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   addToCart,
+  chooseOnWelcome,
   focusIsVisible,
   openCheckout,
   signInAsDemoCustomer,
   untilOpaque,
+  untilStarted,
 } from './support/app';
 import { blockingViolations } from './support/axe';
 import { DESIGN_CONTRAST_ALLOWANCES } from './support/contrast_allowances';
@@ -16,6 +18,7 @@ import {
   textsOnSeveralLines,
   textsOutsideCards,
 } from './support/layout';
+import { untilListDrawn } from './support/lists';
 
 // The app at three phone sizes, at the normal text size and at 130 % (the web build's
 // development setting), looked at as a designer would: every text in Roboto and inside the
@@ -46,6 +49,8 @@ class Findings {
   async look(page: Page, where: string, cards: readonly string[] = []): Promise<void> {
     this.note(where, await textsNotInRoboto(page));
     for (const card of cards) {
+      // A screen's parts may come after the screen itself (an account's figures do).
+      await expect(page.locator(card).first()).toBeVisible();
       const { cards: drawn, outside } = await textsOutsideCards(page, card);
       if (drawn === 0) this.lines.push(`${where}: no ${card} drawn`);
       this.note(where, outside);
@@ -64,12 +69,11 @@ class Findings {
 
 async function start(page: Page, scale: number): Promise<void> {
   await page.goto(scale === 1 ? '/' : `/?fontScale=${scale}`);
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await untilStarted(page);
 }
 
 async function chooseCollection(page: Page): Promise<void> {
-  await page.getByTestId('option-collection').click();
+  await chooseOnWelcome(page);
   await expect(page.getByTestId('product-row').first()).toBeVisible();
 }
 
@@ -150,24 +154,15 @@ async function cutTabLabels(page: Page): Promise<string[]> {
   }, TAB_BAR);
 }
 
-/** Scrolls the menu's list down by most of a screen; false once it is at its end. */
+/** Scrolls the menu's list down by most of a screen, once it has drawn it; false at its end. */
 async function scrollMenu(page: Page): Promise<boolean> {
-  const moved = await page.evaluate(() => {
-    const root = document.querySelector('[data-testid="home-screen"]');
-    let list: HTMLElement | null = null;
-    for (const element of root?.querySelectorAll<HTMLElement>('*') ?? []) {
-      const { overflowY } = getComputedStyle(element);
-      if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
-      if (element.scrollHeight <= element.clientHeight + 1) continue;
-      if (!list || element.clientHeight > list.clientHeight) list = element;
-    }
-    if (!list) return false;
-    const before = list.scrollTop;
-    list.scrollTop = before + Math.round(list.clientHeight * 0.7);
-    return list.scrollTop > before;
+  const list = page.getByTestId('menu-list');
+  const moved = await list.evaluate((element) => {
+    const before = element.scrollTop;
+    element.scrollTop = before + Math.round(element.clientHeight * 0.7);
+    return element.scrollTop > before;
   });
-  // The list draws the rows that came into view on the next frames.
-  if (moved) await page.waitForTimeout(250);
+  if (moved) await untilListDrawn(list);
   return moved;
 }
 
@@ -341,7 +336,7 @@ for (const size of SIZES) {
           ).toBe(true);
         }).toPass();
         await shot('message');
-        await expect(toast).toHaveCount(0, { timeout: 5000 });
+        await expect(toast).toHaveCount(0);
 
         // The collapsed About header names the page.
         await page.getByTestId('tab-about').click();
@@ -378,7 +373,7 @@ for (const size of SIZES) {
         expect(await focusIsVisible(page), 'a ring after a tap').toBe(false);
         await page.keyboard.press('Tab');
         await expect(page.getByTestId('sign-in-phone')).toBeFocused();
-        expect(await focusIsVisible(page), 'a ring after Tab').toBe(true);
+        await expect.poll(() => focusIsVisible(page), 'a ring after Tab').toBe(true);
         await findings.look(page, 'sign-in', ['[data-testid="sign-in-form"]']);
         await findings.audit(page, 'sign-in', '[data-testid="account-signed-out"]');
         await shot('sign-in');

@@ -35,7 +35,7 @@ test('a pizza with a required size: two equal additions make one line, then a ha
   await expect(product.getByText('OPTIONAL', { exact: true })).toHaveCount(2);
   const add = product.getByTestId('product-add');
   // Exactly three spaces before the pound sign, and they are not collapsed on screen.
-  expect(await add.textContent()).toBe('Add to cart   £8.99');
+  await expect.poll(() => add.textContent()).toBe('Add to cart   £8.99');
   await expect(add.getByText(/^Add to cart/)).toHaveCSS('white-space', 'pre-wrap');
   await expect(product.getByText('£8.99', { exact: true })).toHaveCSS('color', BRAND);
 

@@ -14,6 +14,7 @@ import {
   placeOrder,
   recordCalls,
   signInAsDemoCustomer,
+  untilBack,
 } from './support/app';
 
 const HISTORY_PATH = '/api/v1/customer/orders';
@@ -76,23 +77,19 @@ test('a running order shows on the banner as soon as the customer is known: at s
   await expect(page.getByTestId('home-screen').getByText('Margherita').first()).toBeVisible();
   await signInAsDemoCustomer(page);
   await openTab(page, 'menu');
-  await expect(seeded).toBeVisible({ timeout: 3_000 });
+  // Well before the 20-second tick.
+  await expect(seeded).toBeVisible();
 
   // A new start of the app: the customer is only in the device's store.
   const polls = recordCalls(page, 'GET', HISTORY_PATH);
   const polled = page.waitForResponse((answer) => isCall(answer.request(), 'GET', HISTORY_PATH));
   await page.reload();
   // The web build comes back to the screen it was on; the welcome only when it does not.
-  const shell = page.getByTestId('tab-menu');
-  await expect(shell.or(page.getByTestId('welcome-screen'))).toBeVisible();
-  if (!(await shell.isVisible())) {
-    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
-    await page.getByTestId('option-collection').click();
-  }
-  await expect(shell).toBeVisible();
+  await untilBack(page);
   await openTab(page, 'menu');
 
-  await expect(seeded).toBeVisible({ timeout: 3_000 });
+  // Well before the 20-second tick.
+  await expect(seeded).toBeVisible();
   expect((await polled).ok()).toBe(true);
   // Once the customer was known, one poll; the next waits for the 20-second tick.
   expect(polls).toHaveLength(1);

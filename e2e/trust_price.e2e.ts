@@ -6,12 +6,14 @@ import {
   ORDERS_PATH,
   PREVIEW_PATH,
   addToCart,
+  chooseOnWelcome,
   nextAnswer,
   openCheckout,
   openShell,
   placeOrder,
   recordCalls,
   signInAsDemoCustomer,
+  untilStarted,
 } from './support/app';
 
 interface Priced {
@@ -105,10 +107,8 @@ test('a code below its minimum says how much more to spend, and stays for a late
   const previews = recordCalls(page, 'POST', PREVIEW_PATH);
   // A leaflet's link leaves the code for the next checkout.
   await page.goto('/?promo=FIVEOFF');
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
-  await page.getByTestId('option-collection').click();
-  await expect(page.getByTestId('tab-menu')).toBeVisible();
+  await untilStarted(page);
+  await chooseOnWelcome(page);
   await twoOf(page, 'Margherita');
 
   const priced = nextAnswer(page, 'POST', PREVIEW_PATH);

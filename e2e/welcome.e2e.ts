@@ -1,15 +1,15 @@
 import { expect, test } from './fixtures';
+import { untilSplash, untilStarted } from './support/app';
 
 test('from the splash through the welcome screen into the shell and its four tabs', async ({
   page,
 }, testInfo) => {
   await page.goto('/');
-  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await untilSplash(page);
   await expect(page.getByText('VARNOKLY GOOD FOOD, EVERY TIME')).toBeVisible();
 
   const welcome = page.getByTestId('welcome-screen');
-  await expect(welcome).toBeVisible();
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await untilStarted(page, welcome);
   await expect(page.getByText("Welcome to Varnok's Kitchen")).toBeVisible();
   await expect(page.getByText('Pick one to start ordering')).toBeVisible();
   await expect(page.getByTestId('logo')).toBeVisible();

@@ -128,15 +128,23 @@ const laterScreens = Object.fromEntries(
 // The shell's code runs a part per task (see shellCodeInParts) from the moment the splash's
 // animation has ended, while it rests before handing over: nothing moves then, and the first
 // choice on the welcome screen opens the shell at once. Code that arrives later runs on arrival.
-function warmUpShell(): void {
+// Answers a function that stops what has not run yet (the app leaves: a test's end).
+function warmUpShell(): () => void {
   const splashShownAt = Date.now();
+  let stopped = false;
+  let stopTurns = () => {};
   screenCode().then(
     () => {
+      if (stopped) return;
       const wait = Math.max(0, SPLASH_ANIMATION_MS - (Date.now() - splashShownAt));
-      inTurns(arrived?.shellCodeInParts ?? [], wait);
+      stopTurns = inTurns(arrived?.shellCodeInParts ?? [], wait);
     },
     () => undefined, // the shell reports a failed fetch when it is shown
   );
+  return () => {
+    stopped = true;
+    stopTurns();
+  };
 }
 
 const { MainShell } = laterScreens;
@@ -286,6 +294,13 @@ function AppFrame() {
   // Once the shell has been shown, a linked screen opens over it and the screens it leads to
   // are fetched in the background.
   const preloadStarted = useRef(false);
+  // Stopped when the app leaves (a test's end), so no screen's code runs after it.
+  const preloading = useRef<AbortController | undefined>(undefined);
+  useEffect(() => {
+    const controller = new AbortController();
+    preloading.current = controller;
+    return () => controller.abort();
+  }, []);
   const onStateChange = useCallback(
     (state: NavigationState | undefined) => {
       checkUpdateOffer();
@@ -293,7 +308,12 @@ function AppFrame() {
       router.shellShown();
       if (preloadStarted.current) return;
       preloadStarted.current = true;
-      timers.setTimeout(() => void preloadScreens(preloadedScreens), PRELOAD_DELAY_MS);
+      const signal = preloading.current?.signal;
+      const timer = timers.setTimeout(
+        () => void preloadScreens(preloadedScreens, signal),
+        PRELOAD_DELAY_MS,
+      );
+      signal?.addEventListener('abort', () => timers.clearTimeout(timer));
     },
     [router, checkUpdateOffer],
   );
@@ -301,7 +321,7 @@ function AppFrame() {
   useEffect(() => {
     if (!ready) return;
     dismissPageSplash();
-    warmUpShell();
+    return warmUpShell();
   }, [ready]);
 
   if (!ready) return <View style={styles.page} testID="app-loading" />;

@@ -1,4 +1,4 @@
-import type { Locator, Page, Request, Response } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request, Response } from '@playwright/test';
 
 import { expect } from '../fixtures';
 
@@ -7,6 +7,26 @@ export const DEMO_CUSTOMER = { name: 'Dana Demo', phone: '+447700900123' } as co
 
 export const PREVIEW_PATH = '/api/v1/orders/preview';
 export const ORDERS_PATH = '/api/v1/orders';
+
+/**
+ * Sends a push to the page through the devserver's push stand-in, once the page listens;
+ * expects it to reach the one page.
+ */
+export async function sendPush(
+  request: APIRequestContext,
+  baseURL: string | undefined,
+  push: object,
+): Promise<void> {
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`${baseURL}/__dev/push`);
+      return ((await answer.json()) as { data: { listening: number } }).data.listening;
+    })
+    .toBe(1);
+  const answer = await request.post(`${baseURL}/__dev/push/send`, { data: push });
+  expect(answer.ok()).toBe(true);
+  expect(((await answer.json()) as { data: { sent: number } }).data.sent).toBe(1);
+}
 
 /** Whether the request is a `method` call of exactly `path` (the query aside). */
 export function isCall(request: Request, method: string, path: string): boolean {
@@ -44,17 +64,60 @@ export async function answerOutsideAsOffline(
 
 export type OrderTypeChoice = 'collection' | 'delivery';
 
+/**
+ * How long the app may take from a page load to its first screens: the launch code, the splash
+ * and the screens after the welcome, fetched meanwhile. On a loaded machine that is many times
+ * what it takes on a quiet one, far more than any later step, so the waits on the start (and
+ * only those) have this much time.
+ */
+export const APP_START_MS = 40_000;
+
+/** After a page load: the app's own splash is drawn. */
+export async function untilSplash(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash-screen')).toBeVisible({ timeout: APP_START_MS });
+}
+
+/**
+ * After a page load: the splash has handed over to `screen` (the welcome unless given). A tap
+ * while the splash hands over can land on the leaving screen.
+ */
+export async function untilStarted(
+  page: Page,
+  screen: Locator = page.getByTestId('welcome-screen'),
+): Promise<void> {
+  await expect(screen).toBeVisible({ timeout: APP_START_MS });
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: APP_START_MS });
+}
+
+/** On the welcome screen: `type` chosen, and the shell shown. */
+export async function chooseOnWelcome(
+  page: Page,
+  type: OrderTypeChoice = 'collection',
+): Promise<void> {
+  await page.getByTestId(`option-${type}`).click();
+  // The shell's code may still be on its way.
+  await expect(page.getByTestId('tab-menu')).toBeVisible({ timeout: APP_START_MS });
+}
+
+/**
+ * After a reload in the same visit: the web build comes back to the screen it was on, or to the
+ * welcome when it does not; from there into the shell with `type`.
+ */
+export async function untilBack(page: Page, type: OrderTypeChoice = 'collection'): Promise<void> {
+  const shell = page.getByTestId('tab-menu');
+  const welcome = page.getByTestId('welcome-screen');
+  await untilStarted(page, shell.or(welcome));
+  if (await welcome.isVisible()) await chooseOnWelcome(page, type);
+}
+
 /** A fresh start of the app, through the welcome screen into the shell's Menu tab. */
 export async function openShell(page: Page, type: OrderTypeChoice = 'collection'): Promise<void> {
   // A new start, as a phone's cold start or a new tab: the tab's session (the order type and
   // the screen a reload restores) goes; what the device keeps stays.
   if (page.url().startsWith('http')) await page.evaluate(() => sessionStorage.clear());
   await page.goto('/');
-  // A tap while the splash hands over can land on the leaving screen.
-  await expect(page.getByTestId('welcome-screen')).toBeVisible();
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
-  await page.getByTestId(`option-${type}`).click();
-  await expect(page.getByTestId('tab-menu')).toBeVisible();
+  await untilStarted(page);
+  await chooseOnWelcome(page, type);
   // The shell asks for the order type only when none is chosen; answer it if it does.
   const sheetChoice = page.getByTestId(`sheet-${type}`);
   if (await sheetChoice.isVisible()) await sheetChoice.click();

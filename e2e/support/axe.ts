@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { untilListDrawn } from './lists';
+
 /** A place where the design fixes a text colour below the contrast rule; see the journey. */
 export interface ContrastAllowance {
   /** Matched by the failing element itself. */
@@ -38,22 +40,40 @@ export async function blockingViolations(
   options: AuditOptions = {},
 ): Promise<string[]> {
   const found = new Map<string, string>();
-  await collect(page, options, found, false);
+  await collectSettled(page, options, found, false);
   if (options.scroll) {
     for (let step = 0; await scrollOneScreen(page, options.include, step); step += 1) {
-      await collect(page, options, found, true);
+      await collectSettled(page, options, found, true);
     }
     await scrollOneScreen(page, options.include, -1);
   }
   return [...found.values()];
 }
 
-async function collect(
+// A list may still draw rows beside its view while axe runs, which moves the elements axe named;
+// the audit is run again until every finding it names is where it said.
+const AUDIT_TRIES = 10;
+
+async function collectSettled(
   page: Page,
   options: AuditOptions,
   found: Map<string, string>,
   contrastOnly: boolean,
 ): Promise<void> {
+  for (let tries = 1; tries < AUDIT_TRIES; tries += 1) {
+    if (await collect(page, options, found, contrastOnly, false)) return;
+  }
+  await collect(page, options, found, contrastOnly, true);
+}
+
+/** False when a contrast finding's element had moved by the time it was looked at. */
+async function collect(
+  page: Page,
+  options: AuditOptions,
+  found: Map<string, string>,
+  contrastOnly: boolean,
+  lastTry: boolean,
+): Promise<boolean> {
   let builder = new AxeBuilder({ page });
   if (options.include) builder = builder.include(options.include);
   if (contrastOnly) {
@@ -64,6 +84,7 @@ async function collect(
   }
   const result = await builder.analyze();
   const allowances = options.allowances ?? [];
+  let settled = true;
   for (const violation of result.violations) {
     for (const node of violation.nodes) {
       const impact = node.impact ?? violation.impact;
@@ -73,7 +94,12 @@ async function collect(
       if (found.has(key)) continue;
       if (violation.id === 'color-contrast') {
         const data = (node.any[0]?.data ?? {}) as ContrastData;
-        if (await isAllowed(page, target, data.fgColor, allowances)) continue;
+        const verdict = await allowance(page, target, node.html, data.fgColor, allowances);
+        if (verdict === 'allowed') continue;
+        if (verdict === 'moved' && !lastTry) {
+          settled = false;
+          continue;
+        }
         found.set(
           key,
           `${violation.id}: ${data.fgColor} on ${data.bgColor} is ${data.contrastRatio}:1 — ${node.html}`,
@@ -83,24 +109,34 @@ async function collect(
       }
     }
   }
+  return settled;
 }
 
-async function isAllowed(
+/**
+ * Whether the element axe named at `target` is allowed its colour; "moved" when the element
+ * there now is not the one axe saw (`html`, its markup as axe reported it).
+ */
+async function allowance(
   page: Page,
   target: string,
+  html: string,
   colour: string | undefined,
   allowances: readonly ContrastAllowance[],
-): Promise<boolean> {
+): Promise<'allowed' | 'refused' | 'moved'> {
   const selectors = allowances
     .filter((allowance) => allowance.colour === colour)
     .map((allowance) => allowance.selector);
-  if (selectors.length === 0) return false;
+  if (selectors.length === 0) return 'refused';
   return page.evaluate(
-    ({ target, selectors }) => {
+    ({ target, html, selectors }) => {
       const element = document.querySelector(target);
-      return element !== null && selectors.some((selector) => element.matches(selector));
+      if (element === null) return 'moved';
+      // Axe shortens the markup of large elements to their opening tag.
+      const whole = /<\/[\w-]+>$/.test(html);
+      if (whole && element.outerHTML !== html) return 'moved';
+      return selectors.some((selector) => element.matches(selector)) ? 'allowed' : 'refused';
     },
-    { target, selectors },
+    { target, html, selectors },
   );
 }
 
@@ -113,29 +149,31 @@ async function scrollOneScreen(
   include: string | undefined,
   step: number,
 ): Promise<boolean> {
-  const moved = await page.evaluate(
-    ({ include, step }) => {
-      const root = include ? document.querySelector(include) : document.body;
-      if (!root) return false;
-      let list: HTMLElement | null = null;
-      for (const element of root.querySelectorAll<HTMLElement>('*')) {
-        const style = getComputedStyle(element);
-        const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll';
-        if (!scrolls || element.scrollHeight <= element.clientHeight + 1) continue;
-        if (!list || element.clientHeight > list.clientHeight) list = element;
-      }
-      if (!list) return false;
-      if (step < 0) {
-        list.scrollTop = 0;
-        return true;
-      }
-      const before = list.scrollTop;
-      list.scrollTop = before + Math.round(list.clientHeight * 0.8);
-      return list.scrollTop > before;
-    },
-    { include, step },
-  );
+  const list = await page.evaluateHandle((include) => {
+    const root = include ? document.querySelector(include) : document.body;
+    if (!root) return null;
+    let list: HTMLElement | null = null;
+    for (const element of root.querySelectorAll<HTMLElement>('*')) {
+      const style = getComputedStyle(element);
+      const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll';
+      if (!scrolls || element.scrollHeight <= element.clientHeight + 1) continue;
+      if (!list || element.clientHeight > list.clientHeight) list = element;
+    }
+    return list;
+  }, include);
+  const element = list.asElement();
+  if (element === null) return false;
+  // The page's own scroller, found above: no locator names it.
+  const moved = await element.evaluate((scroller, step) => {
+    if (step < 0) {
+      scroller.scrollTop = 0;
+      return true;
+    }
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + Math.round(scroller.clientHeight * 0.8);
+    return scroller.scrollTop > before;
+  }, step);
   // Lists draw the rows that came into view on the next frames.
-  if (moved) await page.waitForTimeout(300);
+  if (moved) await untilListDrawn(element);
   return moved;
 }

@@ -167,7 +167,8 @@ export interface CaseRow {
 function tableFile(testInfo: TestInfo, name: string): string {
   const dir = testInfo.project.outputDir;
   if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
-  return join(dir, `${name}.jsonl`);
+  // A file name without spaces, which shells and links take as they are.
+  return join(dir, `${name.replace(/[^\w.-]+/g, '_')}.jsonl`);
 }
 
 /**

@@ -27,4 +27,19 @@ describe('inTurns', () => {
     jest.advanceTimersToNextTimer();
     expect(ran).toEqual(['a', 'b', 'c']);
   });
+
+  it('runs no step once stopped, before the delay or between steps', () => {
+    const ran: string[] = [];
+    const steps = [() => ran.push('a'), () => ran.push('b')];
+    inTurns(steps, 100)();
+    jest.runAllTimers();
+    expect(ran).toEqual([]);
+
+    const stop = inTurns(steps, 100);
+    jest.advanceTimersByTime(100);
+    expect(ran).toEqual(['a']);
+    stop();
+    jest.runAllTimers();
+    expect(ran).toEqual(['a']);
+  });
 });

@@ -30,9 +30,11 @@ export function nextFrame(task: () => void): void {
  * Runs the steps one after the other, each in a task of its own (the first after `delayMs`), so
  * that no step lengthens another's stretch of the main thread and a tap between two steps is
  * handled at once. A step that throws is left for whoever needs its result to meet again.
+ * Answers a function that stops the steps not yet run.
  */
-export function inTurns(steps: readonly (() => unknown)[], delayMs: number): void {
+export function inTurns(steps: readonly (() => unknown)[], delayMs: number): () => void {
   const left = [...steps];
+  let pending: TimerHandle | undefined;
   const next = () => {
     const step = left.shift();
     if (!step) return;
@@ -41,9 +43,13 @@ export function inTurns(steps: readonly (() => unknown)[], delayMs: number): voi
     } catch {
       // Met again, and reported, where the code is needed.
     }
-    timers.setTimeout(next, 0);
+    pending = timers.setTimeout(next, 0);
   };
-  timers.setTimeout(next, delayMs);
+  pending = timers.setTimeout(next, delayMs);
+  return () => {
+    left.length = 0;
+    timers.clearTimeout(pending);
+  };
 }
 
 /** Resolves in a task of its own: what follows an `await` of it runs after the page had a turn. */

@@ -1,6 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
 import { renderInStack } from '../../jest/render_screen';
 import { TenantConfig } from '../config/tenant_config';
 import { createAppScope } from '../services/service_entries';
@@ -11,6 +14,7 @@ import { CartService } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { cartTabAccessibilityLabel, CartScreen, NOTICE_TEXTS } from './cart_screen';
 import { CheckoutScreen } from './checkout/checkout_screen';
+import { showToast } from '../widgets/toast';
 
 jest.useFakeTimers();
 
@@ -316,6 +320,45 @@ describe('CartScreen', () => {
 
     expect(screen.getByTestId('checkout-screen')).toBeVisible();
     expect(within(screen.getByTestId('checkout-screen')).getByText('Checkout')).toBeVisible();
+  });
+});
+
+describe('a message over the cart', () => {
+  /** How far above the screen's bottom edge the message's frame starts. */
+  function messageBottom(): number {
+    for (
+      let node: ReactTestInstance | null = screen.getByTestId('toast');
+      node;
+      node = node.parent
+    ) {
+      const style = StyleSheet.flatten(node.props.style) as ViewStyle | undefined;
+      if (style?.position === 'absolute' && typeof style.bottom === 'number') return style.bottom;
+    }
+    throw new Error('no frame around the message');
+  }
+
+  it('shows above the footer, clear of its button, only while the cart is in front', async () => {
+    renderInStack({
+      scope: scopeWith(OrderType.collection, (cart) => cart.add(fries, [], null, 1)),
+      orderTypeHost: true,
+      toastHost: true,
+      screens: [
+        { name: 'MainShell', component: CartScreen },
+        { name: 'Checkout', component: CheckoutScreen },
+      ],
+    });
+    await settle();
+    fireEvent(screen.getByTestId('cart-footer'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 672, width: 390, height: 172 } },
+    });
+    act(() => showToast('Added Fries'));
+    expect(messageBottom()).toBe(172);
+
+    // The checkout in front: the footer is out of sight, and the message back at the bottom.
+    fireEvent.press(screen.getByRole('button', { name: 'Continue to checkout' }));
+    await settle();
+    act(() => showToast('Order placed'));
+    expect(messageBottom()).toBe(0);
   });
 });
 

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import { Text } from '../theme/themed_text';
 import { BagOutlineIcon } from '../widgets/bag_outline_icon';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
 import { OfflineBanner } from '../widgets/offline_banner';
+import { useToastClearance } from '../widgets/toast';
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
 import { money } from '../models/money';
 
@@ -249,9 +250,14 @@ function footer(
   subtotal: number,
   bottomPadding: number,
   onCheckout: () => void,
+  onLayout: (event: LayoutChangeEvent) => void,
 ): ReactElement {
   return (
-    <View style={[styles.footer, { paddingBottom: 16 + bottomPadding }]} testID="cart-footer">
+    <View
+      style={[styles.footer, { paddingBottom: 16 + bottomPadding }]}
+      onLayout={onLayout}
+      testID="cart-footer"
+    >
       {row(money(subtotal))}
       {isDelivery ? (
         <View style={styles.feeNotice}>
@@ -293,6 +299,11 @@ export function CartScreen() {
   // Inside the shell the tab bar already stands between the footer and the system area.
   const tabBarHeight = useContext(BottomTabBarHeightContext);
   const bottomPadding = tabBarHeight === undefined ? insets.bottom : 0;
+  // While the cart is the screen in front, messages show above its footer, clear of the button
+  // the customer is about to press.
+  const [footerHeight, setFooterHeight] = useState(0);
+  const inFront = useIsFocused();
+  useToastClearance(inFront && !cart.isEmpty ? footerHeight + (tabBarHeight ?? 0) : 0);
 
   const items = cart.items;
   const root = useRef<View>(null);
@@ -328,8 +339,12 @@ export function CartScreen() {
             contentContainerStyle={styles.listContent}
             testID="cart-lines"
           />
-          {footer(orderType === OrderType.delivery, cart.subtotal, bottomPadding, () =>
-            navigation.dispatch(StackActions.push('Checkout')),
+          {footer(
+            orderType === OrderType.delivery,
+            cart.subtotal,
+            bottomPadding,
+            () => navigation.dispatch(StackActions.push('Checkout')),
+            (event) => setFooterHeight(event.nativeEvent.layout.height),
           )}
         </>
       )}

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OrvantaApp } from '../main';
 import { navigationRef } from '../navigation';
+import { createDevPushMessaging } from '../platform/push_messaging/dev_push_messaging';
+import { PushService } from '../services/push_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 
 // The shell's own tabs do not matter here, only that the splash gets to it.
@@ -29,9 +31,13 @@ jest.mock('../platform/reduced_motion/use_reduced_motion', () => ({
 
 jest.useFakeTimers();
 
+// The app follows pushes about orders; here through the stand-in for Firebase messaging.
+beforeEach(() => PushService.configure({ messaging: createDevPushMessaging().adapter }));
+
 afterEach(() => {
   jest.restoreAllMocks();
   mockReducedMotion = false;
+  PushService.reset();
 });
 
 /** Starts the app and lets its fonts settle, without moving the clock. */

@@ -4,6 +4,8 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { OrvantaApp } from '../main';
 import { navigationRef } from '../navigation';
+import { createDevPushMessaging } from '../platform/push_messaging/dev_push_messaging';
+import { PushService } from '../services/push_service';
 import { OrderType } from '../services/order_type_service';
 
 // A stand-in shell that shows what the scope holds, so the choice can be read back.
@@ -31,8 +33,12 @@ jest.mock('../widgets/fade_in', () => ({
 
 jest.useFakeTimers();
 
+// The app follows pushes about orders; here through the stand-in for Firebase messaging.
+beforeEach(() => PushService.configure({ messaging: createDevPushMessaging().adapter }));
+
 afterEach(() => {
   jest.restoreAllMocks();
+  PushService.reset();
 });
 
 async function openWelcome() {

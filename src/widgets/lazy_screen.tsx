@@ -84,8 +84,10 @@ export function lazyScreen<P extends object>(
  */
 export async function preloadScreens(
   screens: readonly { preload(): Promise<void> }[],
+  signal?: AbortSignal,
 ): Promise<void> {
   for (const screen of screens) {
+    if (signal?.aborted) return;
     try {
       await screen.preload();
     } catch {

@@ -61,8 +61,14 @@ export function usePullToRefresh(
       onTouchMove: (event: GestureResponderEvent) =>
         travel.setValue(gesture.move(fingerY(event), atTop.current)),
       onTouchEnd: () => {
-        if (gesture.end()) refresh();
-        settle();
+        if (gesture.end()) {
+          // The spinner takes the disc's place at once. The disc's own drawing is gone until the
+          // refresh ends, and a value drawn nowhere stops its animation half-way: it rests now.
+          travel.setValue(0);
+          refresh();
+        } else {
+          settle();
+        }
       },
       onTouchCancel: () => {
         gesture.cancel();

@@ -79,6 +79,21 @@ describe('refreshing in the browser', () => {
     await act(async () => reload.resolve());
   });
 
+  it('hides the disc again once a pulled refresh is done', async () => {
+    const { reload, list } = renderRefreshable();
+    const indicator = () => screen.getByTestId('pull-indicator', { includeHiddenElements: true });
+    fireEvent(list, 'touchStart', touch(100));
+    fireEvent(list, 'touchMove', touch(100 + 2 * PULL_THRESHOLD));
+    fireEvent(list, 'touchEnd', { nativeEvent: { touches: [] } });
+    expect(indicator()).toHaveStyle({ opacity: 1 });
+
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 300));
+    });
+    await act(async () => reload.resolve());
+    expect(indicator()).toHaveStyle({ opacity: 0 });
+  });
+
   it('does not pull a list that is scrolled down', async () => {
     const { run, list } = renderRefreshable();
     fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 240 } } });

@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderWithProviders, withProviders } from '../../jest/render_screen';
@@ -104,6 +104,60 @@ describe('showToast for a screen reader', () => {
     );
     expect(said.mock.calls).toEqual([['Saved'], ['Added half and half, A and B']]);
     expect(screen.getByTestId('toast')).toHaveProp('accessibilityLiveRegion', 'none');
+  });
+});
+
+/**
+ * Whether a tap can land on `node` itself, by React Native's rules: not on a view that is
+ * "none" or "box-none", nor inside one that is "none" or "box-only".
+ */
+function takesTaps(node: ReactTestInstance): boolean {
+  const own = (at: ReactTestInstance) =>
+    at.props.pointerEvents ?? StyleSheet.flatten(at.props.style)?.pointerEvents;
+  if (own(node) === 'none' || own(node) === 'box-none') return false;
+  for (let at = node.parent; at; at = at.parent) {
+    if (typeof at.type === 'string' && ['none', 'box-only'].includes(own(at))) return false;
+  }
+  return true;
+}
+
+describe('taps on a message', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('pass through to what is under it, except on its own action', async () => {
+    // Drawn as on the phone the app ships for (Paper adds a shadow layer on iOS alone).
+    jest.replaceProperty(Platform, 'OS', 'android');
+    renderHost();
+    const onPress = jest.fn();
+    act(() => showToast('Order #1042 placed', { action: { label: 'Track', onPress } }));
+    await elapse(300);
+
+    const bar = screen.getByTestId('toast');
+    // The action's area: the row that holds the button, and nothing else.
+    let actionArea = screen.getByTestId('toast-action-container').parent!;
+    while (typeof actionArea.type !== 'string') actionArea = actionArea.parent!;
+    const inAction = (node: ReactTestInstance) => {
+      for (let at: ReactTestInstance | null = node; at; at = at.parent) {
+        if (at === actionArea) return true;
+      }
+      return false;
+    };
+    const hostViews = (root: ReactTestInstance) => [
+      root,
+      ...root.findAll((node) => typeof node.type === 'string'),
+    ];
+    // Every drawn part of the bar, its frame included, lets taps through; its action takes them.
+    let frame = bar;
+    while (frame.parent && StyleSheet.flatten(frame.props.style)?.position !== 'absolute') {
+      frame = frame.parent;
+    }
+    const blocking = hostViews(frame).filter((node) => !inAction(node) && takesTaps(node));
+    expect(blocking.map((node) => `${String(node.type)} ${node.props.testID ?? ''}`)).toEqual([]);
+    expect(hostViews(screen.getByText('Order #1042 placed')).some(takesTaps)).toBe(false);
+
+    expect(hostViews(screen.getByTestId('toast-action')).some(takesTaps)).toBe(true);
+    fireEvent.press(screen.getByText('Track'));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -66,8 +66,9 @@ export function showToast(text: string, options: ToastOptions = {}): () => boole
   return () => host.hide(id);
 }
 
-// Bars drawn along the bottom of the screen (the shell's tabs), by height: messages rise above
-// the tallest, so they never cover what they may be about (the Cart badge).
+// Bars drawn along the bottom of the screen (the shell's tabs, a screen's main action), by
+// height: messages rise above the tallest, so they never cover what they may be about (the Cart
+// badge) nor the button the customer is about to press.
 const clearances = new Set<{ height: number }>();
 const clearanceListeners = new Set<() => void>();
 
@@ -85,7 +86,7 @@ function subscribeToClearances(listener: () => void): () => void {
 /**
  * For a bar along the bottom of the screen, its height counted from the screen's bottom edge
  * (system area included): while the caller is mounted, messages show above it. 0 (a bar not
- * shown) keeps nothing clear.
+ * shown, a screen not in front) keeps nothing clear.
  */
 export function useToastClearance(height: number): void {
   useEffect(() => {
@@ -156,6 +157,8 @@ export function ToastHost() {
       }
       wrapperStyle={{ bottom: Math.max(0, clearance - bottomInset) }}
       style={[styles.bar, { backgroundColor: toast.color }]}
+      // Taps on the message itself reach what lies under it; only the action takes them.
+      contentStyle={styles.passThrough}
     >
       <Text style={styles.text}>{toast.text}</Text>
     </Snackbar>
@@ -164,5 +167,6 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   bar: { borderRadius: 12 },
+  passThrough: { pointerEvents: 'none' },
   text: { color: Colors.white, fontSize: 14, fontFamily: FontFamily.medium, fontWeight: '500' },
 });
