@@ -9,6 +9,7 @@ import { packagedImage } from '../../config/tenant_assets';
 import { TenantConfig } from '../../config/tenant_config';
 import { productImageUrl, type Product } from '../../models/menu';
 import { Colors, withAlpha } from '../../theme/app_theme';
+import { FavouriteHeart } from '../../widgets/favourite_heart';
 
 /**
  * The header picture: the product's own image, else a hero picked by the name's length (UTF-16
@@ -74,6 +75,11 @@ export function Header({
         />
       </View>
       <BackButton onPress={onBack} top={topInset + 12} />
+      <FavouriteHeart
+        product={product}
+        size={22}
+        style={[styles.back, styles.heart, { top: topInset + 12 }]}
+      />
     </View>
   );
 }
@@ -97,6 +103,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   header: { width: '100%', aspectRatio: 16 / 11, backgroundColor: Colors.placeholder },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
+  heart: { left: undefined, right: 12 },
   back: {
     position: 'absolute',
     left: 12,
