@@ -75,11 +75,7 @@ export function Header({
         />
       </View>
       <BackButton onPress={onBack} top={topInset + 12} />
-      <FavouriteHeart
-        product={product}
-        size={22}
-        style={[styles.back, styles.heart, { top: topInset + 12 }]}
-      />
+      <FavouriteHeart product={product} size={22} style={[styles.heart, { top: topInset + 12 }]} />
     </View>
   );
 }
@@ -103,7 +99,14 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   header: { width: '100%', aspectRatio: 16 / 11, backgroundColor: Colors.placeholder },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
-  heart: { left: undefined, right: 12 },
+  heart: {
+    position: 'absolute',
+    right: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
   back: {
     position: 'absolute',
     left: 12,
