@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openShell, openTab } from './support/app';
+import { openShell, openTab, signInAsDemoCustomer } from './support/app';
 
 const MARINARA = { id: 'pc-marinara', name: 'Pizza Marinara', section: 'Pizzeria Classics' };
 
@@ -20,7 +20,7 @@ test('a favourite added on the product screen is in the strip after a reload, an
   page,
   request,
   baseURL,
-}) => {
+}, testInfo) => {
   await openShell(page);
   await expect(page.getByTestId('favourite-strip')).toHaveCount(0);
   const product = await openMarinara(page);
@@ -37,10 +37,42 @@ test('a favourite added on the product screen is in the strip after a reload, an
   await favouritesTab.click();
   const strip = page.getByTestId('favourite-strip');
   await expect(strip.getByRole('button', { name: `${MARINARA.name}, £7.99` })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('favourites-strip.png') });
 
   // The dish leaves the menu: the live menu takes it out of the strip, and the strip goes.
   const removed = await request.delete(`${baseURL}/__dev/menu/products/${MARINARA.id}`);
   expect(removed.ok()).toBe(true);
   await expect(strip).toHaveCount(0, { timeout: 10_000 });
   await expect(favouritesTab).toHaveCount(0);
+});
+
+test('"Order again" on the last-order card fills the cart with that order', async ({
+  page,
+}, testInfo) => {
+  await openShell(page);
+  await signInAsDemoCustomer(page);
+  await openTab(page, 'menu');
+  // The demo customer's newest finished order is number 1039.
+  const card = page.getByTestId('last-order-card');
+  await expect(card.getByTestId('last-order-text')).toHaveText(
+    /^Your last order: 1 × Family Feast, 1 × Buffalo Wings \(8\), 1 × Warm Chocolate Brownie · £\d+\.\d\d$/,
+  );
+  await page.screenshot({ path: testInfo.outputPath('last-order-card.png') });
+  await card.getByRole('button', { name: 'Order again, order 1039' }).click();
+
+  await expect(page.getByTestId('tab-cart')).toHaveAttribute('aria-selected', 'true');
+  const names = ['Family Feast', 'Buffalo Wings (8)', 'Warm Chocolate Brownie'];
+  for (const [index, name] of names.entries()) {
+    await expect(page.getByTestId(`cart-line-${index}`)).toContainText(name);
+  }
+  await expect(page.getByTestId(`cart-line-${names.length}`)).toHaveCount(0);
+
+  // Put away, the card stays away for the rest of the session.
+  await openTab(page, 'menu');
+  await card.getByRole('button', { name: 'Dismiss last order' }).click();
+  await expect(card).toHaveCount(0);
+  await openTab(page, 'account');
+  await openTab(page, 'menu');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(card).toHaveCount(0);
 });
