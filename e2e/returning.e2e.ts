@@ -3,7 +3,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { openShell, openTab, signInAsDemoCustomer } from './support/app';
+import {
+  addToCart,
+  openCheckout,
+  openShell,
+  openTab,
+  placeOrder,
+  PREVIEW_PATH,
+  recordCalls,
+  signInAsDemoCustomer,
+} from './support/app';
 
 const MARINARA = { id: 'pc-marinara', name: 'Pizza Marinara', section: 'Pizzeria Classics' };
 
@@ -75,4 +84,29 @@ test('"Order again" on the last-order card fills the cart with that order', asyn
   await openTab(page, 'menu');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(card).toHaveCount(0);
+});
+
+test("a saved address's driver notes fill the order notes and reach the order, never a preview", async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await openShell(page, 'delivery');
+  await signInAsDemoCustomer(page);
+  await addToCart(page, 'Margherita');
+  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
+  const checkout = await openCheckout(page);
+  // The demo customer's default address is "Home", with its notes for the driver.
+  const notes = checkout.getByTestId('checkout-notes');
+  const prefilled = 'Notes for the driver (from your saved address)\nBlue door, ring twice';
+  await expect(notes).toHaveValue(prefilled);
+  await expect(checkout.getByTestId('place-order')).toHaveText(/^Place Order · £/);
+
+  const order = await placeOrder(page, checkout);
+  const all = (await (await request.get(`${baseURL}/__dev/orders`)).json()) as {
+    data: { orders: { id: string; notes?: string }[] };
+  };
+  expect(all.data.orders.find((placed) => placed.id === order.id)?.notes).toBe(prefilled);
+  expect(previews.length).toBeGreaterThan(0);
+  for (const preview of previews) expect(preview.postDataJSON()).not.toHaveProperty('notes');
 });

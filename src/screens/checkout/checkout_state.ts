@@ -42,6 +42,7 @@ import {
   stillBlank,
   type FieldName,
 } from './checkout_rules';
+import { DriverNotes } from './driver_notes';
 
 export const QUOTE_DEBOUNCE_MS = 450;
 
@@ -112,6 +113,7 @@ export class CheckoutState extends Observable {
   private promoChecks = 0;
   private quoteDueOnReturn = false;
   private unsubscribes: (() => void)[] = [];
+  private readonly driverNotes = new DriverNotes();
 
   constructor(private readonly deps: CheckoutDeps) {
     super();
@@ -149,10 +151,20 @@ export class CheckoutState extends Observable {
   private redraw(): void {
     if (!this.shown) return;
     this.recapPoints();
+    this.followDriverNotes();
     this.notifyChanged();
     if (this.initialised && this.quoteTimer === undefined && this.priceKey() !== this.askedFor) {
       this.scheduleQuote();
     }
+  }
+
+  /** The notes field follows the saved address the order goes to; whether it changed. */
+  private followDriverNotes(): boolean {
+    const saved = this.isDelivery && !this.addingNew ? this.selectedAddress : undefined;
+    const notes = this.driverNotes.follow(this.text.notes, saved);
+    if (notes === this.text.notes) return false;
+    this.text.notes = notes;
+    return true;
   }
 
   // -- Lifetime ---------------------------------------------------------------------------------
@@ -301,12 +313,14 @@ export class CheckoutState extends Observable {
       // The block now shows the search form instead of a card: an address no longer on show
       // must not be the one the price and the order quietly go to.
       this.selectedAddress = undefined;
+      if (this.followDriverNotes()) this.notifyChanged();
       this.scheduleQuote();
       return;
     }
     const defaultAddress = service.defaultAddress;
     if (!this.addingNew && this.selectedAddress === undefined && defaultAddress !== undefined) {
       this.selectedAddress = defaultAddress;
+      if (this.followDriverNotes()) this.notifyChanged();
       this.scheduleQuote();
     }
   }
