@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   addToCart,
+  nextAnswer,
   openCheckout,
   openShell,
   openTab,
@@ -109,4 +110,36 @@ test("a saved address's driver notes fill the order notes and reach the order, n
   expect(all.data.orders.find((placed) => placed.id === order.id)?.notes).toBe(prefilled);
   expect(previews.length).toBeGreaterThan(0);
   for (const preview of previews) expect(preview.postDataJSON()).not.toHaveProperty('notes');
+});
+
+test("a cart of two lines shows its all-in price, the checkout's first quote", async ({
+  page,
+}, testInfo) => {
+  await openShell(page);
+  await addToCart(page, 'Margherita');
+  await addToCart(page, 'Pepperoni');
+  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
+  const priced = nextAnswer(page, 'POST', PREVIEW_PATH);
+  await openTab(page, 'cart');
+  await expect(page.getByTestId('cart-line-1')).toBeVisible();
+  expect((await priced).ok()).toBe(true);
+  const breakdown = page.getByTestId('cart-breakdown');
+  await expect(breakdown).toBeVisible();
+  await expect(breakdown.getByText('Service charge', { exact: true })).toBeVisible();
+  const totalToPay = page.getByTestId('cart-total-to-pay');
+  await expect(totalToPay).toHaveText(/^Total to pay £\d+\.\d\d$/);
+  const total = (await totalToPay.innerText()).replace('Total to pay ', '');
+  await page.screenshot({ path: testInfo.outputPath('cart-all-in.png') });
+
+  const checkout = await openCheckout(page);
+  await expect(checkout.getByTestId('price-row-total-amount')).toHaveText(total);
+  await expect(checkout.getByTestId('place-order')).toHaveText(`Place Order · ${total}`);
+  // The cart's preview was the checkout's first quote: one request for the two.
+  expect(previews).toHaveLength(1);
+  expect(previews[0].postDataJSON()).toMatchObject({
+    customerName: 'Customer',
+    customerPhone: '00000000000',
+    orderType: 'collection',
+    items: [expect.anything(), expect.anything()],
+  });
 });

@@ -12,6 +12,7 @@ import { useWatchedService } from '../core/scope_react';
 import type { CartItem } from '../models/cart';
 import { shownText } from '../models/display';
 import { productImageUrl } from '../models/menu';
+import type { CartPrice } from '../services/cart_preview_service';
 import { CartService, type CartNotice } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
@@ -19,6 +20,7 @@ import { Text } from '../theme/themed_text';
 import { BagOutlineIcon } from '../widgets/bag_outline_icon';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
 import { OfflineBanner } from '../widgets/offline_banner';
+import { CartPriceRows, useCartPrice } from './cart_price';
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
 import { money } from '../models/money';
 
@@ -248,11 +250,12 @@ function footer(
   subtotal: number,
   bottomPadding: number,
   onCheckout: () => void,
+  price: CartPrice,
 ): ReactElement {
   return (
     <View style={[styles.footer, { paddingBottom: 16 + bottomPadding }]} testID="cart-footer">
-      {row(money(subtotal))}
-      {isDelivery ? (
+      {price.kind === 'priced' ? <CartPriceRows price={price} /> : row(money(subtotal))}
+      {isDelivery && price.kind !== 'priced' ? (
         <View style={styles.feeNotice}>
           <MaterialIcons name="info-outline" size={14} color={Colors.white54} aria-hidden />
           <Text style={styles.feeNoticeText}>
@@ -286,6 +289,7 @@ export function cartTabAccessibilityLabel(itemCount: number): string {
 export function CartScreen() {
   const cart = useWatchedService(CartService);
   const orderType = useWatchedService(OrderTypeService).type;
+  const price = useCartPrice();
   const modals = useModalContext();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -327,8 +331,12 @@ export function CartScreen() {
             contentContainerStyle={styles.listContent}
             testID="cart-lines"
           />
-          {footer(orderType === OrderType.delivery, cart.subtotal, bottomPadding, () =>
-            navigation.dispatch(StackActions.push('Checkout')),
+          {footer(
+            orderType === OrderType.delivery,
+            cart.subtotal,
+            bottomPadding,
+            () => navigation.dispatch(StackActions.push('Checkout')),
+            price,
           )}
         </>
       )}

@@ -1,6 +1,8 @@
 import { ActiveOrdersService } from './active_orders_service';
 import { AllergenFilterService } from './allergen_filter_service';
 import { AddressService } from './address_service';
+import { ApiService } from './api_service';
+import { CartPreviewService } from './cart_preview_service';
 import { CartService } from './cart_service';
 import { ConnectivityService } from './connectivity_service';
 import { CustomerService } from './customer_service';
@@ -133,6 +135,18 @@ export const serviceEntries: readonly ServiceEntry[] = [
       void favourites.load();
       return favourites;
     },
+  }),
+  // 12. The cart's all-in price, asked only while the cart is on screen.
+  serviceEntry({
+    key: CartPreviewService,
+    create: (scope) =>
+      new CartPreviewService({
+        api: ApiService.instance,
+        cart: scope.get(CartService),
+        orderTypes: scope.get(OrderTypeService),
+        customer: scope.get(CustomerService),
+        addresses: () => scope.get(AddressService),
+      }),
   }),
 ];
 

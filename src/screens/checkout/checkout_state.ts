@@ -21,6 +21,7 @@ import {
   type PriceBreakdown,
 } from '../../models/order';
 import { AddressService } from '../../services/address_service';
+import { CartPreviewService } from '../../services/cart_preview_service';
 import type { ApiService } from '../../services/api_service';
 import { CartService } from '../../services/cart_service';
 import { ConnectivityService } from '../../services/connectivity_service';
@@ -230,8 +231,47 @@ export class CheckoutState extends Observable {
     }
 
     this.initialised = true;
-    this.scheduleQuote();
+    if (!this.adoptCartPrice()) this.scheduleQuote();
     this.redraw();
+  }
+
+  /**
+   * The price the cart asked for exactly this order is the checkout's first: the same figure,
+   * and no second request. Not while a stored code is being checked: its price comes next.
+   */
+  private adoptCartPrice(): boolean {
+    const { scope } = this.deps;
+    if (this.validatingPromo || !scope.provides(CartPreviewService)) return false;
+    const key = this.priceKey();
+    const answer = scope.get(CartPreviewService).answerFor(key);
+    if (answer === undefined) return false;
+    this.askedFor = key;
+    const request = ++this.quoteRequests;
+    this.quoting = true;
+    void answer.then(
+      (quote) => {
+        if (request !== this.quoteRequests) return;
+        // Gone meanwhile: a return of the same screen asks again.
+        if (!this.shown) {
+          this.quoteDueOnReturn = true;
+          return;
+        }
+        this.quote = quote;
+        this.quotedFor = key;
+        this.quotedCode = undefined;
+        this.quoteError = undefined;
+        this.quoting = false;
+        this.redraw();
+      },
+      () => {
+        // The cart's preview failed after all: the checkout asks for itself.
+        if (request !== this.quoteRequests) return;
+        this.quoting = false;
+        if (this.shown) this.scheduleQuote();
+        else this.quoteDueOnReturn = true;
+      },
+    );
+    return true;
   }
 
   // -- Fields -----------------------------------------------------------------------------------
