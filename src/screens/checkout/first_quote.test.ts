@@ -1,6 +1,5 @@
 import type { OrderSummary } from '../../models/order';
-import { CART_PREVIEW_DEBOUNCE_MS } from '../../services/cart_preview_service';
-import { CartPreviewService } from '../../services/cart_preview_service';
+import { CART_PREVIEW_DEBOUNCE_MS, CartPreviewService } from '../../services/cart_preview_service';
 import { OrderType } from '../../services/order_type_service';
 import { breakdown, checkoutServices, deferred, home, type CheckoutSetup } from './checkout_fakes';
 import { CheckoutState, QUOTE_DEBOUNCE_MS } from './checkout_state';
