@@ -6,6 +6,7 @@ import {
   ORDERS_PATH,
   PREVIEW_PATH,
   addToCart,
+  isCall,
   nextAnswer,
   openCheckout,
   openShell,
@@ -102,7 +103,6 @@ test('switching from a priced saved address to a picked one: the button charges 
 test('a code below its minimum says how much more to spend, and stays for a later order', async ({
   page,
 }, testInfo) => {
-  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
   // A leaflet's link leaves the code for the next checkout.
   await page.goto('/?promo=FIVEOFF');
   await expect(page.getByTestId('welcome-screen')).toBeVisible();
@@ -111,8 +111,14 @@ test('a code below its minimum says how much more to spend, and stays for a late
   await expect(page.getByTestId('tab-menu')).toBeVisible();
   await twoOf(page, 'Margherita');
 
-  const priced = nextAnswer(page, 'POST', PREVIEW_PATH);
   const checkout = await openCheckout(page);
+  // The checkout's own prices, with the code; the cart before it priced its lines without one.
+  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
+  const priced = page.waitForResponse(
+    (answer) =>
+      isCall(answer.request(), 'POST', PREVIEW_PATH) &&
+      answer.request().postDataJSON().offerCode === 'FIVEOFF',
+  );
   const quote = await pricedBy(priced);
   expect(previews[0].postDataJSON()).toMatchObject({ offerCode: 'FIVEOFF' });
   expect(quote.subtotal).toBeLessThan(20);

@@ -66,6 +66,8 @@ export function cartPreviewRequest(
 
 interface Preview {
   readonly key: string;
+  /** The showing of the cart it was asked in. */
+  readonly visit: number;
   readonly withoutDeliveryFee: boolean;
   readonly answer: Promise<PriceBreakdown>;
   quote?: PriceBreakdown;
@@ -89,6 +91,7 @@ export class CartPreviewService extends Observable {
   private readonly unsubscribes: (() => void)[] = [];
   private addressService: AddressService | undefined;
   private shown = false;
+  private visits = 0;
   private timer: TimerHandle | undefined;
   private due: Due | undefined;
   private latest: Preview | undefined;
@@ -110,6 +113,7 @@ export class CartPreviewService extends Observable {
     if (shown === this.shown) return;
     this.shown = shown;
     if (shown) {
+      this.visits += 1;
       // Back on the cart, a price that failed is asked again.
       if (this.latest?.failed) this.latest = undefined;
       this.changed();
@@ -133,12 +137,14 @@ export class CartPreviewService extends Observable {
   }
 
   /**
-   * The answer for an order of this price fingerprint: the preview asked for it, answered or
-   * not, or none. A failed one is none, so the caller asks again.
+   * The answer for an order of this price fingerprint: the preview asked for it during the
+   * cart's last showing, answered or not, or none. A failed one is none, and so is one from an
+   * earlier showing (a price that may have changed since): the caller asks for itself.
    */
   answerFor(key: string): Promise<PriceBreakdown> | undefined {
     const latest = this.latest;
-    return latest !== undefined && latest.key === key && !latest.failed ? latest.answer : undefined;
+    if (latest === undefined || latest.key !== key || latest.failed) return undefined;
+    return latest.visit === this.visits ? latest.answer : undefined;
   }
 
   override dispose(): void {
@@ -198,6 +204,7 @@ export class CartPreviewService extends Observable {
     const answer = this.deps.api.previewOrder(due.order);
     const preview: Preview = {
       key: due.key,
+      visit: this.visits,
       withoutDeliveryFee: due.withoutDeliveryFee,
       answer,
       failed: false,

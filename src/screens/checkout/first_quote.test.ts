@@ -40,6 +40,29 @@ describe("the checkout's first price", () => {
     expect(state.currentQuote?.total).toBe(cartTotal);
   });
 
+  it("is asked by the checkout when the cart's price is from an earlier visit", async () => {
+    const services = await checkoutServices({ cartPreview: true });
+    const cartPreview = services.scope.get(CartPreviewService);
+    cartPreview.setShown(true);
+    await jest.advanceTimersByTimeAsync(CART_PREVIEW_DEBOUNCE_MS);
+    cartPreview.setShown(false);
+    // Back on the unchanged cart: its price stands, and nothing new is asked there.
+    cartPreview.setShown(true);
+    await jest.advanceTimersByTimeAsync(CART_PREVIEW_DEBOUNCE_MS);
+    cartPreview.setShown(false);
+    expect(services.api.previewOrder).toHaveBeenCalledTimes(1);
+    const state = new CheckoutState({
+      scope: services.scope,
+      api: services.api,
+      showTracking: jest.fn(),
+      announcePlaced: jest.fn(),
+    });
+    state.attach();
+    await jest.advanceTimersByTimeAsync(QUOTE_DEBOUNCE_MS);
+    expect(services.api.previewOrder).toHaveBeenCalledTimes(2);
+    expect(state.currentQuote).toBeDefined();
+  });
+
   it('is asked by the checkout when the cart left before its wait was over', async () => {
     const { api, state } = await fromTheCart({}, CART_PREVIEW_DEBOUNCE_MS - 1);
     await jest.advanceTimersByTimeAsync(QUOTE_DEBOUNCE_MS);
