@@ -6,7 +6,14 @@ import { ActiveOrdersService, type OrderListEntry } from '../../services/active_
 import { FavouritesService } from '../../services/favourites_service';
 import { MenuService, type MenuSocketConstructor } from '../../services/menu_service';
 import { renderHomeWith, SilentSocket } from './home_test_support';
-import { lastOrderCardOf } from './returning_sections';
+import {
+  deriveMenuSections,
+  FAVOURITES_KEY,
+  layoutMenu,
+  POPULAR_KEY,
+  popularStripHeight,
+} from './menu_layout';
+import { lastOrderCardOf, withFavourites } from './returning_sections';
 
 jest.useFakeTimers();
 
@@ -104,5 +111,35 @@ describe('the menu for a returning customer', () => {
     const menu = await loadedMenu(menuOf(pizza));
     renderHomeWith({ menu });
     expect(screen.queryByTestId('last-order-card')).toBeNull();
+  });
+});
+
+describe("the layout of the returning customer's items", () => {
+  const metrics = { width: 390, fontScale: 1, bannerHeight: 0 };
+  it('places the card above the hero and the strip above "Liked by others", in the offsets', () => {
+    const sections = deriveMenuSections(menuOf(pizza, bread));
+    const plain = layoutMenu(sections, metrics);
+    const withBoth = layoutMenu(withFavourites(sections, ['gb', 'gone']), {
+      ...metrics,
+      lastOrderHeight: 120,
+    });
+    expect(withBoth.items.map((item) => item.kind).slice(0, 8)).toEqual([
+      'header',
+      'banner',
+      'lastOrder',
+      'hero',
+      'tabs',
+      'favouritesTitle',
+      'strip',
+      'popularTitle',
+    ]);
+    const favouritesTop = withBoth.headerTops.get(FAVOURITES_KEY)!;
+    expect(favouritesTop).toBe(plain.headerTops.get(POPULAR_KEY)! + 120);
+    const titleHeight = withBoth.items[5].height;
+    expect(withBoth.headerTops.get(POPULAR_KEY)).toBe(
+      favouritesTop + titleHeight + popularStripHeight(1),
+    );
+    expect(withBoth.items[6]).toMatchObject({ products: [bread], badge: 'FAVOURITE' });
+    expect(withBoth.stickyIndex).toBe(plain.stickyIndex + 1);
   });
 });
