@@ -39,11 +39,12 @@ async function searchAndPick(checkout: Locator, query: string, line1: string) {
 test('a guest finds an address by search, saves it, sees the distance and orders to it', async ({
   page,
 }, testInfo) => {
-  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
   const orders = recordCalls(page, 'POST', ORDERS_PATH);
 
   await page.clock.install();
   const checkout = await openDeliveryCheckout(page);
+  // The checkout's own prices; the cart before it priced its lines without an address.
+  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
   // No saved address yet: the search, and no price without an address.
   await expect(checkout.getByText('Add a delivery address to see your total.')).toBeVisible();
   await expect(

@@ -72,7 +72,8 @@ test('"Order again" on a past order with a dish taken off the menu fills the car
   expect(lines[0]).toContain('Margherita · Pepperoni');
   expect(lines[1]).toContain('Buffalo Wings (8)');
   expect(lines[1]).toContain('Blue Cheese · Ranch');
-  await expect(page.getByText('Warm Chocolate Brownie')).toHaveCount(0);
+  // The menu's last-order card still names the past order's brownie; the cart does not.
+  await expect(page.getByTestId('cart-screen').getByText('Warm Chocolate Brownie')).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('cart-order-again.png') });
 });
 

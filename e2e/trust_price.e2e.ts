@@ -7,6 +7,7 @@ import {
   PREVIEW_PATH,
   addToCart,
   chooseOnWelcome,
+  isCall,
   nextAnswer,
   openCheckout,
   openShell,
@@ -104,15 +105,20 @@ test('switching from a priced saved address to a picked one: the button charges 
 test('a code below its minimum says how much more to spend, and stays for a later order', async ({
   page,
 }, testInfo) => {
-  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
   // A leaflet's link leaves the code for the next checkout.
   await page.goto('/?promo=FIVEOFF');
   await untilStarted(page);
   await chooseOnWelcome(page);
   await twoOf(page, 'Margherita');
 
-  const priced = nextAnswer(page, 'POST', PREVIEW_PATH);
   const checkout = await openCheckout(page);
+  // The checkout's own prices, with the code; the cart before it priced its lines without one.
+  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
+  const priced = page.waitForResponse(
+    (answer) =>
+      isCall(answer.request(), 'POST', PREVIEW_PATH) &&
+      answer.request().postDataJSON().offerCode === 'FIVEOFF',
+  );
   const quote = await pricedBy(priced);
   expect(previews[0].postDataJSON()).toMatchObject({ offerCode: 'FIVEOFF' });
   expect(quote.subtotal).toBeLessThan(20);

@@ -95,6 +95,8 @@ export class TenantConfig {
     'assets/tenants/varnoks-kitchen/hero-3.png',
     'assets/tenants/varnoks-kitchen/hero-4.png',
   ]);
+  /** The least delivery fee (the nearest addresses): what the cart names before an address. */
+  readonly deliveryFeeFrom = 2.99;
   /** Scheme and host of `apiBaseUrl`: base of the customer and push clients and of image addresses. */
   readonly backendOrigin: string;
 

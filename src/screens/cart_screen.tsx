@@ -12,6 +12,7 @@ import { useWatchedService } from '../core/scope_react';
 import type { CartItem } from '../models/cart';
 import { shownText } from '../models/display';
 import { productImageUrl } from '../models/menu';
+import type { CartPrice } from '../services/cart_preview_service';
 import { CartService, type CartNotice } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
@@ -20,6 +21,7 @@ import { BagOutlineIcon } from '../widgets/bag_outline_icon';
 import { useInertWhileBlurred } from '../widgets/keyboard_focus';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { useToastClearance } from '../widgets/toast';
+import { CartPriceRows, useCartPrice } from './cart_price';
 import { showOrderTypeModal, useModalContext } from './order_type_modal';
 import { money } from '../models/money';
 
@@ -251,6 +253,7 @@ function footer(
   bottomPadding: number,
   onCheckout: () => void,
   onLayout: (event: LayoutChangeEvent) => void,
+  price: CartPrice,
 ): ReactElement {
   return (
     <View
@@ -258,8 +261,8 @@ function footer(
       onLayout={onLayout}
       testID="cart-footer"
     >
-      {row(money(subtotal))}
-      {isDelivery ? (
+      {price.kind === 'priced' ? <CartPriceRows price={price} /> : row(money(subtotal))}
+      {isDelivery && price.kind !== 'priced' ? (
         <View style={styles.feeNotice}>
           <MaterialIcons name="info-outline" size={14} color={Colors.white54} aria-hidden />
           <Text style={styles.feeNoticeText}>
@@ -293,6 +296,7 @@ export function cartTabAccessibilityLabel(itemCount: number): string {
 export function CartScreen() {
   const cart = useWatchedService(CartService);
   const orderType = useWatchedService(OrderTypeService).type;
+  const price = useCartPrice();
   const modals = useModalContext();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -345,6 +349,7 @@ export function CartScreen() {
             bottomPadding,
             () => navigation.dispatch(StackActions.push('Checkout')),
             (event) => setFooterHeight(event.nativeEvent.layout.height),
+            price,
           )}
         </>
       )}

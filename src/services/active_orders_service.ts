@@ -39,6 +39,18 @@ function createdTime(entry: OrderListEntry): number {
   return parseDateTime(entryText(entry.createdAt))?.getTime() ?? UNDATED;
 }
 
+/** The newest finished order of a list; of equal times the backend's first. */
+function lastFinishedOf(list: readonly OrderListEntry[]): OrderListEntry | undefined {
+  let last: OrderListEntry | undefined;
+  let lastTime = -Infinity;
+  for (const entry of list) {
+    if (!isFinalStatus(entryText(entry.status).toLowerCase())) continue;
+    const time = createdTime(entry);
+    if (time > lastTime) [last, lastTime] = [entry, time];
+  }
+  return last;
+}
+
 /** The unfinished orders of a list, newest first; equal times keep the backend's order. */
 function activeOrdersOf(list: readonly OrderListEntry[]): OrderListEntry[] {
   return list
@@ -75,6 +87,7 @@ export class ActiveOrdersService extends Observable {
   private readonly unsubscribeCustomer: () => void;
   private timer: TimerHandle | undefined;
   private currentOrders: readonly OrderListEntry[] = NO_ORDERS;
+  private finished: OrderListEntry | undefined;
   // Bumped at each sign-out, so a poll that was under way then cannot bring the orders back.
   private signOuts = 0;
   private disposed = false;
@@ -95,6 +108,11 @@ export class ActiveOrdersService extends Observable {
   /** Unfinished orders, newest first; empty when nobody is signed in. */
   get orders(): readonly OrderListEntry[] {
     return this.currentOrders;
+  }
+
+  /** The newest finished order of the last poll; none when nobody is signed in. */
+  get lastFinished(): OrderListEntry | undefined {
+    return this.finished;
   }
 
   /** Begins polling; later calls do nothing while the poll timer runs. */
@@ -118,7 +136,11 @@ export class ActiveOrdersService extends Observable {
     const list = history.ok ? history.orders : NO_ORDERS;
     const next = activeOrdersOf(list);
     const finished = this.noteRunning(who, list, next);
-    if (!sameOrders(this.currentOrders, next)) {
+    // A failed poll answers no orders: the last finished one stays what it was.
+    const lastFinished = list.length === 0 ? this.finished : lastFinishedOf(list);
+    const lastChanged = entryText(lastFinished?.id) !== entryText(this.finished?.id);
+    this.finished = lastFinished;
+    if (!sameOrders(this.currentOrders, next) || lastChanged) {
       this.currentOrders = Object.freeze(next);
       this.notifyChanged();
     }
@@ -142,7 +164,8 @@ export class ActiveOrdersService extends Observable {
     this.signOuts += 1;
     this.polledFor = undefined;
     this.stopTimer();
-    if (this.currentOrders.length === 0) return;
+    if (this.currentOrders.length === 0 && this.finished === undefined) return;
+    this.finished = undefined;
     this.currentOrders = NO_ORDERS;
     this.notifyChanged();
   }

@@ -1,9 +1,12 @@
 import { ActiveOrdersService } from './active_orders_service';
 import { AllergenFilterService } from './allergen_filter_service';
 import { AddressService } from './address_service';
+import { ApiService } from './api_service';
+import { CartPreviewService } from './cart_preview_service';
 import { CartService } from './cart_service';
 import { ConnectivityService } from './connectivity_service';
 import { CustomerService } from './customer_service';
+import { FavouritesService } from './favourites_service';
 import { MenuCache } from './menu_cache';
 import { MenuService } from './menu_service';
 import { OrderAttempts } from './order_attempts';
@@ -63,10 +66,16 @@ export const serviceEntries: readonly ServiceEntry[] = [
     key: MenuService,
     create: (scope) => {
       const cart = scope.get(CartService);
+      const favourites = scope.provides(FavouritesService)
+        ? scope.get(FavouritesService)
+        : undefined;
       const menu = new MenuService({
         savedMenu: new MenuCache(),
         reconnections: scope.get(ConnectivityService),
-        onLiveMenu: (categories) => cart.reconcile(categories),
+        onLiveMenu: (categories) => {
+          cart.reconcile(categories);
+          favourites?.reconcile(categories);
+        },
       });
       void menu.loadInitial();
       return menu;
@@ -118,6 +127,27 @@ export const serviceEntries: readonly ServiceEntry[] = [
   }),
   // 10. Whether the device is online, followed from the platform at once.
   serviceEntry({ key: ConnectivityService, create: () => new ConnectivityService() }),
+  // 11. The favourite dishes kept on this device, read without waiting.
+  serviceEntry({
+    key: FavouritesService,
+    create: () => {
+      const favourites = new FavouritesService();
+      void favourites.load();
+      return favourites;
+    },
+  }),
+  // 12. The cart's all-in price, asked only while the cart is on screen.
+  serviceEntry({
+    key: CartPreviewService,
+    create: (scope) =>
+      new CartPreviewService({
+        api: ApiService.instance,
+        cart: scope.get(CartService),
+        orderTypes: scope.get(OrderTypeService),
+        customer: scope.get(CustomerService),
+        addresses: () => scope.get(AddressService),
+      }),
+  }),
 ];
 
 export function createAppScope(options?: ServiceScopeOptions): ServiceScope {

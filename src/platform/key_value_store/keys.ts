@@ -10,6 +10,7 @@ export const StoreKeys = {
   hiddenAllergens: 'hidden_allergens',
   savedCart: 'saved_cart',
   savedMenu: 'saved_menu',
+  favourites: 'favourites',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -100,6 +100,12 @@ describe('the signed-in view', () => {
     expect(screen.getByText('100 more pts to unlock')).toBeVisible();
   });
 
+  it('says the favourites stay on this device', async () => {
+    const { customer } = makeCustomer({ stored: signedIn });
+    await renderAccount(customer);
+    expect(screen.getByText(/favourites are kept on this device only/)).toBeVisible();
+  });
+
   it('hides the whole reward card for an empty tier list', async () => {
     const backend = new FakeBackend();
     backend.tiers = [];

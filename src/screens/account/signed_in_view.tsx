@@ -114,6 +114,9 @@ export function SignedInView({ customer }: { customer: CustomerService }) {
           <NotificationsToggle />
           <Tile icon="logout" title="Sign out" onPress={() => setSigningOut(true)} />
         </View>
+        <Text style={styles.deviceOnly} testID="favourites-device-only">
+          {FAVOURITES_ON_DEVICE}
+        </Text>
       </ScrollView>
       {pull.indicator}
       {signingOut ? (
@@ -222,7 +225,12 @@ function StatCard({ icon: iconName, value, unit, caption }: StatCardProps) {
   );
 }
 
+/** The backend keeps no favourites, so the customer must not expect them on another phone. */
+export const FAVOURITES_ON_DEVICE =
+  'Your favourites are kept on this device only; they are not synced to your account.';
+
 const styles = StyleSheet.create({
+  deviceOnly: { color: Colors.white54, fontSize: 12, lineHeight: 16, textAlign: 'center' },
   signedIn: { padding: 20, gap: 16 },
   identity: { borderRadius: 16, padding: 20, flexDirection: 'row', alignItems: 'center', gap: 16 },
   avatar: { width: 64, height: 64, borderRadius: 32 },

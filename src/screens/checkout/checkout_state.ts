@@ -22,6 +22,7 @@ import {
   type PriceBreakdown,
 } from '../../models/order';
 import { AddressService } from '../../services/address_service';
+import { CartPreviewService } from '../../services/cart_preview_service';
 import type { ApiService } from '../../services/api_service';
 import { CartService } from '../../services/cart_service';
 import { ConnectivityService } from '../../services/connectivity_service';
@@ -43,6 +44,7 @@ import {
   stillBlank,
   type FieldName,
 } from './checkout_rules';
+import { DriverNotes } from './driver_notes';
 
 export const QUOTE_DEBOUNCE_MS = 450;
 
@@ -115,6 +117,7 @@ export class CheckoutState extends Observable {
   private promoChecks = 0;
   private quoteDueOnReturn = false;
   private unsubscribes: (() => void)[] = [];
+  private readonly driverNotes = new DriverNotes();
 
   constructor(private readonly deps: CheckoutDeps) {
     super();
@@ -152,12 +155,22 @@ export class CheckoutState extends Observable {
   private redraw(): void {
     if (!this.shown) return;
     this.recapPoints();
+    this.followDriverNotes();
     this.notifyChanged();
     if (!this.initialised) return;
     const key = this.priceKey();
     if (key === this.drawnFor) return;
     this.drawnFor = key;
     if (this.quoteTimer !== undefined || key !== this.askedFor) this.scheduleQuote();
+  }
+
+  /** The notes field follows the saved address the order goes to; whether it changed. */
+  private followDriverNotes(): boolean {
+    const saved = this.isDelivery && !this.addingNew ? this.selectedAddress : undefined;
+    const notes = this.driverNotes.follow(this.text.notes, saved);
+    if (notes === this.text.notes) return false;
+    this.text.notes = notes;
+    return true;
   }
 
   // -- Lifetime ---------------------------------------------------------------------------------
@@ -223,8 +236,47 @@ export class CheckoutState extends Observable {
     }
 
     this.initialised = true;
-    this.scheduleQuote();
+    if (!this.adoptCartPrice()) this.scheduleQuote();
     this.redraw();
+  }
+
+  /**
+   * The price the cart asked for exactly this order is the checkout's first: the same figure,
+   * and no second request. Not while a stored code is being checked: its price comes next.
+   */
+  private adoptCartPrice(): boolean {
+    const { scope } = this.deps;
+    if (this.validatingPromo || !scope.provides(CartPreviewService)) return false;
+    const key = this.priceKey();
+    const answer = scope.get(CartPreviewService).answerFor(key);
+    if (answer === undefined) return false;
+    this.askedFor = key;
+    const request = ++this.quoteRequests;
+    this.quoting = true;
+    void answer.then(
+      (quote) => {
+        if (request !== this.quoteRequests) return;
+        // Gone meanwhile: a return of the same screen asks again.
+        if (!this.shown) {
+          this.quoteDueOnReturn = true;
+          return;
+        }
+        this.quote = quote;
+        this.quotedFor = key;
+        this.quotedCode = undefined;
+        this.quoteError = undefined;
+        this.quoting = false;
+        this.redraw();
+      },
+      () => {
+        // The cart's preview failed after all: the checkout asks for itself.
+        if (request !== this.quoteRequests) return;
+        this.quoting = false;
+        if (this.shown) this.scheduleQuote();
+        else this.quoteDueOnReturn = true;
+      },
+    );
+    return true;
   }
 
   // -- Fields -----------------------------------------------------------------------------------
@@ -306,12 +358,14 @@ export class CheckoutState extends Observable {
       // The block now shows the search form instead of a card: an address no longer on show
       // must not be the one the price and the order quietly go to.
       this.selectedAddress = undefined;
+      if (this.followDriverNotes()) this.notifyChanged();
       this.scheduleQuote();
       return;
     }
     const defaultAddress = service.defaultAddress;
     if (!this.addingNew && this.selectedAddress === undefined && defaultAddress !== undefined) {
       this.selectedAddress = defaultAddress;
+      if (this.followDriverNotes()) this.notifyChanged();
       this.scheduleQuote();
     }
   }

@@ -14,6 +14,7 @@ import {
 } from '../../models/order';
 import { createMemoryStore } from '../../platform/key_value_store';
 import { AddressService, type AddressApi } from '../../services/address_service';
+import { CartPreviewService } from '../../services/cart_preview_service';
 import { CartService } from '../../services/cart_service';
 import { CustomerService } from '../../services/customer_service';
 import { OrderAttempts } from '../../services/order_attempts';
@@ -126,6 +127,8 @@ export interface CheckoutSetup {
   fill?: (cart: CartService) => void;
   /** What every code check answers; no offer when absent. */
   offer?: OfferPreview;
+  /** The cart's own price preview, over the same backend. */
+  cartPreview?: boolean;
 }
 
 /** The backend calls of the checkout, the services it reaches and their fakes. */
@@ -136,6 +139,7 @@ export async function checkoutServices({
   addresses = [],
   fill = (cart) => cart.add(pizza, [], null, 2),
   offer,
+  cartPreview = false,
 }: CheckoutSetup = {}) {
   const api = {
     previewOrder: jest.fn<Promise<PriceBreakdown>, [OrderRequest]>(() =>
@@ -198,6 +202,21 @@ export async function checkoutServices({
           activeOrders,
         }),
     }),
+    ...(cartPreview
+      ? [
+          serviceEntry({
+            key: CartPreviewService,
+            create: (s) =>
+              new CartPreviewService({
+                api,
+                cart: s.get(CartService),
+                orderTypes: s.get(OrderTypeService),
+                customer,
+                addresses: () => addressService,
+              }),
+          }),
+        ]
+      : []),
   ]);
   scope.get(OrderTypeService).set(type);
   const cart = scope.get(CartService);

@@ -14,4 +14,14 @@ export class HomeScreenState {
     strip: this.tabScrollController,
     screenHeight: () => Dimensions.get('window').height,
   });
+  private lastOrderAway = false;
+
+  /** The last-order card was put away; it stays away for the session. */
+  get lastOrderDismissed(): boolean {
+    return this.lastOrderAway;
+  }
+
+  dismissLastOrder(): void {
+    this.lastOrderAway = true;
+  }
 }

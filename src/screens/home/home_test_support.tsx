@@ -7,6 +7,7 @@ import { ServiceScope, serviceEntry } from '../../core/service_scope';
 import { createMemoryStore } from '../../platform/key_value_store';
 import { ActiveOrdersService } from '../../services/active_orders_service';
 import { AllergenFilterService } from '../../services/allergen_filter_service';
+import { FavouritesService } from '../../services/favourites_service';
 import { MenuService, type MenuSocket } from '../../services/menu_service';
 import { OrderTypeService } from '../../services/order_type_service';
 import { HomeScreen } from './home_screen';
@@ -25,6 +26,8 @@ export interface HomeServices {
   menu: MenuService;
   orderTypes?: OrderTypeService;
   filter?: AllergenFilterService;
+  favourites?: FavouritesService;
+  activeOrders?: ActiveOrdersService;
 }
 
 /** Draws the home screen with these services; a product it opens reads "product screen <id>". */
@@ -32,22 +35,21 @@ export function renderHomeWith({
   menu,
   orderTypes = new OrderTypeService(),
   filter = new AllergenFilterService({ store: createMemoryStore() }),
+  favourites = new FavouritesService({ store: createMemoryStore() }),
+  activeOrders = new ActiveOrdersService({
+    isLoggedIn: false,
+    fetchOrderHistory: async () => ({ ok: true, orders: [] }),
+    subscribe: () => () => undefined,
+  }),
 }: HomeServices): void {
   const scope = new ServiceScope(
     [
       serviceEntry({ key: MenuService, create: () => menu }),
       serviceEntry({ key: OrderTypeService, create: () => orderTypes }),
       serviceEntry({ key: AllergenFilterService, create: () => filter }),
-      // Nobody signed in: the live-order banner stays empty.
-      serviceEntry({
-        key: ActiveOrdersService,
-        create: () =>
-          new ActiveOrdersService({
-            isLoggedIn: false,
-            fetchOrderHistory: async () => ({ ok: true, orders: [] }),
-            subscribe: () => () => undefined,
-          }),
-      }),
+      // Nobody signed in unless told: the live-order banner stays empty.
+      serviceEntry({ key: ActiveOrdersService, create: () => activeOrders }),
+      serviceEntry({ key: FavouritesService, create: () => favourites }),
     ],
     { scheduleRebinding: (task) => task() },
   );

@@ -7,6 +7,7 @@ import type { Category, Product } from '../../models/menu';
 
 export const BOGOF_KEY = '__bogof';
 export const POPULAR_KEY = '__popular';
+export const FAVOURITES_KEY = '__favourites';
 const POPULAR_LIMIT = 8;
 
 /** One tab of the pinned bar: a section key and the text on its chip. */
@@ -26,6 +27,8 @@ export interface MenuSections {
   /** The first eight popular products, in order, each once. */
   readonly popular: readonly Product[];
   readonly tabs: readonly TabSpec[];
+  /** The customer's favourites on this menu, newest first (see returning_sections.ts). */
+  readonly favourites?: readonly Product[];
 }
 
 /** What the menu shows: sections and their tabs, from the menu as the service holds it. */
@@ -204,6 +207,8 @@ export type MenuItem = { readonly key: string; readonly height: number } & (
       readonly kind: 'header' | 'search' | 'filterStrip' | 'banner' | 'hero' | 'tabs' | 'footer';
     }
   | { readonly kind: 'bogofTitle' | 'popularTitle' }
+  // The returning customer's items.
+  | { readonly kind: 'lastOrder' | 'favouritesTitle' }
   | { readonly kind: 'strip'; readonly products: readonly Product[]; readonly badge: string }
   | { readonly kind: 'section'; readonly category: Category }
   | { readonly kind: 'row'; readonly product: Product }
@@ -229,6 +234,8 @@ export interface LayoutMetrics {
    * absent when nothing is hidden, and then the list has no strip.
    */
   readonly filterStripHeight?: number;
+  /** The last-order card's measured height; absent when there is no card. */
+  readonly lastOrderHeight?: number;
 }
 
 export function layoutMenu(sections: MenuSections, metrics: LayoutMetrics): MenuLayout {
@@ -252,11 +259,29 @@ export function layoutMenu(sections: MenuSections, metrics: LayoutMetrics): Menu
     add({ kind: 'filterStrip', key: 'filter-strip', height: metrics.filterStripHeight });
   }
   add({ kind: 'banner', key: 'banner', height: metrics.bannerHeight });
+  // -- Returning customer: the last-order card, above the hero.
+  if (metrics.lastOrderHeight !== undefined) {
+    add({ kind: 'lastOrder', key: 'last-order', height: metrics.lastOrderHeight });
+  }
   add({ kind: 'hero', key: 'hero', height: heroHeight(metrics.width, s) + 4 + HERO_MARGIN });
   const stickyIndex = items.length;
   add({ kind: 'tabs', key: 'tabs', height: tabBarExtent(s) });
 
   const stripTitleHeight = Math.ceil(30 + STRIP_TITLE_LINE * s);
+  // -- Returning customer: the favourites strip, first of the strips.
+  if (sections.favourites !== undefined && sections.favourites.length > 0) {
+    add(
+      { kind: 'favouritesTitle', key: 'favourites-title', height: stripTitleHeight },
+      FAVOURITES_KEY,
+    );
+    add({
+      kind: 'strip',
+      key: 'favourites-strip',
+      height: popularStripHeight(s),
+      products: sections.favourites,
+      badge: 'FAVOURITE',
+    });
+  }
   if (sections.bogof.length > 0) {
     add({ kind: 'bogofTitle', key: 'bogof-title', height: stripTitleHeight }, BOGOF_KEY);
     add({

@@ -14,11 +14,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useObserved } from '../../core/scope_react';
+import { useObserved, useWatchedService } from '../../core/scope_react';
 import { shownText } from '../../models/display';
 import type { Category } from '../../models/menu';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
+import { ActiveOrdersService } from '../../services/active_orders_service';
+import { FavouritesService } from '../../services/favourites_service';
 import { ActiveOrderBanner } from '../../widgets/active_order_banner';
 import { subheading } from '../../widgets/headings';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
@@ -37,7 +39,9 @@ import {
 import { ProductRow } from './menu_rows';
 import { MenuSearchRow } from './menu_search_row';
 import type { ScrollClient } from './menu_scroll_sync';
-import { BogofTitle, PopularStrip, PopularTitle } from './menu_strips';
+import { BogofTitle, FavouritesTitle, PopularStrip, PopularTitle } from './menu_strips';
+import { LastOrderCard } from './last_order_card';
+import { lastOrderCardOf, withFavourites } from './returning_sections';
 import { useMenuFilter } from './menu_tools';
 import { StickyTabsDelegate } from './section_tabs';
 
@@ -77,11 +81,41 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
 
   // Dishes hidden by allergen leave their sections, strips and tabs like empty categories.
   const filter = useMenuFilter(categories);
-  const sections = useMemo(() => deriveMenuSections(filter.categories), [filter.categories]);
+  const menuSections = useMemo(() => deriveMenuSections(filter.categories), [filter.categories]);
+  // The returning customer's favourites strip and last-order card.
+  const favouriteIds = useWatchedService(FavouritesService).ids;
+  const sections = useMemo(
+    () => withFavourites(menuSections, favouriteIds),
+    [menuSections, favouriteIds],
+  );
+  const lastFinished = useWatchedService(ActiveOrdersService).lastFinished;
+  const [lastOrderDismissed, setLastOrderDismissed] = useState(() => state.lastOrderDismissed);
+  const lastOrder = useMemo(
+    () => (lastOrderDismissed ? undefined : lastOrderCardOf(lastFinished)),
+    [lastFinished, lastOrderDismissed],
+  );
+  const [lastOrderMeasured, setLastOrderHeight] = useState(0);
+  const lastOrderHeight = lastOrder === undefined ? undefined : lastOrderMeasured;
+  const dismissLastOrder = useCallback(() => {
+    state.dismissLastOrder();
+    setLastOrderDismissed(true);
+  }, [state]);
+  const onLastOrderLayout = useCallback((event: LayoutChangeEvent) => {
+    setLastOrderHeight(Math.round(event.nativeEvent.layout.height));
+  }, []);
+
   const { stripHeight: filterStripHeight, renderStrip } = filter;
   const layout = useMemo(
-    () => layoutMenu(sections, { width, fontScale, bannerHeight, headerHeight, filterStripHeight }),
-    [sections, width, fontScale, bannerHeight, headerHeight, filterStripHeight],
+    () =>
+      layoutMenu(sections, {
+        width,
+        fontScale,
+        bannerHeight,
+        headerHeight,
+        filterStripHeight,
+        lastOrderHeight,
+      }),
+    [sections, width, fontScale, bannerHeight, headerHeight, filterStripHeight, lastOrderHeight],
   );
   const tabKeys = useMemo(() => sections.tabs.map((tab) => tab.key), [sections]);
   // Part of the build: the highlight of the first build with tabs is its first tab.
@@ -141,6 +175,22 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
               <ActiveOrderBanner />
             </View>
           );
+        case 'lastOrder':
+          return lastOrder === undefined ? (
+            <View />
+          ) : (
+            <LastOrderCard
+              card={lastOrder}
+              onDismiss={dismissLastOrder}
+              onLayout={onLastOrderLayout}
+            />
+          );
+        case 'favouritesTitle':
+          return (
+            <View style={fixed}>
+              <FavouritesTitle />
+            </View>
+          );
         case 'hero':
           return (
             <View style={fixed}>
@@ -194,6 +244,9 @@ export function MenuList({ categories, state, onRefresh }: MenuListProps) {
     },
     [
       activeKey,
+      dismissLastOrder,
+      lastOrder,
+      onLastOrderLayout,
       fontScale,
       onBannerLayout,
       onHeaderLayout,

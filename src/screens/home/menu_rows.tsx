@@ -22,6 +22,7 @@ import { priceText } from '../../models/money';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { ErrorPanelBoundary } from '../../widgets/error_panel';
+import { FavouriteHeart } from '../../widgets/favourite_heart';
 import { showAllergyInfo, useAllergyDialogContext } from './allergy_dialog';
 import {
   CARD_IMAGE_HEIGHT,
@@ -200,7 +201,10 @@ function ProductRowContent({ product }: { product: Product }) {
             </Text>
             {product.hasBogof ? <BogofBadge /> : null}
           </View>
-          <AllergyPill product={product} />
+          <View style={[styles.pillLine, styles.passThrough]}>
+            <AllergyPill product={product} />
+            <FavouriteHeart product={product} size={20} style={styles.rowHeart} />
+          </View>
         </View>
       </View>
       <View style={[styles.rowImageBox, styles.inert]} aria-hidden>
@@ -334,6 +338,8 @@ const styles = StyleSheet.create({
     borderColor: Colors.primary,
     backgroundColor: withAlpha(Colors.primary, 0.12),
   },
+  pillLine: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  rowHeart: { marginTop: PILL_GAP, height: PILL_FRAME + PILL_LINE, width: 28 },
   pillPressed: { backgroundColor: withAlpha(Colors.primary, 0.24) },
   pillText: {
     flexShrink: 1,

@@ -34,6 +34,16 @@ export function PopularTitle() {
   );
 }
 
+export function FavouritesTitle() {
+  return (
+    <View style={styles.stripTitle}>
+      <Text style={styles.stripTitleText} accessibilityRole="header" {...subheading}>
+        Your favourites
+      </Text>
+    </View>
+  );
+}
+
 const CARD_PITCH = POPULAR_CARD_WIDTH + POPULAR_CARD_GAP;
 
 function stripItemLayout(_: ArrayLike<Product> | null | undefined, index: number) {

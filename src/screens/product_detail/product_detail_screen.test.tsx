@@ -6,7 +6,9 @@ import { TenantConfig } from '../../config/tenant_config';
 import { ServiceScope, serviceEntry } from '../../core/service_scope';
 import { Category, type Product } from '../../models/menu';
 import { navigationRef } from '../../navigation';
+import { createMemoryStore } from '../../platform/key_value_store';
 import { CartService } from '../../services/cart_service';
+import { FavouritesService } from '../../services/favourites_service';
 import { MenuService, type MenuSocket } from '../../services/menu_service';
 import { Colors } from '../../theme/app_theme';
 import { ProductDetailScreen } from './product_detail_screen';
@@ -28,6 +30,7 @@ function MenuProbe() {
 
 async function openProduct(productId: string, categories: Category[]) {
   const cart = new CartService();
+  const favourites = new FavouritesService({ store: createMemoryStore() });
   const menu = new MenuService({
     api: { getProducts: async () => categories },
     WebSocket: QuietSocket,
@@ -37,6 +40,7 @@ async function openProduct(productId: string, categories: Category[]) {
   const scope = new ServiceScope([
     serviceEntry({ key: CartService, create: () => cart }),
     serviceEntry({ key: MenuService, create: () => menu }),
+    serviceEntry({ key: FavouritesService, create: () => favourites }),
   ]);
   renderInStack({
     screens: [
@@ -54,7 +58,7 @@ async function openProduct(productId: string, categories: Category[]) {
   await act(async () => {
     jest.advanceTimersByTime(500);
   });
-  return { cart, menu };
+  return { cart, menu, favourites };
 }
 
 function inCategory(name: string, ...products: Product[]): Category[] {
@@ -101,6 +105,15 @@ describe('ProductDetailScreen', () => {
     expect(addButton()).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Add to cart, £10.49' })).toBeTruthy();
     expect(screen.queryByTestId('half-half-card')).toBeNull();
+  });
+
+  it('marks the dish as a favourite and back with the heart', async () => {
+    const { favourites } = await openProduct('p', inCategory('Mains', product({ id: 'p' })));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to favourites' }));
+    expect(favourites.ids).toEqual(['p']);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove from favourites' }));
+    expect(favourites.ids).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Add to favourites' })).toBeTruthy();
   });
 
   it('draws at most five chilli marks, however hot the backend says it is', async () => {

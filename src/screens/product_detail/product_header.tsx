@@ -9,6 +9,7 @@ import { packagedImage } from '../../config/tenant_assets';
 import { TenantConfig } from '../../config/tenant_config';
 import { productImageUrl, type Product } from '../../models/menu';
 import { Colors, withAlpha } from '../../theme/app_theme';
+import { FavouriteHeart } from '../../widgets/favourite_heart';
 
 /**
  * The header picture: the product's own image, else a hero picked by the name's length (UTF-16
@@ -74,6 +75,7 @@ export function Header({
         />
       </View>
       <BackButton onPress={onBack} top={topInset + 12} />
+      <FavouriteHeart product={product} size={22} style={[styles.heart, { top: topInset + 12 }]} />
     </View>
   );
 }
@@ -97,6 +99,14 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   header: { width: '100%', aspectRatio: 16 / 11, backgroundColor: Colors.placeholder },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
+  heart: {
+    position: 'absolute',
+    right: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
   back: {
     position: 'absolute',
     left: 12,
