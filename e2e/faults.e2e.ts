@@ -488,8 +488,12 @@ test('a hostile menu: markup shown as text, huge and tiny prices, long texts, de
   await expect(product.getByRole('heading', { name: MARKUP, exact: true })).toBeVisible();
   await expectNothingInjected(page, dialogs);
   expect(await horizontalOverflow(page, '[data-testid="product-detail-screen"]')).toEqual([]);
-  const hugePrice = await product.getByTestId('product-add').innerText();
-  await product.getByTestId('product-add').click();
+  // A price the screen cannot draw reads "—", and such a dish cannot be added.
+  const add = product.getByTestId('product-add');
+  await expect(add).toBeDisabled();
+  const hugePrice = await add.innerText();
+  expect(hugePrice).toContain('—');
+  await product.getByTestId('product-back').click();
   await expect(product).toHaveCount(0);
 
   // A name and a description of one 400-letter word.
@@ -511,10 +515,11 @@ test('a hostile menu: markup shown as text, huge and tiny prices, long texts, de
   await product.getByTestId('product-add').click();
   await expect(product).toHaveCount(0);
 
-  // The cart of both.
+  // The cart of the two that could be added.
   await page.getByTestId('tab-cart').click();
   const cart = page.getByTestId('cart-screen');
-  await expect(cart.getByText(MARKUP, { exact: true })).toBeVisible();
+  await expect(cart.getByText('Deep options', { exact: true })).toBeVisible();
+  await expect(cart.getByText(MARKUP, { exact: true })).toHaveCount(0);
   await expectNothingInjected(page, dialogs);
   expect(await horizontalOverflow(page, '[data-testid="cart-screen"]')).toEqual([]);
   await page.screenshot({ path: testInfo.outputPath('hostile-cart.png') });
