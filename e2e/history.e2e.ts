@@ -154,40 +154,45 @@ test('a reload of the order history, signed in, shows the orders again', async (
   );
 });
 
-faultTest(
-  'a history that cannot be loaded says so; the refresh button and Retry ask again',
-  async ({ page, request, baseURL, expectedErrors }, testInfo) => {
-    expectedErrors.failedLoads(HISTORY_PATH, 500, 2);
-    await openShell(page);
-    const account = await signInAsDemoCustomer(page);
-    // Only the history's own request fails; the live-order poll asks with another limit.
-    await setFaults(request, baseURL, [
-      { path: HISTORY_PATH, method: 'GET', query: { limit: '50' }, status: 500, times: 2 },
-    ]);
-    const refused = historyListed(page);
-    await account.getByRole('button', { name: 'Order history', exact: true }).click();
-    const history = page.getByTestId('order-history-screen');
-    expect((await refused).status()).toBe(500);
+// The title bar's refresh button is there for a mouse; touch screens pull instead.
+faultTest.describe('with a mouse', () => {
+  faultTest.use({ hasTouch: false, isMobile: false });
 
-    const error = history.getByTestId('history-error');
-    await expect(error.getByText('Could not load your orders')).toBeVisible();
-    await expect(history.getByText('No orders yet.')).toHaveCount(0);
-    await page.screenshot({ path: testInfo.outputPath('history-error.png') });
+  faultTest(
+    'a history that cannot be loaded says so; the refresh button and Retry ask again',
+    async ({ page, request, baseURL, expectedErrors }, testInfo) => {
+      expectedErrors.failedLoads(HISTORY_PATH, 500, 2);
+      await openShell(page);
+      const account = await signInAsDemoCustomer(page);
+      // Only the history's own request fails; the live-order poll asks with another limit.
+      await setFaults(request, baseURL, [
+        { path: HISTORY_PATH, method: 'GET', query: { limit: '50' }, status: 500, times: 2 },
+      ]);
+      const refused = historyListed(page);
+      await account.getByRole('button', { name: 'Order history', exact: true }).click();
+      const history = page.getByTestId('order-history-screen');
+      expect((await refused).status()).toBe(500);
 
-    // The title bar's refresh asks again; refused again, the error stays.
-    const refusedAgain = historyListed(page);
-    await history.getByRole('button', { name: 'Refresh' }).click();
-    expect((await refusedAgain).status()).toBe(500);
-    await expect(error.getByRole('button', { name: 'Retry' })).toBeEnabled();
-    await expect(history.getByText('No orders yet.')).toHaveCount(0);
+      const error = history.getByTestId('history-error');
+      await expect(error.getByText('Could not load your orders')).toBeVisible();
+      await expect(history.getByText('No orders yet.')).toHaveCount(0);
+      await page.screenshot({ path: testInfo.outputPath('history-error.png') });
 
-    const listed = historyListed(page);
-    await error.getByRole('button', { name: 'Retry' }).click();
-    expect((await listed).ok()).toBe(true);
-    await expect(error).toHaveCount(0);
-    await expect(history.getByTestId('history-card').first()).toBeVisible();
-  },
-);
+      // The title bar's refresh asks again; refused again, the error stays.
+      const refusedAgain = historyListed(page);
+      await history.getByRole('button', { name: 'Refresh' }).click();
+      expect((await refusedAgain).status()).toBe(500);
+      await expect(error.getByRole('button', { name: 'Retry' })).toBeEnabled();
+      await expect(history.getByText('No orders yet.')).toHaveCount(0);
+
+      const listed = historyListed(page);
+      await error.getByRole('button', { name: 'Retry' }).click();
+      expect((await listed).ok()).toBe(true);
+      await expect(error).toHaveCount(0);
+      await expect(history.getByTestId('history-card').first()).toBeVisible();
+    },
+  );
+});
 
 test('a receipt address answering an HTML page saves nothing and says the receipt failed', async ({
   page,
