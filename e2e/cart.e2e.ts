@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { expect, test } from './fixtures';
-import { addToCart, openShell, openTab, sendPush } from './support/app';
+import { addToCart, openShell, openTab, sendPush, cartSubtotal } from './support/app';
 
 const BRAND = 'rgb(225, 29, 43)';
 
@@ -46,7 +46,7 @@ test("a cart line's + and − change its quantity, its total and the subtotal", 
   await openTab(page, 'cart');
   const cart = page.getByTestId('cart-screen');
   const line = cart.getByTestId('cart-line-0');
-  const subtotal = cart.getByTestId('cart-subtotal');
+  const subtotal = cartSubtotal(page);
   await expect(subtotal).toHaveText('£8.99');
 
   const more = line.getByRole('button', { name: /^Increase quantity of / });

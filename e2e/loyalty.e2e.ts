@@ -11,6 +11,7 @@ import {
   placeOrder,
   recordCalls,
   signInAsDemoCustomer,
+  cartSubtotal,
 } from './support/app';
 
 // The web slider's thumb; its centre runs from one end of the track to the other.
@@ -39,7 +40,7 @@ test('a signed-in customer drags the points slider once: one price, the discount
   await expect(product.getByTestId('product-quantity')).toHaveText('3');
   await product.getByTestId('product-add').click();
   await openTab(page, 'cart');
-  await expect(page.getByTestId('cart-subtotal')).toHaveText('£26.97');
+  await expect(cartSubtotal(page)).toHaveText('£26.97');
 
   let priced = nextPreview();
   const checkout = await openCheckout(page);

@@ -4,7 +4,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { PREVIEW_PATH, nextAnswer, openCheckout, openShell, openTab } from './support/app';
+import {
+  PREVIEW_PATH,
+  nextAnswer,
+  openCheckout,
+  openShell,
+  openTab,
+  cartSubtotal,
+} from './support/app';
 
 const PRODUCT = {
   id: 'pz-build-your-own',
@@ -33,7 +40,7 @@ async function expectTheLine(page: Page, name: string): Promise<void> {
   await expect(line.getByText(name, { exact: true })).toBeVisible();
   await expect(line.getByText('Chorizo', { exact: true })).toBeVisible();
   await expect(page.getByTestId('cart-line-0-total')).toHaveText('£9.70');
-  await expect(page.getByTestId('cart-subtotal')).toHaveText('£9.70');
+  await expect(cartSubtotal(page)).toHaveText('£9.70');
   await expect(page.getByTestId('cart-line-1')).toHaveCount(0);
   // The name above came with the newest menu, so the cart has been checked against it.
   await expect(page.getByTestId('cart-notice')).toHaveCount(0);
@@ -118,7 +125,7 @@ test('"Liked by others" shows each product once, the eight first popular ones in
   }
   const names = [...byPlace]
     .sort(([a], [b]) => a - b)
-    .map(([, label]) => label.replace(/, £[\d.]+$/, ''));
+    .map(([, label]) => label.replace(/, £[\d.]+(, in .+)?$/, ''));
   expect(names).toEqual([
     'Margherita',
     'Pepperoni',

@@ -4,7 +4,15 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 
 import { MENU_PATH, expect, setFaults, test as faultTest } from './support/faults';
-import { addToCart, openCheckout, openShell, openTab, placeOrder, untilBack } from './support/app';
+import {
+  addToCart,
+  openCheckout,
+  openShell,
+  openTab,
+  placeOrder,
+  untilBack,
+  cartSubtotal,
+} from './support/app';
 
 const REMOVED = 'Some items are no longer available and were removed';
 const REPRICED = 'Prices have changed since you added these items';
@@ -97,7 +105,7 @@ faultTest(
     await openShell(page);
     await addToCart(page, 'Margherita');
     await openTab(page, 'cart');
-    await expect(page.getByTestId('cart-subtotal')).toHaveText('£8.99');
+    await expect(cartSubtotal(page)).toHaveText('£8.99');
 
     await closeApp(page);
     await editProduct(page, baseURL, 'pz-margherita', { price: 9.49 });
@@ -107,7 +115,7 @@ faultTest(
     const notice = page.getByTestId('cart-notice');
     await expect(notice.getByText(REPRICED, { exact: true })).toBeVisible();
     await expect(notice.getByText(REMOVED, { exact: true })).toHaveCount(0);
-    await expect(page.getByTestId('cart-subtotal')).toHaveText('£9.49');
+    await expect(cartSubtotal(page)).toHaveText('£9.49');
     await expectCartLines(page, [['Margherita', 1]]);
   },
 );

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Request } from '@playwright/test';
 
 import { startDevserver, type RunningDevserver } from '../devserver/src/testing';
-import { openShell, openTab } from './support/app';
+import { openShell, openTab, cartSubtotal } from './support/app';
 import { expect, setFaults, test } from './support/faults';
 
 // The demo customer of the Google stand-in: the devserver knows her phone number.
@@ -334,7 +334,8 @@ test('a tampered device store: the cart within its limits, no £Infinity, the ac
       `{"product":${snapshot('pz-margherita', 'Margherita', '8.99')},"quantity":1000000000},` +
       `{"product":${snapshot('pz-pepperoni', 'Pepperoni', '1e308')},"quantity":10},` +
       `{"product":${snapshot('pz-vegetarian', 'Vegetarian', '1e309')},"quantity":1},` +
-      `{"product":${snapshot('pz-margherita', 'Margherita', '8.99')},"quantity":2}]}`,
+      `{"product":${snapshot('pz-margherita', 'Margherita', '8.99')},"quantity":2,` +
+      `"modifiers":[{"group":"Size","option":"10\\" (Small)","price":0}]}]}`,
     customer_phone: '../../__dev/reset',
     customer_name: 'Mallory',
     hidden_allergens: '{"Egg":true}',
@@ -347,12 +348,12 @@ test('a tampered device store: the cart within its limits, no £Infinity, the ac
   }, tampered);
 
   await openShell(page);
-  // The good line alone: two Margheritas.
+  // The good line alone: two small Margheritas, as the product screen builds them.
   await expect(page.getByTestId('cart-badge').first()).toHaveText('2');
   await openTab(page, 'cart');
   await expect(page.getByTestId('cart-line-0')).toContainText('Margherita');
   await expect(page.getByTestId('cart-line-1')).toHaveCount(0);
-  await expect(page.getByTestId('cart-subtotal')).toHaveText('£17.98');
+  await expect(cartSubtotal(page)).toHaveText('£17.98');
   await expect(page.locator('body')).not.toContainText(/Infinity|NaN|\de[+-]?\d/);
 
   await openTab(page, 'account');

@@ -126,6 +126,14 @@ export async function openShell(page: Page, type: OrderTypeChoice = 'collection'
 export type TabName = 'menu' | 'about' | 'cart' | 'account';
 
 /** Shows one of the shell's four tabs. */
+/**
+ * The cart's subtotal: its own line, or the subtotal row of its all-in price once the preview
+ * of its lines has come (which can be at any moment while the cart is shown).
+ */
+export function cartSubtotal(page: Page): Locator {
+  return page.getByTestId('cart-footer').getByTestId(/^(cart-subtotal|price-row-subtotal-amount)$/);
+}
+
 export async function openTab(page: Page, tab: TabName): Promise<void> {
   const item = page.getByTestId(`tab-${tab}`);
   await item.click();
