@@ -8,8 +8,11 @@ import { OrvantaApp } from './main';
 import { OrderSummary, type NewOrderRequest } from './models/order';
 import { navigationRef, type RootStackParamList, type RootStackScreenProps } from './navigation';
 import { appUpdates } from './platform/app_updates';
+import { createDevPushMessaging } from './platform/push_messaging/dev_push_messaging';
 import { ApiService } from './services/api_service';
+import { CustomerService } from './services/customer_service';
 import { OrderAttempts } from './services/order_attempts';
+import { PushService } from './services/push_service';
 
 // The tabs and the screens fetched on demand are stand-ins: which screen is open matters here.
 function mockTab() {
@@ -76,6 +79,13 @@ async function open(route: 'Checkout' | 'AddressBook'): Promise<void> {
 
 beforeEach(() => {
   jest.mocked(appUpdates.start).mockClear();
+  // The app follows pushes about orders; here through the stand-in for Firebase messaging.
+  PushService.configure({ messaging: createDevPushMessaging().adapter });
+});
+
+afterEach(() => {
+  PushService.reset();
+  jest.restoreAllMocks();
 });
 
 describe('a newer build', () => {
@@ -124,6 +134,8 @@ describe('a newer build', () => {
     jest
       .spyOn(ApiService.instance, 'createOrder')
       .mockReturnValue(new Promise<OrderSummary>((_, reject) => (fail = reject)));
+    // The customer service comes with the attempts; no backend answers its tiers here.
+    jest.spyOn(CustomerService.prototype, 'fetchTiers').mockResolvedValue();
     const attempts = mockScopes[mockScopes.length - 1].get(OrderAttempts);
     let placed!: Promise<unknown>;
     await act(async () => {

@@ -31,9 +31,12 @@ export function useAnnouncement(
  */
 export function useTitleFocus(): (view: unknown) => void {
   const focused = useRef(false);
+  const giveUp = useRef<(() => void) | undefined>(undefined);
+  // A screen that closes before its title took focus leaves nothing waiting.
+  useEffect(() => () => giveUp.current?.(), []);
   return useCallback((view: unknown) => {
     if (view === null || focused.current) return;
     focused.current = true;
-    announcer.focus(view);
+    giveUp.current = announcer.focus(view);
   }, []);
 }

@@ -43,4 +43,18 @@ describe('announcer, device side', () => {
     expect(asked).toHaveBeenCalledWith(view);
     expect(focus.mock.calls).toEqual(focused);
   });
+
+  it('moves nothing and asks for no view once given up, as a screen closed before its time', () => {
+    const focus = jest
+      .spyOn(AccessibilityInfo, 'setAccessibilityFocus')
+      .mockImplementation(() => {});
+    focus.mockClear();
+    const asked = jest.fn(() => 42);
+    const giveUp = focusLater({}, asked);
+    jest.advanceTimersByTime(FOCUS_DELAY_MS - 1);
+    giveUp();
+    jest.advanceTimersByTime(FOCUS_DELAY_MS);
+    expect(asked).not.toHaveBeenCalled();
+    expect(focus).not.toHaveBeenCalled();
+  });
 });

@@ -17,8 +17,8 @@ const handleOfView: HandleOf = (view) =>
   findNodeHandle(view as Parameters<typeof findNodeHandle>[0]);
 
 /** Moves TalkBack's focus to `view` once the screen is up; `handleOf` finds its native view. */
-export function focusLater(view: unknown, handleOf: HandleOf = handleOfView): void {
-  timers.setTimeout(() => {
+export function focusLater(view: unknown, handleOf: HandleOf = handleOfView): () => void {
+  const timer = timers.setTimeout(() => {
     let handle: number | null = null;
     try {
       handle = handleOf(view);
@@ -27,6 +27,7 @@ export function focusLater(view: unknown, handleOf: HandleOf = handleOfView): vo
     }
     if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
   }, FOCUS_DELAY_MS);
+  return () => timers.clearTimeout(timer);
 }
 
 /** Nothing to prepare on a device. */
@@ -38,6 +39,6 @@ export const announcer = {
     if (text) AccessibilityInfo.announceForAccessibility(text);
   },
   focus(view) {
-    focusLater(view);
+    return focusLater(view);
   },
 } satisfies Announcer;

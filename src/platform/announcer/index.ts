@@ -55,7 +55,7 @@ export const announcer = {
   },
   focus(view) {
     // A view's ref is its element here.
-    if (typeof HTMLElement === 'undefined' || !(view instanceof HTMLElement)) return;
+    if (typeof HTMLElement === 'undefined' || !(view instanceof HTMLElement)) return () => {};
     // Focusable by script only, so the title does not join the Tab order.
     if (!view.hasAttribute('tabindex')) view.tabIndex = -1;
     // A screen still hidden or inert while it opens cannot take focus yet: it is tried again
@@ -67,12 +67,16 @@ export const announcer = {
       return active === before || active === null || active === document.body;
     };
     let frames = 0;
+    let given = false;
     const attempt = () => {
-      if (!view.isConnected || !untouched()) return;
+      if (given || !view.isConnected || !untouched()) return;
       view.focus({ preventScroll: true });
       frames += 1;
       if (document.activeElement !== view && frames < FOCUS_FRAMES) nextFrame(attempt);
     };
     attempt();
+    return () => {
+      given = true;
+    };
   },
 } satisfies Announcer;

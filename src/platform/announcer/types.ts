@@ -5,6 +5,7 @@ export interface Announcer {
   /**
    * Moves the screen reader's focus (on the web also the keyboard's) to `view`, a view's ref:
    * the title of a screen that has just opened. Nothing happens for a view no longer shown.
+   * Answers a function that gives up a move not yet made (the screen closed first).
    */
-  focus(view: unknown): void;
+  focus(view: unknown): () => void;
 }
