@@ -33,7 +33,9 @@ jest.mock('./screens/product_detail/product_detail_screen', () =>
   mockDeferredScreen('ProductDetailScreen'),
 );
 jest.mock('./screens/checkout/checkout_screen', () => mockDeferredScreen('CheckoutScreen'));
-jest.mock('./screens/order_tracking_screen', () => mockDeferredScreen('OrderTrackingScreen'));
+jest.mock('./screens/order_tracking/order_tracking_screen', () =>
+  mockDeferredScreen('OrderTrackingScreen'),
+);
 jest.mock('./screens/order_history_screen', () => mockDeferredScreen('OrderHistoryScreen'));
 jest.mock('./screens/address_book_screen', () => mockDeferredScreen('AddressBookScreen'));
 jest.mock('./screens/address_edit_screen', () => mockDeferredScreen('AddressEditScreen'));

@@ -22,7 +22,7 @@ import { useInertWhileBlurred } from '../widgets/keyboard_focus';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { useToastClearance } from '../widgets/toast';
 import { CartPriceRows, useCartPrice } from './cart_price';
-import { showOrderTypeModal, useModalContext } from './order_type_modal';
+import { showOrderTypeModal, useModalContext } from '../widgets/order_type_sheet';
 import { money } from '../models/money';
 
 const IMAGE_SIZE = 70;

@@ -26,7 +26,11 @@ import { AboutScreen } from './about_screen';
 import { AccountScreen } from './account/account_screen';
 import { CartScreen } from './cart_screen';
 import { HomeScreen } from './home/home_screen';
-import { OrderTypeModalHost, showOrderTypeModal, useModalContext } from './order_type_modal';
+import {
+  OrderTypeModalHost,
+  showOrderTypeModal,
+  useModalContext,
+} from '../widgets/order_type_sheet';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

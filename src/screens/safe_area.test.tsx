@@ -34,7 +34,7 @@ import { CartScreen } from './cart_screen';
 import { checkoutServices } from './checkout/checkout_test_support';
 import { CheckoutScreen } from './checkout/checkout_screen';
 import { OrderHistoryScreen } from './order_history_screen';
-import { OrderTrackingScreen } from './order_tracking_screen';
+import { OrderTrackingScreen } from './order_tracking/order_tracking_screen';
 import { WelcomeScreen } from './welcome_screen';
 
 jest.useFakeTimers();
