@@ -11,7 +11,7 @@ export const shellParts: readonly (() => unknown)[] = [
   () => require('../screens/home/menu_rows'),
   () => require('../screens/home/menu_search_row'),
   () => require('../screens/home/menu_list'),
-  () => require('../screens/cart_screen'),
+  () => require('../screens/cart/cart_screen'),
   () => require('react-native-paper/lib/module/components/TextInput/TextInputOutlined'),
   () => require('../screens/account/account_tiles'),
   () => require('../screens/account/account_screen'),

@@ -16,7 +16,7 @@ export const shellParts: readonly (() => unknown)[] = [
   () => require('../screens/home/menu_list'),
   () => require('@react-navigation/bottom-tabs/lib/module/views/ScreenFallback'),
   () => require('@react-navigation/bottom-tabs/lib/module/views/BottomTabView'),
-  () => require('../screens/cart_screen'),
+  () => require('../screens/cart/cart_screen'),
   () => require('react-native-paper/lib/module/components/TextInput/TextInputOutlined'),
   () => require('../screens/account/account_tiles'),
   () => require('../screens/account/account_screen'),

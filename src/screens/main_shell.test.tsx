@@ -33,7 +33,7 @@ function mockStandIn(name: string) {
 }
 jest.mock('./home/home_screen', () => ({ HomeScreen: mockStandIn('Menu') }));
 jest.mock('./about_screen', () => ({ AboutScreen: mockStandIn('About') }));
-jest.mock('./cart_screen', () => ({ CartScreen: mockStandIn('Cart') }));
+jest.mock('./cart/cart_screen', () => ({ CartScreen: mockStandIn('Cart') }));
 jest.mock('./account/account_screen', () => ({ AccountScreen: mockStandIn('Account') }));
 
 jest.useFakeTimers();

@@ -24,7 +24,7 @@ import { ConnectivityAnnouncer } from '../widgets/offline_banner';
 import { useToastClearance } from '../widgets/toast';
 import { AboutScreen } from './about_screen';
 import { AccountScreen } from './account/account_screen';
-import { CartScreen } from './cart_screen';
+import { CartScreen } from './cart/cart_screen';
 import { HomeScreen } from './home/home_screen';
 import {
   OrderTypeModalHost,
