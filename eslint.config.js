@@ -2,8 +2,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The layers of src/, from the ground up (design.md): an import never climbs this list. The app's
-// wiring is the files at the top of src/; navigation.ts, the route table's types and ref that
-// every screen names, stays below the screens.
+// wiring is src/app/ and the files at the top of src/ (main.tsx, the entry); navigation.ts, the
+// route table's types and ref that every screen and the render helper name, stays below the
+// screens (the zones cannot let only type imports through).
 const LAYERS = [
   ['config', 'theme'],
   ['core'],
@@ -14,13 +15,14 @@ const LAYERS = [
   ['screens'],
   ['app'],
 ];
-const filesOf = (layer) => (layer === 'app' ? './src/*.{ts,tsx}' : `./src/${layer}/**`);
+const filesOf = (layer) =>
+  layer === 'app' ? ['./src/app/**', './src/*.{ts,tsx}'] : [`./src/${layer}/**`];
 const layerZones = LAYERS.slice(0, -1).flatMap((layers, index) =>
   layers.map((layer) => ({
     target: filesOf(layer),
     from: LAYERS.slice(index + 1)
       .flat()
-      .map(filesOf),
+      .flatMap(filesOf),
     except: ['**/src/navigation.ts'],
     message: `${layer}/ stands below it (the layers in eslint.config.js).`,
   })),

@@ -1,4 +1,4 @@
-import { start } from './src/start';
+import { start } from './src/app/start';
 
 start(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -15,7 +15,7 @@ import { ServiceScopeProvider } from '../src/core/scope_react';
 import type { ServiceScope } from '../src/core/service_scope';
 import type { RootStackParamList } from '../src/navigation';
 import { createAppScope } from '../src/services/service_entries';
-import { OrderTypeModalHost } from '../src/screens/order_type_modal';
+import { OrderTypeModalHost } from '../src/widgets/order_type_sheet';
 import { AppTheme } from '../src/theme/app_theme';
 import { ToastHost } from '../src/widgets/toast';
 

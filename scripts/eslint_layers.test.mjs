@@ -21,11 +21,12 @@ describe('layer zones', () => {
     ['src/core/probe.ts', '../screens/main_shell', true],
     ['src/models/probe.ts', '../services/cart_service', true],
     ['src/services/probe.ts', '../widgets/toast', true],
-    ['src/widgets/probe.ts', '../screens/order_type_modal', true],
+    ['src/widgets/probe.ts', '../screens/main_shell', true],
     ['src/config/probe.ts', '../core/log', true],
     ['src/theme/probe.ts', '../models/money', true],
     ['src/screens/probe.ts', '../main', true],
-    ['src/screens/home/probe.ts', '../../linking', true],
+    ['src/screens/home/probe.ts', '../../app/linking', true],
+    ['src/widgets/probe.ts', '../app/start', true],
     // Down the layers, and the route table the screens share.
     ['src/screens/probe.ts', '../widgets/toast', false],
     ['src/widgets/probe.ts', '../services/cart_service', false],
@@ -33,6 +34,8 @@ describe('layer zones', () => {
     ['src/platform/probe.ts', '../theme/app_theme', false],
     ['src/screens/probe.ts', '../navigation', false],
     ['src/probe.ts', './screens/main_shell', false],
+    ['src/app/probe.ts', '../screens/main_shell', false],
+    ['src/app/probe.ts', '../navigation', false],
     // Tests and their support files reach across.
     ['src/core/probe.test.ts', '../screens/main_shell', false],
     ['src/services/probe_test_support.ts', '../screens/main_shell', false],

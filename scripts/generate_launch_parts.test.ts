@@ -62,11 +62,11 @@ describe('partsOf', () => {
 
   it("follows no require of the lists' own modules, and each module once", () => {
     const modules = table([
-      ['src/main.tsx', 1 * KB, ['src/a.ts', 'src/b.ts', 'src/launch_parts.generated.ts']],
+      ['src/main.tsx', 1 * KB, ['src/a.ts', 'src/b.ts', 'src/app/launch_parts.generated.ts']],
       ['src/a.ts', 1 * KB, ['src/shared.ts']],
       ['src/b.ts', 1 * KB, ['src/shared.ts']],
       ['src/shared.ts', 20 * KB, []],
-      ['src/launch_parts.generated.ts', 1 * KB, ['src/only_listed.ts']],
+      ['src/app/launch_parts.generated.ts', 1 * KB, ['src/only_listed.ts']],
       ['src/only_listed.ts', 40 * KB, []],
     ]);
     assert.deepEqual(names(partsOf(modules, launchList)), ['src/shared.ts']);
@@ -76,8 +76,10 @@ describe('partsOf', () => {
 describe('specifierOf', () => {
   const cases: [string, string | undefined][] = [
     // App files without extension or platform, so each side resolves its own twin.
-    ['src/theme/app_theme.ts', './theme/app_theme'],
-    ['src/platform/font_scale/web_text.tsx', './platform/font_scale/web_text'],
+    ['src/theme/app_theme.ts', '../theme/app_theme'],
+    ['src/platform/font_scale/web_text.tsx', '../platform/font_scale/web_text'],
+    // Relative to the lists' own folder.
+    ['src/app/linking.ts', './linking'],
     // A package without `exports`: the file in full, less its extension and platform.
     [
       'node_modules/react-native-web/dist/exports/View/index.js',

@@ -1,6 +1,7 @@
 // Writes the lists of code the browser evaluates a part at a time, from the web build's module
-// table: src/launch_parts.generated.ts (the launch code, before the app starts: src/start.ts)
-// and src/shell_parts.generated.ts (the shell's code, while the splash rests: deferred_screens).
+// table: src/app/launch_parts.generated.ts (the launch code, before the app starts: start.ts)
+// and src/app/shell_parts.generated.ts (the shell's code, while the splash rests:
+// deferred_screens.ts).
 //
 //   npx tsx scripts/generate_launch_parts.ts           rebuild the web app, rewrite the files
 //   npx tsx scripts/generate_launch_parts.ts --check   exit 1 when they do not match the build
@@ -9,7 +10,7 @@
 // it requires. The modules are walked from each list's root leaves first, the larger branch
 // first; a module becomes a part once the code under it not yet in a part reaches PART_BYTES.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, posix } from 'node:path';
 
 import { format, resolveConfig } from 'prettier';
 
@@ -43,35 +44,38 @@ interface PartList {
   nativeFile?: string;
 }
 
-const ON_BOTH_SIDES = /^(\.\/|react-native-paper\/lib\/module\/)/;
+// The folder of the lists, whose requires name the app's files relative to it.
+const LISTS_DIR = 'src/app';
+
+const ON_BOTH_SIDES = /^(\.\.?\/|react-native-paper\/lib\/module\/)/;
 
 export const LISTS: readonly PartList[] = [
   {
-    file: 'src/launch_parts.generated.ts',
+    file: 'src/app/launch_parts.generated.ts',
     exportName: 'launchParts',
     root: 'src/main.tsx',
     rootIsPart: false,
     atLaunch: true,
-    about: ['The launch code of src/main.tsx, which src/start.ts evaluates a part per task.'],
+    about: ['The launch code of src/main.tsx, which src/app/start.ts evaluates a part per task.'],
   },
   {
-    file: 'src/shell_parts.generated.ts',
+    file: 'src/app/shell_parts.generated.ts',
     exportName: 'shellParts',
     root: 'src/screens/main_shell.tsx',
     rootIsPart: true,
     atLaunch: false,
     about: [
       "The shell's code (the later chunk), which the app evaluates a part per turn while the",
-      'splash rests (src/deferred_screens.ts).',
+      'splash rests (src/app/deferred_screens.ts).',
     ],
-    nativeFile: 'src/shell_parts.generated.native.ts',
+    nativeFile: 'src/app/shell_parts.generated.native.ts',
   },
 ];
 
 // Modules that name the parts: their requires are the lists', not the code's.
 const LIST_OWNERS = new Set([
-  'src/start.ts',
-  'src/deferred_screens.ts',
+  'src/app/start.ts',
+  'src/app/deferred_screens.ts',
   ...LISTS.map((list) => list.file),
 ]);
 
@@ -145,7 +149,7 @@ function exportedSubpath(packageDir: string, exports: object, file: string): str
 }
 
 /**
- * The path a module is required by from src/, or undefined when it has none that is sure to
+ * The path a module is required by from src/app/ (where the lists live), or undefined when it has none that is sure to
  * reach the same file and no more: virtual modules, image records, packages nested in another's
  * node_modules, a file its package does not export, and a package's index (requiring it would
  * keep all of the package in the build, past the tree shaking of its unused exports).
@@ -170,7 +174,8 @@ export function specifierOf(source: string): string | undefined {
     return subpath === undefined ? undefined : `${name}/${subpath}`;
   }
   if (source.startsWith('src/')) {
-    return `./${source.slice('src/'.length).replace(PLATFORM_FILE, '')}`;
+    const path = posix.relative(LISTS_DIR, source.replace(PLATFORM_FILE, ''));
+    return path.startsWith('.') ? path : `./${path}`;
   }
   return undefined;
 }

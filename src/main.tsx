@@ -33,8 +33,8 @@ import { inTurns, timers } from './core/timers';
 import { ServiceScopeProvider, useServiceScope } from './core/scope_react';
 import type { ServiceScope } from './core/service_scope';
 import { createAppScope } from './services/service_entries';
-import { LinkRouter, untilMenuLoaded } from './link_router';
-import { addressFromUrl, createAppLinking, orderAddress } from './linking';
+import { LinkRouter, untilMenuLoaded } from './app/link_router';
+import { addressFromUrl, createAppLinking, orderAddress } from './app/linking';
 import { navigationRef, type RootStackParamList, type RootStackScreenProps } from './navigation';
 import { appLinks } from './platform/app_links';
 import { appUpdates } from './platform/app_updates';
@@ -92,9 +92,9 @@ function screenLayout({ children }: { children: ReactNode }) {
 // The code of every screen after the welcome (see deferred_screens): fetched once the frame is
 // up, while the splash shows; each screen's own code then runs when it is first shown or
 // preloaded.
-let arrived: typeof import('./deferred_screens') | undefined;
+let arrived: typeof import('./app/deferred_screens') | undefined;
 const screenCode = () =>
-  import('./deferred_screens').then((module) => {
+  import('./app/deferred_screens').then((module) => {
     arrived = module;
     return module.screenCode;
   });

@@ -27,13 +27,15 @@ function mockDeferredScreen(name: string) {
 }
 jest.mock('./screens/home/home_screen', () => ({ HomeScreen: mockTab() }));
 jest.mock('./screens/about_screen', () => ({ AboutScreen: mockTab() }));
-jest.mock('./screens/cart_screen', () => ({ CartScreen: mockTab() }));
+jest.mock('./screens/cart/cart_screen', () => ({ CartScreen: mockTab() }));
 jest.mock('./screens/account/account_screen', () => ({ AccountScreen: mockTab() }));
 jest.mock('./screens/product_detail/product_detail_screen', () =>
   mockDeferredScreen('ProductDetailScreen'),
 );
 jest.mock('./screens/checkout/checkout_screen', () => mockDeferredScreen('CheckoutScreen'));
-jest.mock('./screens/order_tracking_screen', () => mockDeferredScreen('OrderTrackingScreen'));
+jest.mock('./screens/order_tracking/order_tracking_screen', () =>
+  mockDeferredScreen('OrderTrackingScreen'),
+);
 jest.mock('./screens/order_history_screen', () => mockDeferredScreen('OrderHistoryScreen'));
 jest.mock('./screens/address_book_screen', () => mockDeferredScreen('AddressBookScreen'));
 jest.mock('./screens/address_edit_screen', () => mockDeferredScreen('AddressEditScreen'));

@@ -28,7 +28,7 @@ function mockDeferredScreen(name: string) {
 }
 jest.mock('./screens/home/home_screen', () => ({ HomeScreen: mockTab() }));
 jest.mock('./screens/about_screen', () => ({ AboutScreen: mockTab() }));
-jest.mock('./screens/cart_screen', () => ({ CartScreen: mockTab() }));
+jest.mock('./screens/cart/cart_screen', () => ({ CartScreen: mockTab() }));
 jest.mock('./screens/account/account_screen', () => ({ AccountScreen: mockTab() }));
 jest.mock('./screens/checkout/checkout_screen', () => mockDeferredScreen('CheckoutScreen'));
 jest.mock('./screens/address_book_screen', () => mockDeferredScreen('AddressBookScreen'));

@@ -13,7 +13,11 @@ import { Product } from '../models/menu';
 import { CartService } from '../services/cart_service';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { MainShell } from './main_shell';
-import { showOrderTypeModal, useModalContext, type ModalContext } from './order_type_modal';
+import {
+  showOrderTypeModal,
+  useModalContext,
+  type ModalContext,
+} from '../widgets/order_type_sheet';
 
 // Each tab is a stand-in that records when it is mounted, and fails to draw while broken.
 const mockMounted: string[] = [];
@@ -29,7 +33,7 @@ function mockStandIn(name: string) {
 }
 jest.mock('./home/home_screen', () => ({ HomeScreen: mockStandIn('Menu') }));
 jest.mock('./about_screen', () => ({ AboutScreen: mockStandIn('About') }));
-jest.mock('./cart_screen', () => ({ CartScreen: mockStandIn('Cart') }));
+jest.mock('./cart/cart_screen', () => ({ CartScreen: mockStandIn('Cart') }));
 jest.mock('./account/account_screen', () => ({ AccountScreen: mockStandIn('Account') }));
 
 jest.useFakeTimers();

@@ -24,9 +24,13 @@ import { ConnectivityAnnouncer } from '../widgets/offline_banner';
 import { useToastClearance } from '../widgets/toast';
 import { AboutScreen } from './about_screen';
 import { AccountScreen } from './account/account_screen';
-import { CartScreen } from './cart_screen';
+import { CartScreen } from './cart/cart_screen';
 import { HomeScreen } from './home/home_screen';
-import { OrderTypeModalHost, showOrderTypeModal, useModalContext } from './order_type_modal';
+import {
+  OrderTypeModalHost,
+  showOrderTypeModal,
+  useModalContext,
+} from '../widgets/order_type_sheet';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

@@ -12,7 +12,7 @@ import { CartService } from '../services/cart_service';
 import { CustomerService } from '../services/customer_service';
 import { MenuService, type MenuSocket, type MenuSocketConstructor } from '../services/menu_service';
 import { OrderHistoryScreen } from './order_history_screen';
-import { OrderTrackingScreen } from './order_tracking_screen';
+import { OrderTrackingScreen } from './order_tracking/order_tracking_screen';
 
 jest.useFakeTimers();
 

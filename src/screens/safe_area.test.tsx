@@ -30,11 +30,11 @@ import { AccountScreen } from './account/account_screen';
 import { makeCustomer, PHONE, setUpAccountTests, signedIn } from './account/account_test_support';
 import { AddressBookScreen } from './address_book_screen';
 import { AddressEditScreen } from './address_edit_screen';
-import { CartScreen } from './cart_screen';
+import { CartScreen } from './cart/cart_screen';
 import { checkoutServices } from './checkout/checkout_test_support';
 import { CheckoutScreen } from './checkout/checkout_screen';
 import { OrderHistoryScreen } from './order_history_screen';
-import { OrderTrackingScreen } from './order_tracking_screen';
+import { OrderTrackingScreen } from './order_tracking/order_tracking_screen';
 import { WelcomeScreen } from './welcome_screen';
 
 jest.useFakeTimers();

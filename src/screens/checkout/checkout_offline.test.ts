@@ -1,16 +1,11 @@
 // The checkout when the network comes and goes, and when the cart's prices are still the ones
 // kept on the device.
-import { ServiceScope, serviceEntry } from '../../core/service_scope';
 import { Category } from '../../models/menu';
 import { NetworkError } from '../../core/errors';
 import type { OrderSummary } from '../../models/order';
-import { AddressService } from '../../services/address_service';
 import { CartService } from '../../services/cart_service';
 import { ConnectivityService } from '../../services/connectivity_service';
-import { CustomerService } from '../../services/customer_service';
-import { OrderAttempts } from '../../services/order_attempts';
-import { OrderType, OrderTypeService } from '../../services/order_type_service';
-import { PromoCodeService } from '../../services/promo_code_service';
+import { OrderType } from '../../services/order_type_service';
 import { checkoutServices, pizza } from './checkout_test_support';
 import { CheckoutState, QUOTE_DEBOUNCE_MS } from './checkout_state';
 
@@ -25,20 +20,11 @@ async function setUp(type: OrderType, cart = new CartService()) {
       return () => {};
     },
   });
-  const from = services.scope;
-  const scope = new ServiceScope([
-    serviceEntry({ key: CartService, create: () => cart }),
-    serviceEntry({ key: OrderTypeService, create: () => from.get(OrderTypeService) }),
-    serviceEntry({ key: CustomerService, create: () => from.get(CustomerService) }),
-    serviceEntry({ key: PromoCodeService, create: () => from.get(PromoCodeService) }),
-    serviceEntry({ key: AddressService, create: () => from.get(AddressService) }),
-    serviceEntry({ key: OrderAttempts, create: () => from.get(OrderAttempts) }),
-    serviceEntry({ key: ConnectivityService, create: () => connectivity }),
-  ]);
   cart.add(pizza, [], null, 2);
   const state = new CheckoutState({
-    scope,
-    api: services.api,
+    ...services.deps,
+    cart,
+    connectivity,
     showTracking: jest.fn<void, [string]>(),
     announcePlaced: jest.fn<void, [OrderSummary]>(),
   });

@@ -35,7 +35,6 @@ interface FieldProps {
   hint: string;
   keyboard?: KeyboardTypeOptions;
   maxLines?: number;
-  onChanged?: (text: string) => void;
   required?: boolean;
   autoComplete?: 'name' | 'tel' | 'email';
 }
@@ -46,7 +45,6 @@ export function Field({
   hint,
   keyboard = 'default',
   maxLines = 1,
-  onChanged,
   required = false,
   autoComplete,
 }: FieldProps) {
@@ -59,10 +57,7 @@ export function Field({
       autoComplete={autoComplete}
       lines={maxLines}
       missing={required && state.requiredErrors.has(name)}
-      onChangeText={(text) => {
-        state.setText(name, text);
-        onChanged?.(text);
-      }}
+      onChangeText={(text) => state.setText(name, text)}
       testID={`checkout-${name}`}
     />
   );

@@ -21,6 +21,23 @@ export const ADDRESS_FIELDS: readonly AddressFieldName[] = [
 /** The screen's text fields. */
 export type FieldName = 'name' | 'phone' | 'email' | 'notes' | 'promo' | AddressFieldName;
 
+/** Every field of the form, blank. */
+export function emptyForm(): Record<FieldName, string> {
+  return {
+    name: '',
+    phone: '',
+    email: '',
+    notes: '',
+    promo: '',
+    label: '',
+    line1: '',
+    line2: '',
+    city: '',
+    postcode: '',
+    driverNotes: '',
+  };
+}
+
 // What a preview carries while the customer has not typed a name or phone yet.
 export const GUEST_NAME = 'Customer';
 export const GUEST_PHONE = '00000000000';

@@ -13,13 +13,17 @@ import {
   useServiceScope,
   useWatchedService,
 } from '../../core/scope_react';
+import type { ScopedService, ServiceKey, ServiceScope } from '../../core/service_scope';
 import { money } from '../../models/money';
 import type { OrderSummary } from '../../models/order';
 import { navigationRef, type RootStackScreenProps } from '../../navigation';
 import { AddressService } from '../../services/address_service';
 import { ApiService } from '../../services/api_service';
+import { CartPreviewService } from '../../services/cart_preview_service';
 import { CartService } from '../../services/cart_service';
+import { ConnectivityService } from '../../services/connectivity_service';
 import { CustomerService } from '../../services/customer_service';
+import { OrderAttempts } from '../../services/order_attempts';
 import { OrderTypeService } from '../../services/order_type_service';
 import { PromoCodeService } from '../../services/promo_code_service';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
@@ -30,6 +34,7 @@ import { IconLines, type IconLinesLook, type IconLinesText } from '../../widgets
 import { TitleBar } from '../../widgets/title_bar';
 import { showToast } from '../../widgets/toast';
 import { BUSY_BUTTON_THEME, common, Field, Label } from './checkout_parts';
+import type { CheckoutServices } from './checkout_deps';
 import { CheckoutState } from './checkout_state';
 import { AddressBlock, SavedAddressList } from './delivery_address';
 import { BreakdownPanel, LoyaltySection, PromoSection } from './price_sections';
@@ -107,6 +112,23 @@ function OrderButton({ state }: { state: CheckoutState }) {
   );
 }
 
+/** The services of the app the checkout uses; the network and the cart's preview where provided. */
+function checkoutServicesOf(scope: ServiceScope): CheckoutServices {
+  const optional = <T extends ScopedService>(key: ServiceKey<T>): T | undefined =>
+    scope.provides(key) ? scope.get(key) : undefined;
+  return {
+    api: ApiService.instance,
+    cart: scope.get(CartService),
+    orderTypes: scope.get(OrderTypeService),
+    customer: scope.get(CustomerService),
+    promoCodes: scope.get(PromoCodeService),
+    addresses: scope.get(AddressService),
+    orders: scope.get(OrderAttempts),
+    connectivity: optional(ConnectivityService),
+    cartPrices: optional(CartPreviewService),
+  };
+}
+
 /** Who the customer is, where the food goes, what it costs, and the button that orders it. */
 export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>) {
   const scope = useServiceScope();
@@ -119,8 +141,7 @@ export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>)
   const [state] = useState(
     () =>
       new CheckoutState({
-        scope,
-        api: ApiService.instance,
+        ...checkoutServicesOf(scope),
         showTracking: (orderId) => navigation.replace('OrderTracking', { orderId, placed: true }),
         announcePlaced,
       }),
@@ -160,7 +181,6 @@ export function CheckoutScreen({ navigation }: RootStackScreenProps<'Checkout'>)
           keyboard="phone-pad"
           required
           autoComplete="tel"
-          onChanged={(text) => state.phoneChanged(text)}
         />
         <Field
           state={state}

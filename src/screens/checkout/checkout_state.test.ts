@@ -28,8 +28,7 @@ async function setUp(setup: CheckoutSetup = {}) {
   const showTracking = jest.fn<void, [string]>();
   const announcePlaced = jest.fn<void, [OrderSummary]>();
   const state = new CheckoutState({
-    scope: services.scope,
-    api: services.api,
+    ...services.deps,
     showTracking,
     announcePlaced,
   });
@@ -48,7 +47,6 @@ async function flush(ms = 0) {
 /** What the phone field does with a typed number. */
 function typePhone(state: CheckoutState, text: string) {
   state.setText('phone', text);
-  state.phoneChanged(text);
 }
 
 function fillDetails(state: CheckoutState) {
@@ -545,8 +543,7 @@ describe('CheckoutState placing the order', () => {
     const showTracking = jest.fn<void, [string]>();
     const announcePlaced = jest.fn<void, [OrderSummary]>();
     const again = new CheckoutState({
-      scope: first.scope,
-      api: first.api,
+      ...first.deps,
       showTracking,
       announcePlaced,
     });

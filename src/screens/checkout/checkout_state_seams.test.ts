@@ -22,8 +22,7 @@ async function setUp(setup: CheckoutSetup = {}) {
   const services = await checkoutServices(setup);
   const announcePlaced = jest.fn<void, [OrderSummary]>();
   const state = new CheckoutState({
-    scope: services.scope,
-    api: services.api,
+    ...services.deps,
     showTracking: jest.fn(),
     announcePlaced,
   });

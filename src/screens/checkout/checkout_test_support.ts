@@ -20,6 +20,7 @@ import { CustomerService } from '../../services/customer_service';
 import { OrderAttempts } from '../../services/order_attempts';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { PromoCodeService } from '../../services/promo_code_service';
+import type { CheckoutServices } from './checkout_deps';
 
 export { deferred } from '../../../jest/deferred';
 
@@ -221,8 +222,20 @@ export async function checkoutServices({
   scope.get(OrderTypeService).set(type);
   const cart = scope.get(CartService);
   fill(cart);
+  // What the checkout itself is handed: the same services the scope holds.
+  const deps = {
+    api,
+    cart,
+    orderTypes: scope.get(OrderTypeService),
+    customer,
+    promoCodes: promo,
+    addresses: addressService,
+    orders: scope.get(OrderAttempts),
+    cartPrices: cartPreview ? scope.get(CartPreviewService) : undefined,
+  } satisfies CheckoutServices;
 
   return {
+    deps,
     api,
     cart,
     customer,

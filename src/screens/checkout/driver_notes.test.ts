@@ -23,8 +23,7 @@ const workNotes = `${DRIVER_NOTES_HEADING}\nReception on the 2nd floor`;
 async function setUp(setup: CheckoutSetup) {
   const services = await checkoutServices(setup);
   const state = new CheckoutState({
-    scope: services.scope,
-    api: services.api,
+    ...services.deps,
     showTracking: jest.fn<void, [string]>(),
     announcePlaced: jest.fn<void, [OrderSummary]>(),
   });
@@ -112,7 +111,6 @@ describe("the driver's notes of a saved address", () => {
     addressApi.listAddresses.mockResolvedValue([home]);
     expect(state.text.notes).toBe('');
     state.setText('phone', ann.phone);
-    state.phoneChanged(ann.phone);
     await jest.advanceTimersByTimeAsync(0);
     expect(state.text.notes).toBe(homeNotes);
   });

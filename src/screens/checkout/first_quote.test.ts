@@ -21,8 +21,7 @@ async function fromTheCart(setup: CheckoutSetup, cartShownMs: number) {
   await jest.advanceTimersByTimeAsync(cartShownMs);
   cartPreview.setShown(false);
   const state = new CheckoutState({
-    scope: services.scope,
-    api: services.api,
+    ...services.deps,
     showTracking: jest.fn<void, [string]>(),
     announcePlaced: jest.fn<void, [OrderSummary]>(),
   });
@@ -58,8 +57,7 @@ describe("the checkout's first price", () => {
     cartPreview.setShown(false);
     expect(services.api.previewOrder).toHaveBeenCalledTimes(1);
     const state = new CheckoutState({
-      scope: services.scope,
-      api: services.api,
+      ...services.deps,
       showTracking: jest.fn(),
       announcePlaced: jest.fn(),
     });
@@ -85,8 +83,7 @@ describe("the checkout's first price", () => {
     await jest.advanceTimersByTimeAsync(CART_PREVIEW_DEBOUNCE_MS);
     cartPreview.setShown(false);
     const state = new CheckoutState({
-      scope: services.scope,
-      api: services.api,
+      ...services.deps,
       showTracking: jest.fn(),
       announcePlaced: jest.fn(),
     });

@@ -12,7 +12,7 @@ import { useWatchedService } from '../../core/scope_react';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
-import { showOrderTypeModal, useModalContext } from '../order_type_modal';
+import { showOrderTypeModal, useModalContext } from '../../widgets/order_type_sheet';
 import { HEADER_PADDING, LOGO_HEIGHT, ORDER_CHIP_LINE } from './menu_layout';
 
 const tenant = TenantConfig.current;

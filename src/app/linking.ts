@@ -9,8 +9,8 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { MainTabParamList, RootStackParamList } from './navigation';
-import { appLinks, type AppLinks } from './platform/app_links';
+import type { MainTabParamList, RootStackParamList } from '../navigation';
+import { appLinks, type AppLinks } from '../platform/app_links';
 
 /** The app's own link scheme (app.config.ts): `varnoks://order/42` opens what `/order/42` does. */
 export const APP_SCHEME = 'varnoks';

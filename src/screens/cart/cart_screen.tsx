@@ -3,27 +3,26 @@ import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useWatchedService } from '../core/scope_react';
-import type { CartItem } from '../models/cart';
-import { shownText } from '../models/display';
-import { productImageUrl } from '../models/menu';
-import type { CartPrice } from '../services/cart_preview_service';
-import { CartService, type CartNotice } from '../services/cart_service';
-import { OrderType, OrderTypeService } from '../services/order_type_service';
-import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
-import { Text } from '../theme/themed_text';
-import { BagOutlineIcon } from '../widgets/bag_outline_icon';
-import { useInertWhileBlurred } from '../widgets/keyboard_focus';
-import { OfflineBanner } from '../widgets/offline_banner';
-import { useToastClearance } from '../widgets/toast';
-import { CartPriceRows, useCartPrice } from './cart_price';
-import { showOrderTypeModal, useModalContext } from './order_type_modal';
-import { money } from '../models/money';
+import { useWatchedService } from '../../core/scope_react';
+import type { CartItem } from '../../models/cart';
+import { shownText } from '../../models/display';
+import { productImageUrl } from '../../models/menu';
+import { CartService, type CartNotice } from '../../services/cart_service';
+import { OrderType, OrderTypeService } from '../../services/order_type_service';
+import { AppTheme, Colors, FontFamily, withAlpha } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
+import { BagOutlineIcon } from '../../widgets/bag_outline_icon';
+import { useInertWhileBlurred } from '../../widgets/keyboard_focus';
+import { OfflineBanner } from '../../widgets/offline_banner';
+import { useToastClearance } from '../../widgets/toast';
+import { cartFooter } from './cart_footer';
+import { useCartPrice } from './cart_price';
+import { showOrderTypeModal, useModalContext } from '../../widgets/order_type_sheet';
+import { money } from '../../models/money';
 
 const IMAGE_SIZE = 70;
 
@@ -236,53 +235,6 @@ function itemTile(cart: CartService, index: number): ReactElement {
   );
 }
 
-function row(amount: string): ReactElement {
-  return (
-    <View style={styles.subtotalRow}>
-      <Text style={styles.subtotalLabel}>Subtotal</Text>
-      <Text style={styles.subtotalAmount} testID="cart-subtotal">
-        {amount}
-      </Text>
-    </View>
-  );
-}
-
-function footer(
-  isDelivery: boolean,
-  subtotal: number,
-  bottomPadding: number,
-  onCheckout: () => void,
-  onLayout: (event: LayoutChangeEvent) => void,
-  price: CartPrice,
-): ReactElement {
-  return (
-    <View
-      style={[styles.footer, { paddingBottom: 16 + bottomPadding }]}
-      onLayout={onLayout}
-      testID="cart-footer"
-    >
-      {price.kind === 'priced' ? <CartPriceRows price={price} /> : row(money(subtotal))}
-      {isDelivery && price.kind !== 'priced' ? (
-        <View style={styles.feeNotice}>
-          <MaterialIcons name="info-outline" size={14} color={Colors.white54} aria-hidden />
-          <Text style={styles.feeNoticeText}>
-            Delivery fee, service charge, bag fee and VAT calculated at checkout
-          </Text>
-        </View>
-      ) : null}
-      <View style={styles.divider} />
-      <Button
-        {...AppTheme.raisedButton}
-        onPress={onCheckout}
-        accessibilityLabel="Continue to checkout"
-        testID="cart-checkout"
-      >
-        Continue to checkout
-      </Button>
-    </View>
-  );
-}
-
 /**
  * What a screen reader says for the Cart tab. The tab bar draws each icon twice (for its
  * selected and plain looks), so the badge's own text is hidden from it and the count is here.
@@ -343,7 +295,7 @@ export function CartScreen() {
             contentContainerStyle={styles.listContent}
             testID="cart-lines"
           />
-          {footer(
+          {cartFooter(
             orderType === OrderType.delivery,
             cart.subtotal,
             bottomPadding,
@@ -493,27 +445,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontFamily: FontFamily.bold,
     fontWeight: '700',
-  },
-  footer: {
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    backgroundColor: Colors.sheet,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-  },
-  subtotalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  subtotalLabel: { color: Colors.white70, fontSize: 15, fontFamily: FontFamily.regular },
-  subtotalAmount: {
-    color: Colors.white,
-    fontSize: 18,
-    fontFamily: FontFamily.bold,
-    fontWeight: '700',
-  },
-  feeNotice: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  feeNoticeText: { flex: 1, color: Colors.white54, fontSize: 12, fontFamily: FontFamily.regular },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: Colors.white12,
-    marginVertical: 14,
   },
 });

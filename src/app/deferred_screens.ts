@@ -5,33 +5,34 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
-import type { RootStackParamList, RootStackScreenProps } from './navigation';
+import type { RootStackParamList, RootStackScreenProps } from '../navigation';
 
 type ScreenOf<Name extends keyof RootStackParamList> = ComponentType<RootStackScreenProps<Name>>;
 
 /** Each deferred screen's code, by its route's name (a screen may take no props: the shell). */
 export const screenCode = {
   MainShell: (): ComponentType =>
-    (require('./screens/main_shell') as typeof import('./screens/main_shell')).MainShell,
+    (require('../screens/main_shell') as typeof import('../screens/main_shell')).MainShell,
   ProductDetail: (): ScreenOf<'ProductDetail'> =>
     (
-      require('./screens/product_detail/product_detail_screen') as typeof import('./screens/product_detail/product_detail_screen')
+      require('../screens/product_detail/product_detail_screen') as typeof import('../screens/product_detail/product_detail_screen')
     ).ProductDetailScreen,
   Checkout: (): ScreenOf<'Checkout'> =>
     (
-      require('./screens/checkout/checkout_screen') as typeof import('./screens/checkout/checkout_screen')
+      require('../screens/checkout/checkout_screen') as typeof import('../screens/checkout/checkout_screen')
     ).CheckoutScreen,
   OrderTracking: (): ScreenOf<'OrderTracking'> =>
-    (require('./screens/order_tracking_screen') as typeof import('./screens/order_tracking_screen'))
-      .OrderTrackingScreen,
+    (
+      require('../screens/order_tracking/order_tracking_screen') as typeof import('../screens/order_tracking/order_tracking_screen')
+    ).OrderTrackingScreen,
   OrderHistory: (): ScreenOf<'OrderHistory'> =>
-    (require('./screens/order_history_screen') as typeof import('./screens/order_history_screen'))
+    (require('../screens/order_history_screen') as typeof import('../screens/order_history_screen'))
       .OrderHistoryScreen,
   AddressBook: (): ScreenOf<'AddressBook'> =>
-    (require('./screens/address_book_screen') as typeof import('./screens/address_book_screen'))
+    (require('../screens/address_book_screen') as typeof import('../screens/address_book_screen'))
       .AddressBookScreen,
   AddressEdit: (): ScreenOf<'AddressEdit'> =>
-    (require('./screens/address_edit_screen') as typeof import('./screens/address_edit_screen'))
+    (require('../screens/address_edit_screen') as typeof import('../screens/address_edit_screen'))
       .AddressEditScreen,
 } satisfies { [Name in keyof RootStackParamList]?: () => ScreenOf<Name> | ComponentType };
 

@@ -4,17 +4,17 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { renderInStack } from '../../jest/render_screen';
-import { TenantConfig } from '../config/tenant_config';
-import { createAppScope } from '../services/service_entries';
-import type { ServiceScope } from '../core/service_scope';
-import { HalfHalfPair, SelectedModifier } from '../models/cart';
-import { Category, Product } from '../models/menu';
-import { CartService } from '../services/cart_service';
-import { OrderType, OrderTypeService } from '../services/order_type_service';
+import { renderInStack } from '../../../jest/render_screen';
+import { TenantConfig } from '../../config/tenant_config';
+import { createAppScope } from '../../services/service_entries';
+import type { ServiceScope } from '../../core/service_scope';
+import { HalfHalfPair, SelectedModifier } from '../../models/cart';
+import { Category, Product } from '../../models/menu';
+import { CartService } from '../../services/cart_service';
+import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { cartTabAccessibilityLabel, CartScreen, NOTICE_TEXTS } from './cart_screen';
-import { CheckoutScreen } from './checkout/checkout_screen';
-import { showToast } from '../widgets/toast';
+import { CheckoutScreen } from '../checkout/checkout_screen';
+import { showToast } from '../../widgets/toast';
 
 jest.useFakeTimers();
 

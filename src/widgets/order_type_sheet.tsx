@@ -14,9 +14,9 @@ import { useServiceScope, useWatchedService } from '../core/scope_react';
 import { OrderType, OrderTypeService } from '../services/order_type_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
-import { BottomSheet, useSheet } from '../widgets/bottom_sheet';
-import { subheading } from '../widgets/headings';
-import type { IconName } from '../widgets/icons';
+import { BottomSheet, useSheet } from './bottom_sheet';
+import { subheading } from './headings';
+import type { IconName } from './icons';
 
 const TITLE = 'How would you like it?';
 

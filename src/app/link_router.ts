@@ -2,7 +2,7 @@
 // splash and the welcome choice first: what arrives before the shell is shown waits for it.
 import { getActionFromState, type NavigationAction } from '@react-navigation/native';
 
-import type { Observable } from './core/observable';
+import type { Observable } from '../core/observable';
 import {
   linkingConfig,
   namesScreen,

@@ -2,22 +2,22 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { BACK_PRESS, captureBackHandlers, type BackPressHandler } from '../../jest/back_handler';
-import { storedCustomer } from '../../jest/fixtures';
-import { renderInStack } from '../../jest/render_screen';
-import { HttpError, NetworkError } from '../core/errors';
-import { ServiceScope, serviceEntry } from '../core/service_scope';
-import { OrderSummary } from '../models/order';
-import { LinkRouter } from '../link_router';
-import { navigationRef } from '../navigation';
-import { openUrl } from '../platform/url_launcher';
-import { ApiService } from '../services/api_service';
-import { CustomerService } from '../services/customer_service';
-import { downloadAndShareReceipt } from '../services/receipt_download';
+import { BACK_PRESS, captureBackHandlers, type BackPressHandler } from '../../../jest/back_handler';
+import { storedCustomer } from '../../../jest/fixtures';
+import { renderInStack } from '../../../jest/render_screen';
+import { HttpError, NetworkError } from '../../core/errors';
+import { ServiceScope, serviceEntry } from '../../core/service_scope';
+import { OrderSummary } from '../../models/order';
+import { LinkRouter } from '../../app/link_router';
+import { navigationRef } from '../../navigation';
+import { openUrl } from '../../platform/url_launcher';
+import { ApiService } from '../../services/api_service';
+import { CustomerService } from '../../services/customer_service';
+import { downloadAndShareReceipt } from '../../services/receipt_download';
 import { OrderTrackingScreen } from './order_tracking_screen';
 
-jest.mock('../platform/url_launcher', () => ({ openUrl: jest.fn() }));
-jest.mock('../services/receipt_download', () => ({ downloadAndShareReceipt: jest.fn() }));
+jest.mock('../../platform/url_launcher', () => ({ openUrl: jest.fn() }));
+jest.mock('../../services/receipt_download', () => ({ downloadAndShareReceipt: jest.fn() }));
 
 jest.useFakeTimers();
 

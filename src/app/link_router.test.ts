@@ -1,8 +1,8 @@
 import type { NavigationAction } from '@react-navigation/native';
 
-import { Observable } from './core/observable';
+import { Observable } from '../core/observable';
 import { LinkRouter, untilMenuLoaded, type LoadingMenu } from './link_router';
-import { MenuService } from './services/menu_service';
+import { MenuService } from '../services/menu_service';
 
 class FakeMenu extends Observable implements LoadingMenu {
   loading = true;

@@ -5,13 +5,13 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TenantConfig } from '../config/tenant_config';
-import { useWatchedService } from '../core/scope_react';
-import { money } from '../models/money';
-import { CartPreviewService, type CartPrice } from '../services/cart_preview_service';
-import { Colors, FontFamily } from '../theme/app_theme';
-import { Text } from '../theme/themed_text';
-import { PriceBreakdownRows } from '../widgets/price_breakdown_view';
+import { TenantConfig } from '../../config/tenant_config';
+import { useWatchedService } from '../../core/scope_react';
+import { money } from '../../models/money';
+import { CartPreviewService, type CartPrice } from '../../services/cart_preview_service';
+import { Colors, FontFamily } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
+import { PriceBreakdownRows } from '../../widgets/price_breakdown_view';
 
 /** The cart's price, asked while the cart is on screen. */
 export function useCartPrice(): CartPrice {

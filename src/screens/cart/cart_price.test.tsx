@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { renderInStack } from '../../jest/render_screen';
-import { Product } from '../models/menu';
-import { PriceBreakdown } from '../models/order';
-import { ApiService } from '../services/api_service';
-import { CartService } from '../services/cart_service';
-import { OrderType, OrderTypeService } from '../services/order_type_service';
-import { createAppScope } from '../services/service_entries';
+import { renderInStack } from '../../../jest/render_screen';
+import { Product } from '../../models/menu';
+import { PriceBreakdown } from '../../models/order';
+import { ApiService } from '../../services/api_service';
+import { CartService } from '../../services/cart_service';
+import { OrderType, OrderTypeService } from '../../services/order_type_service';
+import { createAppScope } from '../../services/service_entries';
 import { CartScreen } from './cart_screen';
 
 jest.useFakeTimers();

@@ -3,12 +3,12 @@
 
 import { StyleSheet, View } from 'react-native';
 
-import { quantityText, shownText } from '../models/display';
-import { isFinalStatus, type OrderAddress, type OrderSummary } from '../models/order';
-import { Colors, FontFamily } from '../theme/app_theme';
-import { Text } from '../theme/themed_text';
-import { OrderAgainButton } from '../widgets/order_again_button';
-import { subheading } from '../widgets/headings';
+import { quantityText, shownText } from '../../models/display';
+import { isFinalStatus, type OrderAddress, type OrderSummary } from '../../models/order';
+import { Colors, FontFamily } from '../../theme/app_theme';
+import { Text } from '../../theme/themed_text';
+import { OrderAgainButton } from '../../widgets/order_again_button';
+import { subheading } from '../../widgets/headings';
 
 // Backend texts are drawn bounded: a line or two each.
 const NAME_CHARS = 200;

@@ -10,7 +10,7 @@ import {
   stateForAddress,
   type LinkState,
 } from './linking';
-import type { AppLinks } from './platform/app_links';
+import type { AppLinks } from '../platform/app_links';
 
 const withItems = { cartIsEmpty: () => false };
 const emptyCart = { cartIsEmpty: () => true };
