@@ -5,7 +5,8 @@ import {
   ORDERS_PATH,
   PREVIEW_PATH,
   nextAnswer,
-  openCheckoutWith,
+  addToCart,
+  openCheckout,
   openShell,
   openTab,
   recordCalls,
@@ -16,15 +17,17 @@ test('a guest orders for collection from the menu: live price, a promo code, a t
   request,
   baseURL,
 }, testInfo) => {
-  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
   const orders = recordCalls(page, 'POST', ORDERS_PATH);
   const nextPreview = () => nextAnswer(page, 'POST', PREVIEW_PATH);
 
   await page.clock.install();
   await openShell(page);
-  // Opening the checkout prices the cart once, 450 ms after the set-up.
+  await addToCart(page, 'Margherita');
+  // Opening the checkout prices the cart once, 450 ms after the set-up; counted from there,
+  // as the cart before it may have priced its lines itself.
+  const checkout = await openCheckout(page);
+  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
   let priced = nextPreview();
-  const checkout = await openCheckoutWith(page, 'Margherita');
   await expect(checkout.getByText('Collection', { exact: true })).toBeVisible();
   await expect(checkout.getByText('Ready for collection in ~20 min')).toBeVisible();
   expect((await priced).ok()).toBe(true);

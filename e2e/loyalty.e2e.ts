@@ -22,7 +22,11 @@ test('a signed-in customer drags the points slider once: one price, the discount
   request,
   baseURL,
 }, testInfo) => {
-  const previews = recordCalls(page, 'POST', PREVIEW_PATH);
+  const allPreviews = recordCalls(page, 'POST', PREVIEW_PATH);
+  // The checkout's own previews, with the customer's details: the cart before it (if it is
+  // shown long enough) prices its lines as a guest.
+  const checkoutPreviews = () =>
+    allPreviews.filter((call) => call.postDataJSON().customerPhone === DEMO_CUSTOMER.phone);
   const orders = recordCalls(page, 'POST', ORDERS_PATH);
   const nextPreview = () => nextAnswer(page, 'POST', PREVIEW_PATH);
 
@@ -46,8 +50,8 @@ test('a signed-in customer drags the points slider once: one price, the discount
   const checkout = await openCheckout(page);
   await expect(checkout.getByText('Collection', { exact: true })).toBeVisible();
   expect((await priced).ok()).toBe(true);
-  expect(previews).toHaveLength(1);
-  expect(previews[0].postDataJSON()).not.toHaveProperty('pointsToRedeem');
+  await expect.poll(() => checkoutPreviews().length).toBe(1);
+  expect(checkoutPreviews()[0].postDataJSON()).not.toHaveProperty('pointsToRedeem');
 
   const loyalty = checkout.getByTestId('loyalty-section');
   await expect(loyalty.getByText('You have 730 points', { exact: true })).toBeVisible();
@@ -80,11 +84,11 @@ test('a signed-in customer drags the points slider once: one price, the discount
   await expect(loyalty.getByText('Using 300 pts -> -£15.00', { exact: true })).toBeVisible();
   const dragPriced = await priced;
   expect(dragPriced.ok()).toBe(true);
-  expect(dragPriced.request()).toBe(previews[1]);
+  expect(dragPriced.request()).toBe(checkoutPreviews()[1]);
   // Past the end of the price's wait: a second price for the drag would leave now, before the
   // order, and be counted there.
   await page.clock.runFor(1_000);
-  expect(previews[1].postDataJSON()).toMatchObject({
+  expect(checkoutPreviews()[1].postDataJSON()).toMatchObject({
     customerName: DEMO_CUSTOMER.name,
     customerPhone: DEMO_CUSTOMER.phone,
     orderType: 'collection',
@@ -99,7 +103,7 @@ test('a signed-in customer drags the points slider once: one price, the discount
 
   await checkout.getByTestId('place-order').scrollIntoViewIfNeeded();
   const order = await placeOrder(page, checkout);
-  expect(previews).toHaveLength(2);
+  expect(checkoutPreviews()).toHaveLength(2);
   expect(orders).toHaveLength(1);
   expect(orders[0].postDataJSON()).toMatchObject({ pointsToRedeem: 300 });
   await expect(page.getByTestId('order-tracking-screen')).toBeVisible();

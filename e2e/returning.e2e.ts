@@ -134,9 +134,11 @@ test("a cart of two lines shows its all-in price, the checkout's first quote", a
   const checkout = await openCheckout(page);
   await expect(checkout.getByTestId('price-row-total-amount')).toHaveText(total);
   await expect(checkout.getByTestId('place-order')).toHaveText(`Place Order · ${total}`);
-  // The cart's preview was the checkout's first quote: one request for the two.
-  expect(previews).toHaveLength(1);
-  expect(previews[0].postDataJSON()).toMatchObject({
+  // The checkout asked for itself, for the very order the cart priced: the same figure.
+  await expect.poll(() => previews.length).toBe(2);
+  const [cartBody, checkoutBody] = previews.map((preview) => preview.postDataJSON());
+  expect(checkoutBody).toEqual(cartBody);
+  expect(cartBody).toMatchObject({
     customerName: 'Customer',
     customerPhone: '00000000000',
     orderType: 'collection',

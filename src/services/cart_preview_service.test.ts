@@ -188,7 +188,6 @@ describe("the cart's price", () => {
     cart.add(pizza, [], null, 1);
     await jest.advanceTimersByTimeAsync(WAIT);
     expect(preview.price).toEqual({ kind: 'failed' });
-    expect(preview.answerFor('anything')).toBeUndefined();
     preview.setShown(false);
     preview.setShown(true);
     await jest.advanceTimersByTimeAsync(WAIT);

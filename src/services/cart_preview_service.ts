@@ -66,8 +66,6 @@ export function cartPreviewRequest(
 
 interface Preview {
   readonly key: string;
-  /** The showing of the cart it was asked in. */
-  readonly visit: number;
   readonly withoutDeliveryFee: boolean;
   readonly answer: Promise<PriceBreakdown>;
   quote?: PriceBreakdown;
@@ -82,8 +80,8 @@ interface Due {
 
 /**
  * The all-in price of the cart before checkout, asked while the cart is on screen: one preview
- * per burst of changes, 450 ms after the last, and none for lines already priced. The checkout
- * takes the answer for the very order it would price, so its first price is this one.
+ * per burst of changes, 450 ms after the last, and none for lines already priced. It asks for
+ * the very order the checkout's first preview sends, so the checkout's first price is this one.
  */
 export class CartPreviewService extends Observable {
   private readonly deps: CartPreviewDeps;
@@ -91,7 +89,6 @@ export class CartPreviewService extends Observable {
   private readonly unsubscribes: (() => void)[] = [];
   private addressService: AddressService | undefined;
   private shown = false;
-  private visits = 0;
   private timer: TimerHandle | undefined;
   private due: Due | undefined;
   private latest: Preview | undefined;
@@ -113,7 +110,6 @@ export class CartPreviewService extends Observable {
     if (shown === this.shown) return;
     this.shown = shown;
     if (shown) {
-      this.visits += 1;
       // Back on the cart, a price that failed is asked again.
       if (this.latest?.failed) this.latest = undefined;
       this.changed();
@@ -134,17 +130,6 @@ export class CartPreviewService extends Observable {
     if (latest.failed) return { kind: 'failed' };
     if (latest.quote === undefined) return { kind: 'unpriced' };
     return { kind: 'priced', quote: latest.quote, withoutDeliveryFee: latest.withoutDeliveryFee };
-  }
-
-  /**
-   * The answer for an order of this price fingerprint: the preview asked for it during the
-   * cart's last showing, answered or not, or none. A failed one is none, and so is one from an
-   * earlier showing (a price that may have changed since): the caller asks for itself.
-   */
-  answerFor(key: string): Promise<PriceBreakdown> | undefined {
-    const latest = this.latest;
-    if (latest === undefined || latest.key !== key || latest.failed) return undefined;
-    return latest.visit === this.visits ? latest.answer : undefined;
   }
 
   override dispose(): void {
@@ -204,7 +189,6 @@ export class CartPreviewService extends Observable {
     const answer = this.deps.api.previewOrder(due.order);
     const preview: Preview = {
       key: due.key,
-      visit: this.visits,
       withoutDeliveryFee: due.withoutDeliveryFee,
       answer,
       failed: false,

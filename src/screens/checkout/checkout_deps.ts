@@ -4,7 +4,6 @@
 import type { OrderSummary } from '../../models/order';
 import type { AddressService } from '../../services/address_service';
 import type { ApiService } from '../../services/api_service';
-import type { CartPreviewService } from '../../services/cart_preview_service';
 import type { CartService } from '../../services/cart_service';
 import type { ConnectivityService } from '../../services/connectivity_service';
 import type { CustomerService } from '../../services/customer_service';
@@ -29,8 +28,6 @@ export interface CheckoutServices {
   orders: Pick<OrderAttempts, 'place'>;
   /** Where the app follows the network: back online, a checkout without a price asks again. */
   connectivity?: Pick<ConnectivityService, 'online' | 'subscribe' | 'onReconnect'>;
-  /** The cart's own preview, whose answer for exactly this order is the first price. */
-  cartPrices?: Pick<CartPreviewService, 'answerFor'>;
 }
 
 export interface CheckoutDeps extends CheckoutServices {

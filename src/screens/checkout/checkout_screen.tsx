@@ -19,7 +19,6 @@ import type { OrderSummary } from '../../models/order';
 import { navigationRef, type RootStackScreenProps } from '../../navigation';
 import { AddressService } from '../../services/address_service';
 import { ApiService } from '../../services/api_service';
-import { CartPreviewService } from '../../services/cart_preview_service';
 import { CartService } from '../../services/cart_service';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { CustomerService } from '../../services/customer_service';
@@ -125,7 +124,6 @@ function checkoutServicesOf(scope: ServiceScope): CheckoutServices {
     addresses: scope.get(AddressService),
     orders: scope.get(OrderAttempts),
     connectivity: optional(ConnectivityService),
-    cartPrices: optional(CartPreviewService),
   };
 }
 

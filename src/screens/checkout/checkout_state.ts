@@ -174,18 +174,8 @@ export class CheckoutState extends Observable {
     }
 
     this.initialised = true;
-    if (!this.adoptCartPrice()) this.quotes.schedule();
+    this.quotes.schedule();
     this.redraw();
-  }
-
-  /**
-   * The price the cart asked for exactly this order is the checkout's first. Not while a stored
-   * code is being checked: its price comes next.
-   */
-  private adoptCartPrice(): boolean {
-    const { cartPrices } = this.deps;
-    if (this.validatingPromo || cartPrices === undefined) return false;
-    return this.quotes.adopt((key) => cartPrices.answerFor(key));
   }
 
   // -- Fields -----------------------------------------------------------------------------------

@@ -231,7 +231,6 @@ export async function checkoutServices({
     promoCodes: promo,
     addresses: addressService,
     orders: scope.get(OrderAttempts),
-    cartPrices: cartPreview ? scope.get(CartPreviewService) : undefined,
   } satisfies CheckoutServices;
 
   return {

@@ -103,43 +103,6 @@ export class QuoteTracker {
     this.host.changed();
   }
 
-  /**
-   * Takes the price another screen already asked for exactly this order, when `answerFor` has
-   * one: the same figure, and no second request. Whether it had one.
-   */
-  adopt(answerFor: (key: string) => Promise<PriceBreakdown> | undefined): boolean {
-    const key = this.key();
-    const answer = answerFor(key);
-    if (answer === undefined) return false;
-    this.askedFor = key;
-    const request = ++this.requests;
-    this.quoting = true;
-    void answer.then(
-      (quote) => {
-        if (request !== this.requests) return;
-        // Gone meanwhile: a return of the same screen asks again.
-        if (!this.host.isShown()) {
-          this.dueOnReturn = true;
-          return;
-        }
-        this.quote = quote;
-        this.quotedFor = key;
-        this.quotedCode = undefined;
-        this.error = undefined;
-        this.quoting = false;
-        this.host.changed();
-      },
-      () => {
-        // That preview failed after all: the checkout asks for itself.
-        if (request !== this.requests) return;
-        this.quoting = false;
-        if (this.host.isShown()) this.schedule();
-        else this.dueOnReturn = true;
-      },
-    );
-    return true;
-  }
-
   /** The screen went: a wait still running is kept for a return of the same screen. */
   pause(): void {
     if (this.timer === undefined) return;
