@@ -29,8 +29,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     // One request of our own: the log must show it, whether or not a journey ran.
     const journeyLines = serverLines.length;
     const probe = await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
-    const logged = await untilLonger(serverLines, journeyLines);
+    // Once stopped, everything the devserver logged has been read.
     await server.stop();
+    const logged = serverLines.length > journeyLines;
     // The devserver's log over the whole run must carry no token or personal data.
     const results = resolve(__dirname, '..', 'test-results');
     mkdirSync(results, { recursive: true });
@@ -45,12 +46,4 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       throw new Error(`tokens or personal data in the devserver log:\n${leaks.join('\n')}`);
     }
   };
-}
-
-/** Whether `lines` grows past `length` before long: a log line comes a moment after its answer. */
-async function untilLonger(lines: readonly string[], length: number): Promise<boolean> {
-  for (let tries = 0; tries < 100 && lines.length <= length; tries++) {
-    await new Promise((done) => setTimeout(done, 50));
-  }
-  return lines.length > length;
 }

@@ -38,11 +38,18 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
-function exited(child: ChildProcess, ms: number): Promise<boolean> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+/**
+ * Whether the child is gone within `ms`: exited, and its output read to the end ('close'), so
+ * every log line it wrote has reached `onLogLine` by then.
+ */
+function closed(child: ChildProcess, ms: number): Promise<boolean> {
+  const isClosed = child.exitCode !== null || child.signalCode !== null;
+  if (isClosed && (child.stdout === null || child.stdout.readableEnded)) {
+    return Promise.resolve(true);
+  }
   return new Promise((done) => {
     const timer = setTimeout(() => done(false), ms);
-    child.once('exit', () => {
+    child.once('close', () => {
       clearTimeout(timer);
       done(true);
     });
@@ -80,9 +87,9 @@ export function startDevserver(options: DevserverOptions = {}): Promise<RunningD
 
   const stop = async () => {
     signalGroup(child, 'SIGTERM');
-    if (!(await exited(child, STOP_TIMEOUT_MS))) {
+    if (!(await closed(child, STOP_TIMEOUT_MS))) {
       signalGroup(child, 'SIGKILL');
-      await exited(child, STOP_TIMEOUT_MS);
+      await closed(child, STOP_TIMEOUT_MS);
     }
   };
 
