@@ -1,9 +1,9 @@
 // The cart and the last menu kept on the device: across reloads and restarts, checked against
 // the backend's menu when it arrives, and shown when the backend cannot be reached; and the
 // app's word on being offline.
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { MENU_PATH, expect, setFaults, test as faultTest } from './support/faults';
+import { MENU_PATH, expect, offlineTest, setFaults, test as faultTest } from './support/faults';
 import {
   addToCart,
   openCheckout,
@@ -148,22 +148,6 @@ faultTest(
     await expect(home.getByText('Margherita', { exact: true })).toHaveCount(0);
   },
 );
-
-// Going offline makes the browser report each refused load and channel; how many depends on
-// timing, so any number is let through, but at least one must show the network was cut.
-const offlineTest = faultTest.extend({
-  consoleErrorAllowance: async ({}, use) => {
-    let seen = 0;
-    await use({
-      take(message: ConsoleMessage) {
-        const refused = message.text().includes('net::ERR_INTERNET_DISCONNECTED');
-        if (refused) seen += 1;
-        return refused;
-      },
-      missing: () => (seen > 0 ? [] : ['no load refused while offline']),
-    });
-  },
-});
 
 offlineTest(
   'offline on the checkout: the banner, and no order until a live price arrives',

@@ -5,12 +5,12 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { APIRequestContext, ConsoleMessage, Page, Response } from '@playwright/test';
+import type { APIRequestContext, Page, Response } from '@playwright/test';
 
 import { startDevserver } from '../devserver/src/testing';
 import { writeServiceWorker } from '../scripts/service_worker.mjs';
 import { addToCart, openShell, openTab } from './support/app';
-import { expect, test } from './support/faults';
+import { expect, offlineTest, test } from './support/faults';
 
 const SAVED_MENU = "You're offline. Showing the menu saved on this device.";
 const NEW_VERSION = 'A new version is available';
@@ -34,22 +34,6 @@ async function editProduct(
   const answer = await request.patch(`${baseURL}/__dev/menu/products/${id}`, { data: changes });
   expect(answer.ok(), `editing ${id}: HTTP ${answer.status()}`).toBe(true);
 }
-
-// Without a network the browser reports each refused request and channel; how many depends on
-// timing, so any number is let through, but at least one must show the network was cut.
-const offlineTest = test.extend({
-  consoleErrorAllowance: async ({}, use) => {
-    let seen = 0;
-    await use({
-      take(message: ConsoleMessage) {
-        const refused = message.text().includes('net::ERR_INTERNET_DISCONNECTED');
-        if (refused) seen += 1;
-        return refused;
-      },
-      missing: () => (seen > 0 ? [] : ['no load refused while offline']),
-    });
-  },
-});
 
 offlineTest(
   'a reload without a network: splash, welcome, the saved menu with the notice and the saved cart; back online, the live menu',

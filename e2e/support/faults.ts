@@ -116,6 +116,24 @@ export const test = base.extend<{ expectedErrors: ExpectedConsoleErrors }>({
   },
 });
 
+/**
+ * For journeys that go offline. The browser reports each refused load and channel; how many
+ * depends on timing, so any number is let through, but at least one must show the cut.
+ */
+export const offlineTest = test.extend({
+  consoleErrorAllowance: async ({}, use) => {
+    let seen = 0;
+    await use({
+      take(message: ConsoleMessage) {
+        const refused = message.text().includes('net::ERR_INTERNET_DISCONNECTED');
+        if (refused) seen += 1;
+        return refused;
+      },
+      missing: () => (seen > 0 ? [] : ['no load refused while offline']),
+    });
+  },
+});
+
 export { expect };
 
 // ---------------------------------------------------------------------------------------------
