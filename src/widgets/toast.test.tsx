@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AccessibilityInfo, Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderWithProviders, withProviders } from '../../jest/render_screen';
 import { notify } from '../core/notices';
 import { Colors } from '../theme/app_theme';
 import { showToast, ToastHost, useToastClearance } from './toast';
+import { toastFrameBottom } from './toast_test_support';
 
 jest.useFakeTimers();
 
@@ -185,19 +186,6 @@ describe('bars along the bottom of the screen', () => {
     return null;
   }
 
-  /** How far above the screen's bottom edge the message's frame starts. */
-  function frameBottom(): number {
-    for (
-      let node: ReactTestInstance | null = screen.getByTestId('toast');
-      node;
-      node = node.parent
-    ) {
-      const style = StyleSheet.flatten(node.props.style) as ViewStyle | undefined;
-      if (style?.position === 'absolute' && typeof style.bottom === 'number') return style.bottom;
-    }
-    throw new Error('no frame around the message');
-  }
-
   function withBars(heights: number[], bottomInset = 0) {
     const metrics = {
       frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -226,15 +214,15 @@ describe('bars along the bottom of the screen', () => {
     ({ bars, bottomInset, bottom }) => {
       render(withBars(bars, bottomInset));
       act(() => showToast('Added Margherita'));
-      expect(frameBottom()).toBe(bottom);
+      expect(toastFrameBottom()).toBe(bottom);
     },
   );
 
   it('comes back down when the bar goes', () => {
     const view = render(withBars([64]));
     act(() => showToast('Added Margherita'));
-    expect(frameBottom()).toBe(64);
+    expect(toastFrameBottom()).toBe(64);
     view.rerender(withBars([]));
-    expect(frameBottom()).toBe(0);
+    expect(toastFrameBottom()).toBe(0);
   });
 });

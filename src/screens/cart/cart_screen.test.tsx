@@ -1,9 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { StyleSheet, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
-
 import { renderInStack } from '../../../jest/render_screen';
 import { TenantConfig } from '../../config/tenant_config';
 import { createAppScope } from '../../services/service_entries';
@@ -15,6 +12,7 @@ import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { cartTabAccessibilityLabel, CartScreen, NOTICE_TEXTS } from './cart_screen';
 import { CheckoutScreen } from '../checkout/checkout_screen';
 import { showToast } from '../../widgets/toast';
+import { toastFrameBottom } from '../../widgets/toast_test_support';
 
 jest.useFakeTimers();
 
@@ -324,19 +322,6 @@ describe('CartScreen', () => {
 });
 
 describe('a message over the cart', () => {
-  /** How far above the screen's bottom edge the message's frame starts. */
-  function messageBottom(): number {
-    for (
-      let node: ReactTestInstance | null = screen.getByTestId('toast');
-      node;
-      node = node.parent
-    ) {
-      const style = StyleSheet.flatten(node.props.style) as ViewStyle | undefined;
-      if (style?.position === 'absolute' && typeof style.bottom === 'number') return style.bottom;
-    }
-    throw new Error('no frame around the message');
-  }
-
   it('shows above the footer, clear of its button, only while the cart is in front', async () => {
     renderInStack({
       scope: scopeWith(OrderType.collection, (cart) => cart.add(fries, [], null, 1)),
@@ -352,13 +337,13 @@ describe('a message over the cart', () => {
       nativeEvent: { layout: { x: 0, y: 672, width: 390, height: 172 } },
     });
     act(() => showToast('Added Fries'));
-    expect(messageBottom()).toBe(172);
+    expect(toastFrameBottom()).toBe(172);
 
     // The checkout in front: the footer is out of sight, and the message back at the bottom.
     fireEvent.press(screen.getByRole('button', { name: 'Continue to checkout' }));
     await settle();
     act(() => showToast('Order placed'));
-    expect(messageBottom()).toBe(0);
+    expect(toastFrameBottom()).toBe(0);
   });
 });
 
