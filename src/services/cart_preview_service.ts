@@ -67,7 +67,6 @@ export function cartPreviewRequest(
 interface Preview {
   readonly key: string;
   readonly withoutDeliveryFee: boolean;
-  readonly answer: Promise<PriceBreakdown>;
   quote?: PriceBreakdown;
   failed: boolean;
 }
@@ -190,7 +189,6 @@ export class CartPreviewService extends Observable {
     const preview: Preview = {
       key: due.key,
       withoutDeliveryFee: due.withoutDeliveryFee,
-      answer,
       failed: false,
     };
     this.latest = preview;
