@@ -85,10 +85,19 @@ test('with less motion asked for, nothing moves from the splash to an added half
   expect.soft(seen.at(-1)).toBeGreaterThan(0);
   await expectStill(page, 'a section tab');
 
-  await menu
-    .getByRole('button', { name: /^Allergy information, / })
-    .first()
-    .click();
+  // A row in view: one off screen would scroll the list back on the way.
+  const allergyButtons = menu.getByRole('button', { name: /^Allergy information, / });
+  const inView = await allergyButtons.evaluateAll((buttons) => {
+    const tabs = document.querySelector('[data-testid="section-tabs"]');
+    const top = tabs?.getBoundingClientRect().bottom ?? 0;
+    const bottom = window.innerHeight - 120; // clear of the tab bar
+    return buttons.findIndex((button) => {
+      const box = button.getBoundingClientRect();
+      return box.width > 0 && box.top >= top && box.bottom <= bottom;
+    });
+  });
+  expect(inView).toBeGreaterThanOrEqual(0);
+  await allergyButtons.nth(inView).click();
   const allergy = page.getByRole('dialog', { name: 'Allergy information' });
   await expect(allergy).toBeVisible();
   await expectStill(page, 'the allergy dialog');

@@ -3,11 +3,12 @@ import type { Page } from '@playwright/test';
 /**
  * What is moving on the page now, one line each: running CSS animations and transitions
  * (`document.getAnimations()`), and elements whose opacity, transform or scroll position
- * changes over a few frames (Animated values, which react-native-web writes to the elements'
- * styles frame by frame). Spinners of a load still under way are left out: they show work,
- * not motion for its own sake.
+ * changes in more than one of a few frames (Animated values, which react-native-web writes to
+ * the elements' styles frame by frame). A value that changes once is a jump, which is what less
+ * motion asks for: a list following a late scroll moves its tab strip in one step. Spinners of a
+ * load still under way are left out: they show work, not motion for its own sake.
  */
-export async function motionOnPage(page: Page, frames = 6): Promise<string[]> {
+export async function motionOnPage(page: Page, frames = 8): Promise<string[]> {
   return page.evaluate(async (frames) => {
     const spinner = '[role="progressbar"], #page-splash .spinner';
     const describe = (element: Element | null | undefined) => {
@@ -37,13 +38,21 @@ export async function motionOnPage(page: Page, frames = 6): Promise<string[]> {
       return seen;
     };
     const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    const before = sample();
-    for (let i = 0; i < frames; i += 1) await frame();
-    const after = sample();
-    for (const [element, state] of after) {
-      const earlier = before.get(element);
-      if (earlier !== undefined && earlier !== state) {
-        found.push(`${describe(element)} moved: ${earlier} → ${state}`);
+    // Each element's distinct states, frame by frame.
+    const states = new Map<Element, string[]>();
+    for (const [element, state] of sample()) states.set(element, [state]);
+    for (let i = 0; i < frames; i += 1) {
+      await frame();
+      for (const [element, state] of sample()) {
+        const seen = states.get(element);
+        if (seen && seen.at(-1) !== state) seen.push(state);
+      }
+    }
+    for (const [element, seen] of states) {
+      if (seen.length > 2) {
+        found.push(
+          `${describe(element)} moved: ${seen[0]} → … → ${seen.at(-1)} (${seen.length} states)`,
+        );
       }
     }
     return found;
