@@ -64,7 +64,8 @@ test('by roles and names alone: a half-and-half pizza and a pizza with options, 
   await page.getByRole('button', { name: /^Add to cart, £/ }).click();
   await expect(announcements(page)).toHaveText('Added Pepperoni. 3 items in your cart');
 
-  await tabs.getByRole('tab', { name: 'Cart' }).click();
+  // The Cart tab says how many are in it.
+  await tabs.getByRole('tab', { name: 'Cart, 3 items', exact: true }).click();
   await page.getByRole('button', { name: 'Continue to checkout' }).click();
   await expect(page.getByRole('heading', { name: 'Checkout', level: 1 })).toBeFocused();
   // The saved address is priced; its total is read out once it arrives.

@@ -144,7 +144,7 @@ async function allowance(
  * Scrolls the tallest scrolling list inside `include` down by most of its height; step -1 puts
  * it back at the top. Answers false once the end was already reached.
  */
-async function scrollOneScreen(
+export async function scrollOneScreen(
   page: Page,
   include: string | undefined,
   step: number,
@@ -153,7 +153,9 @@ async function scrollOneScreen(
     const root = include ? document.querySelector(include) : document.body;
     if (!root) return null;
     let list: HTMLElement | null = null;
-    for (const element of root.querySelectorAll<HTMLElement>('*')) {
+    // The root itself may be the screen's scroller.
+    for (const element of [root, ...root.querySelectorAll('*')]) {
+      if (!(element instanceof HTMLElement)) continue;
       const style = getComputedStyle(element);
       const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll';
       if (!scrolls || element.scrollHeight <= element.clientHeight + 1) continue;

@@ -117,6 +117,8 @@ function contactCard(): ReactElement {
         accessibilityLabel="Phone, 020 7946 0321"
         accessibilityHint="Calls the restaurant"
         testID="about-phone-row"
+        // Drawn 40 high, its icon's tile; 48 to touch.
+        hitSlop={{ top: 4, bottom: 4 }}
         style={({ pressed }) => pressed && styles.pressed}
       >
         {row('phone', 'Phone', '020 7946 0321', true)}
@@ -346,7 +348,8 @@ export function AboutScreen({ now = () => new Date() }: AboutScreenProps = {}) {
             accessibilityRole="link"
             accessibilityLabel="ORVANTA DESIGNS"
             accessibilityHint="Opens the maker's web site"
-            hitSlop={8}
+            // A line of small text; 48 high to touch.
+            hitSlop={{ top: 16, bottom: 16, left: 8, right: 8 }}
             style={({ pressed }) => pressed && styles.pressed}
           >
             <Text style={styles.maker}>ORVANTA DESIGNS</Text>

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { Button } from '../widgets/button';
 import FAB from 'react-native-paper/lib/module/components/FAB';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

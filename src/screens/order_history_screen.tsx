@@ -5,7 +5,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { Button } from '../widgets/button';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,12 +25,14 @@ import { CustomerService } from '../services/customer_service';
 import { downloadAndShareReceipt } from '../services/receipt_download';
 import { AppTheme, Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { materialIcon } from '../widgets/icons';
+import { iconButtonTouch } from '../widgets/touch_target';
 import { OrderAgainButton } from '../widgets/order_again_button';
 import { RefreshButton, usePullToRefresh } from '../widgets/pull_to_refresh';
 import { useRefresher, type Refresher } from '../widgets/refresher';
 import { TitleBar } from '../widgets/title_bar';
 
 const ACTIVE_CARD = '#2A1A05';
+const RECEIPT_TOUCH = iconButtonTouch(24);
 const FINISHED_CARD = '#1E1E1E';
 const GREEN = '#4CAF50';
 const ORANGE = '#FF9800';
@@ -176,6 +178,7 @@ function OrderCard({ entry, onOpen, onReceipt }: OrderCardProps) {
                 icon={receiptIcon}
                 iconColor={withAlpha(Colors.primary, 0.8)}
                 accessibilityLabel={`Download receipt for order ${card.orderNumber}`}
+                style={RECEIPT_TOUCH}
                 onPress={() => onReceipt(receiptButton.current, card.id, card.orderNumber)}
                 testID="history-receipt"
               />

@@ -1,8 +1,10 @@
-import { StyleSheet } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { useRef, type RefObject } from 'react';
+import { StyleSheet, type View } from 'react-native';
+import { Button } from './button';
 
 import type { SavedAddress } from '../models/address';
 import { Colors } from '../theme/app_theme';
+import { openedBy } from './dialog_opener';
 import { materialIcon, type IconName } from './icons';
 
 /** The title of a saved address in a list of them: its label, or "Address" without one. */
@@ -18,6 +20,8 @@ export interface AddressActionButtonProps {
   color: string;
   onPress: () => void;
   testID: string;
+  /** The button's pressable view, which the screen reader focuses. */
+  touchableRef?: RefObject<View | null>;
 }
 
 /**
@@ -31,6 +35,7 @@ export function AddressActionButton({
   color,
   onPress,
   testID,
+  touchableRef,
 }: AddressActionButtonProps) {
   return (
     <Button
@@ -42,6 +47,8 @@ export function AddressActionButton({
       // phone at large text.
       labelStyle={styles.label}
       onPress={onPress}
+      // Paper types its ref as never empty; a ref of a view not drawn yet is.
+      touchableRef={touchableRef as RefObject<View> | undefined}
       accessibilityLabel={`${action}, ${addressTitle(address)}, ${address.oneLine}`}
       testID={testID}
     >
@@ -50,7 +57,7 @@ export function AddressActionButton({
   );
 }
 
-type FixedProps = Omit<AddressActionButtonProps, 'action' | 'icon' | 'color'>;
+type FixedProps = Omit<AddressActionButtonProps, 'action' | 'icon' | 'color' | 'touchableRef'>;
 
 /** "Make default", with a star, in the brand colour. */
 export function MakeDefaultButton(props: FixedProps) {
@@ -61,7 +68,21 @@ export function MakeDefaultButton(props: FixedProps) {
 
 /** "Delete", in red; each list draws its own bin. */
 export function DeleteAddressButton(props: FixedProps & { icon: IconName }) {
-  return <AddressActionButton {...props} action="Delete" color={Colors.redAccent} />;
+  // It opens the question; the focus comes back here when the address stays.
+  const opener = useRef<View>(null);
+  const { onPress } = props;
+  return (
+    <AddressActionButton
+      {...props}
+      onPress={() => {
+        openedBy(opener);
+        onPress();
+      }}
+      touchableRef={opener}
+      action="Delete"
+      color={Colors.redAccent}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

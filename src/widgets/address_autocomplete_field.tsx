@@ -20,6 +20,7 @@ import { ApiService } from '../services/api_service';
 import { Colors, FontFamily, withAlpha } from '../theme/app_theme';
 import { Text } from '../theme/themed_text';
 import { materialIcon } from './icons';
+import { iconButtonTouch } from './touch_target';
 
 const DEBOUNCE_MS = 350;
 const BLUR_CLOSE_MS = 150;
@@ -28,6 +29,7 @@ const PANEL_TOP = 56;
 const PANEL_MAX_HEIGHT = 280;
 const PANEL_SIDE_MARGINS = 40;
 const clearIcon = materialIcon('close');
+const CLEAR_TOUCH = iconButtonTouch(20);
 
 export interface AddressAutocompleteFieldProps {
   /** Shown while the box is empty. */
@@ -287,6 +289,7 @@ export function AddressAutocompleteField({
         size={20}
         onPress={() => box.clear()}
         accessibilityLabel="Clear"
+        style={CLEAR_TOUCH}
         testID={`${testID}-clear`}
       />
     );

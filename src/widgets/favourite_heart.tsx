@@ -24,7 +24,8 @@ export function FavouriteHeart({ product, size = 20, style }: FavouriteHeartProp
       accessibilityRole="button"
       accessibilityLabel={on ? 'Remove from favourites' : 'Add to favourites'}
       accessibilityState={{ selected: on }}
-      hitSlop={10}
+      // Drawn about 28 square; 48 and more to touch.
+      hitSlop={12}
       style={({ pressed }) => [styles.heart, style, pressed && styles.pressed]}
       onPress={() => favourites.toggle(product.id)}
     >

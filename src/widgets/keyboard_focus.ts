@@ -1,8 +1,11 @@
 // Keyboard use of the web build. A phone's views are reached by touch and the screen reader,
 // which need none of this: there the refs are no DOM elements, there is no document, and
-// everything here does nothing.
+// everything here does nothing, but for a closed dialog's focus going back to its opener.
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
+
+import { announcer } from '../platform/announcer';
+import { takeDialogOpener } from './dialog_opener';
 
 // Paper's text fields turn the browser's focus ring off and draw their own outline instead,
 // which this theme makes transparent; someone on a keyboard still has to see which field
@@ -112,22 +115,20 @@ function onKeyDown(event: KeyboardEvent): void {
  * For a modal dialog or sheet: give the returned ref to the view that draws its content. While
  * that view is there, keyboard focus moves into it and Tab stays inside it; Escape runs
  * `onEscape` when one is given (leave it out for a dialog that must be answered). When the
- * view goes, focus goes back to where it was.
+ * view goes, focus goes back to where it was; on a phone, the screen reader's focus goes back
+ * to the control that noted itself opening it (`useDialogOpener`).
  */
 export function useDialogFocus(onEscape?: (() => void) | undefined): (node: unknown) => void {
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
   }, [onEscape]);
-  const held = useRef<{ element: HTMLElement; release: () => void; detached: boolean } | null>(
-    null,
-  );
+  const held = useRef<{ node: unknown; release: () => void; detached: boolean } | null>(null);
 
   // A callback rather than an effect: a portal draws its content after the opener's effects.
   return useCallback((node: unknown) => {
-    const element = domElement(node);
     const current = held.current;
-    if (element === null) {
+    if (node === null || node === undefined) {
       // Animated views hand their node over again, null first, when they redraw: let go only
       // if the node does not come back at once.
       if (current === null) return;
@@ -140,13 +141,22 @@ export function useDialogFocus(onEscape?: (() => void) | undefined): (node: unkn
       });
       return;
     }
-    if (current?.element === element) {
+    if (current?.node === node) {
       current.detached = false;
       return;
     }
     current?.release();
-    held.current = { element, release: holdFocus(element, escape), detached: false };
+    const opener = takeDialogOpener();
+    const element = domElement(node);
+    const release = element ? holdFocus(element, escape) : () => returnReaderFocus(opener);
+    held.current = { node, release, detached: false };
   }, []);
+}
+
+/** On a phone: the screen reader's focus back on the control that opened a closed dialog. */
+function returnReaderFocus(opener: RefObject<unknown> | null): void {
+  const view = opener?.current;
+  if (view !== null && view !== undefined) announcer.focus(view);
 }
 
 function holdFocus(

@@ -4,7 +4,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { Button } from './button';
 
 import { useServiceScope } from '../core/scope_react';
 import type { OrderLine } from '../models/order_lines';

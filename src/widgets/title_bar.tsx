@@ -7,8 +7,10 @@ import { Text } from '../theme/themed_text';
 import { useTitleFocus } from './announcements';
 import { materialIcon } from './icons';
 import { OfflineBanner } from './offline_banner';
+import { iconButtonTouch } from './touch_target';
 
 const backIcon = materialIcon('arrow-back');
+const ACTION_TOUCH = iconButtonTouch(24);
 
 /**
  * The title bar of a screen pushed on the stack: a back arrow and the screen's title, and under
@@ -36,6 +38,7 @@ export function TitleBar({
           color={AppTheme.appBar.iconColor}
           onPress={onBack}
           accessibilityLabel="Back"
+          style={ACTION_TOUCH}
         />
         <Appbar.Content
           // Drawn here rather than by Paper, whose title hands out no view to focus.

@@ -1,12 +1,13 @@
 // The signed-in view's list of tiles: a tile that opens something, and the notifications switch.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, type View } from 'react-native';
 import Switch from 'react-native-paper/lib/module/components/Switch/Switch';
 
 import { PushService } from '../../services/push_service';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
+import { openedBy } from '../../widgets/dialog_opener';
 import type { IconName } from '../../widgets/icons';
 import { IconLines, type IconLinesLook, type IconLinesText } from '../../widgets/icon_lines';
 import { showToast } from '../../widgets/toast';
@@ -17,14 +18,21 @@ interface TileProps {
   icon: IconName;
   title: string;
   onPress: () => void;
+  /** The tile opens a dialog over the screen, which gives the focus back to the tile. */
+  opensDialog?: boolean;
 }
 
-export function Tile({ icon: iconName, title, onPress }: TileProps) {
+export function Tile({ icon: iconName, title, onPress, opensDialog = false }: TileProps) {
+  const opener = useRef<View>(null);
   return (
     <Pressable
+      ref={opener}
       accessibilityRole="button"
       accessibilityLabel={title}
-      onPress={onPress}
+      onPress={() => {
+        if (opensDialog) openedBy(opener);
+        onPress();
+      }}
       android_ripple={{ color: Colors.white12 }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -34,6 +42,10 @@ export function Tile({ icon: iconName, title, onPress }: TileProps) {
     </Pressable>
   );
 }
+
+// Android draws its switch's track in the middle of the view's height, which a finger needs
+// at 48; the browser would stretch the track itself.
+const switchTouch = Platform.OS === 'android' ? { minHeight: 48, minWidth: 48 } : undefined;
 
 const NOTIFICATIONS: Record<'on' | 'off', IconLinesText> = {
   on: { icon: 'notifications-active', title: 'Notifications on', line: 'Order updates and offers' },
@@ -79,6 +91,7 @@ export function NotificationsToggle() {
           onValueChange={(next) => void change(next)}
           color={Colors.primary}
           accessibilityLabel="Notifications"
+          style={switchTouch}
           testID="notifications-switch"
         />
       )}

@@ -1,6 +1,6 @@
 // The dialog that asks a socially signed-in customer for the phone number the account lacks.
 import { useState } from 'react';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { Button } from '../../widgets/button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 

@@ -6,7 +6,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { Button } from '../../widgets/button';
 import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 
 import type { CustomerService } from '../../services/customer_service';
@@ -112,7 +112,7 @@ export function SignedInView({ customer }: { customer: CustomerService }) {
             onPress={() => openStackScreen(navigation, 'OrderHistory')}
           />
           <NotificationsToggle />
-          <Tile icon="logout" title="Sign out" onPress={() => setSigningOut(true)} />
+          <Tile icon="logout" title="Sign out" opensDialog onPress={() => setSigningOut(true)} />
         </View>
         <Text style={styles.deviceOnly} testID="favourites-device-only">
           {FAVOURITES_ON_DEVICE}

@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { Button } from '../../widgets/button';
 
 import { money } from '../../models/money';
 import type { CartPrice } from '../../services/cart_preview_service';

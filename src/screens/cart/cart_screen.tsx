@@ -21,6 +21,7 @@ import { OfflineBanner } from '../../widgets/offline_banner';
 import { useToastClearance } from '../../widgets/toast';
 import { cartFooter } from './cart_footer';
 import { useCartPrice } from './cart_price';
+import { openedBy } from '../../widgets/dialog_opener';
 import { showOrderTypeModal, useModalContext } from '../../widgets/order_type_sheet';
 import { money } from '../../models/money';
 
@@ -87,11 +88,17 @@ function OrderTypeBlock({ type, onChange }: OrderTypeBlockProps) {
   const title =
     type === OrderType.delivery ? 'Delivery' : type === OrderType.collection ? 'Collection' : null;
   const minutes = type === OrderType.delivery ? 45 : 20;
+  // A tap anywhere on the panel opens the sheet; the focus comes back to its one button.
+  const opener = useRef<View>(null);
+  const change = () => {
+    openedBy(opener);
+    onChange();
+  };
   return (
     // The whole panel takes the tap; screen readers read its texts and reach the Change button.
     <Pressable
       accessible={false}
-      onPress={onChange}
+      onPress={change}
       style={({ pressed }) => [styles.orderType, pressed && styles.pressed]}
       testID="order-type-block"
     >
@@ -108,11 +115,13 @@ function OrderTypeBlock({ type, onChange }: OrderTypeBlockProps) {
         ) : null}
       </View>
       <Pressable
-        onPress={onChange}
+        ref={opener}
+        onPress={change}
         accessibilityRole="button"
         accessibilityLabel="Change order type"
         accessibilityHint="Choose collection or delivery"
-        hitSlop={12}
+        // Its one line of text, 48 high to touch.
+        hitSlop={14}
         style={styles.change}
       >
         <Text style={styles.changeText}>Change</Text>

@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { Button } from '../../widgets/button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {

@@ -2,7 +2,7 @@
 // one ("Save address"), and the bottom sheet of saved addresses.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
 import {
   AccessibilityInfo,
   Pressable,
@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { Button } from '../../widgets/button';
 import Modal from 'react-native-paper/lib/module/components/Modal';
 import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,6 +30,7 @@ import {
 import { AddressAutocompleteField } from '../../widgets/address_autocomplete_field';
 import { sheetStyles } from '../../widgets/bottom_sheet';
 import { DeleteAddressDialog } from '../../widgets/delete_address_dialog';
+import { openedBy } from '../../widgets/dialog_opener';
 import { materialIcon } from '../../widgets/icons';
 import { useDialogFocus } from '../../widgets/keyboard_focus';
 import { common, Field } from './checkout_parts';
@@ -62,6 +63,7 @@ function DefaultChip() {
 export function AddressBlock({ state }: { state: CheckoutState }) {
   // The screen itself redraws on every change of the service.
   const service = useService(AddressService);
+  const changeOpener = useRef<View>(null);
   const list = service.addresses;
   if (list.length === 0) return <OneOffForm state={state} first />;
   if (state.addingNew) {
@@ -108,7 +110,11 @@ export function AddressBlock({ state }: { state: CheckoutState }) {
           <OutlinedButton
             compact
             icon={materialIcon('swap-horiz')}
-            onPress={() => void state.showAddressDropdown()}
+            touchableRef={changeOpener as RefObject<View>}
+            onPress={() => {
+              openedBy(changeOpener);
+              void state.showAddressDropdown();
+            }}
             accessibilityLabel="Change delivery address"
             testID="address-change"
           >

@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { Button } from '../../widgets/button';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { useService } from '../../core/scope_react';
@@ -58,7 +58,7 @@ export function LoyaltySection({ state }: { state: CheckoutState }) {
         ) : null}
         <View style={common.rowCentre}>
           <Slider
-            style={common.grow}
+            style={[common.grow, styles.slider]}
             minimumValue={0}
             maximumValue={maxPoints}
             step={POINTS_STEP}
@@ -297,6 +297,8 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.bold,
     fontWeight: '700',
   },
+  // A finger's height; the track is drawn in its middle.
+  slider: { height: 48 },
   sliderValue: {
     minWidth: 56,
     textAlign: 'right',

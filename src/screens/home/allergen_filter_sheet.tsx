@@ -4,7 +4,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { Button } from '../../widgets/button';
 
 import { useWatchedService } from '../../core/scope_react';
 import { AllergenFilterService } from '../../services/allergen_filter_service';

@@ -3,7 +3,7 @@
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { logoImage } from '../../config/tenant_assets';
@@ -12,6 +12,7 @@ import { useWatchedService } from '../../core/scope_react';
 import { OrderType, OrderTypeService } from '../../services/order_type_service';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
+import { openedBy } from '../../widgets/dialog_opener';
 import { showOrderTypeModal, useModalContext } from '../../widgets/order_type_sheet';
 import { HEADER_PADDING, LOGO_HEIGHT, ORDER_CHIP_LINE } from './menu_layout';
 
@@ -29,15 +30,22 @@ function orderTypeChipText(type: OrderType): string {
 function OrderTypeChip() {
   const { type } = useWatchedService(OrderTypeService);
   const modals = useModalContext();
+  const opener = useRef<View>(null);
   if (type === null) return null;
   const text = orderTypeChipText(type);
   return (
     <Pressable
+      ref={opener}
       testID="order-type-chip"
       accessibilityRole="button"
       accessibilityLabel={text}
+      // Drawn 36 high at the usual text size; 48 to touch.
+      hitSlop={{ top: 6, bottom: 6 }}
       style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
-      onPress={() => void showOrderTypeModal(modals)}
+      onPress={() => {
+        openedBy(opener);
+        void showOrderTypeModal(modals);
+      }}
     >
       <MaterialIcons
         name={type === OrderType.delivery ? 'delivery-dining' : 'shopping-bag'}

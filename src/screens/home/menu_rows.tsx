@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -21,6 +21,7 @@ import { shownText, spiceMarks } from '../../models/display';
 import { priceText } from '../../models/money';
 import { Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
+import { openedBy } from '../../widgets/dialog_opener';
 import { ErrorPanelBoundary } from '../../widgets/error_panel';
 import { FavouriteHeart } from '../../widgets/favourite_heart';
 import { showAllergyInfo, useAllergyDialogContext } from './allergy_dialog';
@@ -114,16 +115,21 @@ function BogofBadge() {
 
 function AllergyPill({ product }: { product: Product }) {
   const dialogs = useAllergyDialogContext();
+  const opener = useRef<View>(null);
   return (
     <Pressable
+      ref={opener}
       testID="allergy-pill"
       accessibilityRole="button"
       // Named with its dish: a list of rows would otherwise read the same words over and over.
       accessibilityLabel={`Allergy information, ${shownText(product.name)}`}
-      // Drawn small inside a fixed-height row; 48 high to touch.
-      hitSlop={{ top: 10, bottom: 10, left: 4, right: 4 }}
+      // Drawn 26 high inside a fixed-height row; 48 high to touch.
+      hitSlop={{ top: 11, bottom: 11, left: 4, right: 4 }}
       style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
-      onPress={() => showAllergyInfo(dialogs, product)}
+      onPress={() => {
+        openedBy(opener);
+        showAllergyInfo(dialogs, product);
+      }}
     >
       <MaterialIcons name="info-outline" size={14} color={Colors.primary} />
       <Text style={styles.pillText} numberOfLines={1}>

@@ -2,25 +2,34 @@
 // allergen filter at its end, and, where the pointer is a mouse, the refresh button.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
+import { openedBy } from '../../widgets/dialog_opener';
 import { RefreshButton } from '../../widgets/pull_to_refresh';
+import { PHONE_TOUCH_DP } from '../../widgets/touch_target';
 import type { Refresher } from '../../widgets/refresher';
 import { FILTER_TITLE } from './allergen_filter_sheet';
 import { HERO_MARGIN, SEARCH_ROW_GAP, SEARCH_TEXT_LINE, searchFieldHeight } from './menu_layout';
 import { SEARCH_PLACEHOLDER } from './menu_search_view';
 import { useMenuTools } from './menu_tools';
 
-const FILTER_WIDTH = 48;
+const FILTER_WIDTH = PHONE_TOUCH_DP;
+const FIELD_BORDER = 1;
 
 /** Nothing outside a `MenuToolsHost`. */
 export function MenuSearchRow({ refresher }: { refresher: Refresher }) {
   const tools = useMenuTools();
   const height = searchFieldHeight(useWindowDimensions().fontScale);
+  const searchOpener = useRef<View>(null);
+  const filterOpener = useRef<View>(null);
   if (tools === null) return null;
   const chosen = tools.hidden.size;
+  // The field is drawn lower than a finger at the usual text size: both its parts reach 48.
+  const slop = Math.max(0, (PHONE_TOUCH_DP - (height - 2 * FIELD_BORDER)) / 2);
+  const hitSlop = { top: slop, bottom: slop };
   return (
     <View style={styles.row}>
       <View style={[styles.field, { height, borderRadius: height / 2 }]} testID="menu-search-row">
@@ -28,7 +37,12 @@ export function MenuSearchRow({ refresher }: { refresher: Refresher }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={SEARCH_PLACEHOLDER}
-          onPress={tools.openSearch}
+          ref={searchOpener}
+          hitSlop={hitSlop}
+          onPress={() => {
+            openedBy(searchOpener);
+            tools.openSearch();
+          }}
           style={({ pressed }) => [styles.search, pressed && styles.pressed]}
           testID="menu-search-field"
         >
@@ -41,7 +55,12 @@ export function MenuSearchRow({ refresher }: { refresher: Refresher }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={chosen > 0 ? `${FILTER_TITLE}, ${chosen} chosen` : FILTER_TITLE}
-          onPress={tools.openFilter}
+          ref={filterOpener}
+          hitSlop={hitSlop}
+          onPress={() => {
+            openedBy(filterOpener);
+            tools.openFilter();
+          }}
           style={({ pressed }) => [styles.filter, pressed && styles.pressed]}
           testID="menu-filter-control"
         >
@@ -77,8 +96,8 @@ const styles = StyleSheet.create({
     minWidth: 0,
     flexDirection: 'row',
     alignItems: 'stretch',
-    overflow: 'hidden',
-    borderWidth: 1,
+    // Not clipped: a phone would take no touch in the parts' slop outside the field.
+    borderWidth: FIELD_BORDER,
     borderColor: Colors.white12,
     backgroundColor: Colors.card,
   },

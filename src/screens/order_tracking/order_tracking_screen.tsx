@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { Button } from '../../widgets/button';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TenantConfig } from '../../config/tenant_config';
@@ -25,12 +25,14 @@ import { materialIcon } from '../../widgets/icons';
 import { PriceBreakdownView } from '../../widgets/price_breakdown_view';
 import { TrackedOrderFooter, TrackedOrderItems } from './order_tracking_details';
 import { subheading } from '../../widgets/headings';
+import { iconButtonTouch } from '../../widgets/touch_target';
 
 const POLL_MS = 6000;
 const CONTENT_END = 32;
 const phoneIcon = materialIcon('phone');
 const receiptIcon = materialIcon('picture-as-pdf');
 const closeIcon = materialIcon('close');
+const CLOSE_TOUCH = iconButtonTouch(24);
 const OPEN_CIRCLE = '#222222';
 const PHONE_TEXT = '020 7946 0321';
 const PHONE_URL = 'tel:+442079460321';
@@ -365,6 +367,7 @@ export function OrderTrackingScreen({ navigation, route }: RootStackScreenProps<
           color={AppTheme.appBar.iconColor}
           onPress={close}
           accessibilityLabel="Close order tracking"
+          style={CLOSE_TOUCH}
           testID="tracking-close"
         />
         <Appbar.Content title="Your order" titleStyle={AppTheme.appBar.titleStyle} />

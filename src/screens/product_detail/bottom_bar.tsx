@@ -7,10 +7,12 @@ import { money, NOT_SHOWN } from '../../models/money';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { materialIcon } from '../../widgets/icons';
+import { iconButtonTouch } from '../../widgets/touch_target';
 import { HalfHalfCard } from './half_half_picker';
 
 const removeIcon = materialIcon('remove');
 const addIcon = materialIcon('add');
+const STEP_TOUCH = iconButtonTouch(20);
 
 interface BottomBarProps {
   bottomInset: number;
@@ -40,7 +42,7 @@ export function BottomBar(props: BottomBarProps) {
             iconColor={Colors.white}
             size={20}
             accessibilityLabel="Decrease quantity"
-            hitSlop={6}
+            style={STEP_TOUCH}
             onPress={() => props.onQuantity(-1)}
           />
           <Text
@@ -56,7 +58,7 @@ export function BottomBar(props: BottomBarProps) {
             iconColor={Colors.white}
             size={20}
             accessibilityLabel="Increase quantity"
-            hitSlop={6}
+            style={STEP_TOUCH}
             onPress={() => props.onQuantity(1)}
           />
         </View>

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
 
@@ -12,17 +12,25 @@ import { priceText } from '../../models/money';
 import { Colors, FontFamily } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { BottomSheet, useSheet } from '../../widgets/bottom_sheet';
+import { openedBy } from '../../widgets/dialog_opener';
 import { subheading } from '../../widgets/headings';
 import { materialIcon } from '../../widgets/icons';
+import { iconButtonTouch } from '../../widgets/touch_target';
 
 const closeIcon = materialIcon('close');
+const CLOSE_TOUCH = iconButtonTouch(22);
 
 export function HalfHalfCard({ onPress }: { onPress: () => void }) {
   const [imageFailed, setImageFailed] = useState(false);
+  const opener = useRef<View>(null);
   return (
     <Pressable
+      ref={opener}
       testID="half-half-card"
-      onPress={onPress}
+      onPress={() => {
+        openedBy(opener);
+        onPress();
+      }}
       accessibilityRole="button"
       accessibilityLabel="Make it Half & Half"
       accessibilityHint="Pair with another pizza · pay the higher of the two"
@@ -93,7 +101,7 @@ export function HalfHalfPickerSheet({ candidates, onClosed }: HalfHalfPickerShee
             iconColor={Colors.white}
             size={22}
             accessibilityLabel="Close half and half picker"
-            hitSlop={5}
+            style={CLOSE_TOUCH}
             testID="half-half-close"
             onPress={() => sheet.close(undefined)}
           />
