@@ -1,7 +1,7 @@
 // The device side: the system's announcement, and TalkBack's focus moved once a screen is up.
 import { AccessibilityInfo } from 'react-native';
 
-import { announcer, FOCUS_DELAY_MS, focusLater } from './index.native';
+import { announcer, FOCUS_DELAY_MS, focusLater, latestFocus } from './index.native';
 
 jest.useFakeTimers();
 
@@ -42,6 +42,22 @@ describe('announcer, device side', () => {
     jest.advanceTimersByTime(1);
     expect(asked).toHaveBeenCalledWith(view);
     expect(focus.mock.calls).toEqual(focused);
+  });
+
+  it('moves the focus once, to the later of two views asked for within the wait', () => {
+    const focus = jest
+      .spyOn(AccessibilityInfo, 'setAccessibilityFocus')
+      .mockImplementation(() => {});
+    focus.mockClear();
+    const opener = {};
+    const title = {};
+    const focusOn = latestFocus((view) => (view === opener ? 7 : 9));
+    // A sheet closed as the screen it led to opened: that screen's title wins.
+    focusOn(opener);
+    jest.advanceTimersByTime(FOCUS_DELAY_MS / 2);
+    focusOn(title);
+    jest.advanceTimersByTime(FOCUS_DELAY_MS);
+    expect(focus.mock.calls).toEqual([[9]]);
   });
 
   it('moves nothing and asks for no view once given up, as a screen closed before its time', () => {

@@ -33,12 +33,29 @@ export function focusLater(view: unknown, handleOf: HandleOf = handleOfView): ()
 /** Nothing to prepare on a device. */
 export function prepareAnnouncements(): void {}
 
+/**
+ * `Announcer.focus` for a device. One move waits at a time: the later asks for where the
+ * customer is now (a sheet that closed as the screen it led to opened gives way to that
+ * screen's title).
+ */
+export function latestFocus(handleOf: HandleOf = handleOfView): Announcer['focus'] {
+  let pending: (() => void) | null = null;
+  return (view) => {
+    pending?.();
+    const cancel = focusLater(view, handleOf);
+    const mine = () => {
+      cancel();
+      if (pending === mine) pending = null;
+    };
+    pending = mine;
+    return mine;
+  };
+}
+
 export const announcer = {
   announce(message) {
     const text = message.trim();
     if (text) AccessibilityInfo.announceForAccessibility(text);
   },
-  focus(view) {
-    return focusLater(view);
-  },
+  focus: latestFocus(),
 } satisfies Announcer;
