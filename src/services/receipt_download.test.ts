@@ -177,6 +177,18 @@ describe('downloadAndShareReceipt', () => {
     { answer: 'an HTML page called a PDF', type: 'application/pdf', body: HTML, shared: false },
     { answer: 'a PDF called a page', type: 'text/html', body: PDF, shared: false },
     { answer: 'a PDF of no type', type: undefined, body: PDF, shared: false },
+    {
+      answer: 'a PDF sent as plain bytes',
+      type: 'application/octet-stream',
+      body: PDF,
+      shared: true,
+    },
+    {
+      answer: 'an HTML page sent as plain bytes',
+      type: 'application/octet-stream',
+      body: HTML,
+      shared: false,
+    },
     { answer: 'an empty PDF', type: 'application/pdf', body: Buffer.alloc(0), shared: false },
     {
       answer: 'four bytes of one',

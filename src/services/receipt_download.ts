@@ -42,16 +42,20 @@ export function receiptFailureReason(error: unknown): string {
 }
 
 const PDF_START = '%PDF-';
+// Servers that store files without their type send them as plain bytes; only the bytes tell.
+const UNTYPED_BYTES = 'application/octet-stream';
 
 /**
- * The bytes of a download that is a PDF: sent as one and starting as one. Anything else (a
- * sign-in page, an error page a proxy answered with) is refused rather than saved as a receipt.
+ * The bytes of a download that is a PDF: sent as one (or as plain bytes) and starting as one.
+ * Anything else (a sign-in page, an error page a proxy answered with) is refused rather than
+ * saved as a receipt.
  */
 export function pdfBytes({ bytes, contentType }: Download): ArrayBuffer {
   const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
   const start = new Uint8Array(bytes, 0, Math.min(PDF_START.length, bytes.byteLength));
   const startsAsPdf = String.fromCharCode(...start) === PDF_START;
-  if (mediaType !== PDF_MIME_TYPE || !startsAsPdf) {
+  const sentAsPdf = mediaType === PDF_MIME_TYPE || mediaType === UNTYPED_BYTES;
+  if (!sentAsPdf || !startsAsPdf) {
     throw new Error(`The receipt answer is not a PDF (${mediaType || 'no content type'})`);
   }
   return bytes;
