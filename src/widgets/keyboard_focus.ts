@@ -116,7 +116,7 @@ function onKeyDown(event: KeyboardEvent): void {
  * that view is there, keyboard focus moves into it and Tab stays inside it; Escape runs
  * `onEscape` when one is given (leave it out for a dialog that must be answered). When the
  * view goes, focus goes back to where it was; on a phone, the screen reader's focus goes back
- * to the control that noted itself opening it (`useDialogOpener`).
+ * to the control that noted itself opening it (`openedBy`).
  */
 export function useDialogFocus(onEscape?: (() => void) | undefined): (node: unknown) => void {
   const escape = useRef(onEscape);
