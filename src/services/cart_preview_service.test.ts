@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import { SavedAddress } from '../models/address';
 import { Product } from '../models/menu';
-import { PriceBreakdown, type OrderRequest } from '../models/order';
+import type { OrderRequest } from '../models/order';
+import { breakdown } from '../models/order_test_support';
 import { AddressService } from './address_service';
 import { CART_PREVIEW_DEBOUNCE_MS as WAIT, CartPreviewService } from './cart_preview_service';
 import { CartService } from './cart_service';
@@ -22,17 +23,7 @@ const home = new SavedAddress({
   isDefault: true,
 });
 
-const quote = (total: number) =>
-  new PriceBreakdown({
-    subtotal: total,
-    deliveryFee: 0,
-    serviceFee: 0,
-    bagFee: 0,
-    offerDiscount: 0,
-    loyaltyDiscount: 0,
-    vat: 0,
-    total,
-  });
+const quote = (total: number) => breakdown({ subtotal: total, total });
 
 class FakeCustomer extends Observable {
   isLoggedIn = false;

@@ -12,6 +12,7 @@ import {
   type NewOrderRequest,
   type OrderRequest,
 } from '../../models/order';
+import { breakdown } from '../../models/order_test_support';
 import { createMemoryStore } from '../../platform/key_value_store';
 import { AddressService, type AddressApi } from '../../services/address_service';
 import { CartPreviewService } from '../../services/cart_preview_service';
@@ -83,19 +84,7 @@ export function fakeAddressBook(initial: readonly SavedAddress[]) {
   } satisfies AddressApi;
 }
 
-export function breakdown(fields: Partial<ConstructorParameters<typeof PriceBreakdown>[0]> = {}) {
-  return new PriceBreakdown({
-    subtotal: 23.4,
-    deliveryFee: 0,
-    serviceFee: 0,
-    bagFee: 0,
-    offerDiscount: 0,
-    loyaltyDiscount: 0,
-    vat: 0,
-    total: 23.4,
-    ...fields,
-  });
-}
+export { breakdown };
 
 export const placed = new OrderSummary({
   id: 'ord-1',
