@@ -47,8 +47,7 @@ export function AddressActionButton({
       // phone at large text.
       labelStyle={styles.label}
       onPress={onPress}
-      // Paper types its ref as never empty; a ref of a view not drawn yet is.
-      touchableRef={touchableRef as RefObject<View> | undefined}
+      touchableRef={touchableRef}
       accessibilityLabel={`${action}, ${addressTitle(address)}, ${address.oneLine}`}
       testID={testID}
     >

@@ -11,6 +11,7 @@ import { openedBy } from '../../widgets/dialog_opener';
 import type { IconName } from '../../widgets/icons';
 import { IconLines, type IconLinesLook, type IconLinesText } from '../../widgets/icon_lines';
 import { showToast } from '../../widgets/toast';
+import { PHONE_TOUCH_DP } from '../../widgets/touch_target';
 import { useShown } from '../../widgets/use_shown';
 import { TILE } from './account_parts';
 
@@ -45,7 +46,8 @@ export function Tile({ icon: iconName, title, onPress, opensDialog = false }: Ti
 
 // Android draws its switch's track in the middle of the view's height, which a finger needs
 // at 48; the browser would stretch the track itself.
-const switchTouch = Platform.OS === 'android' ? { minHeight: 48, minWidth: 48 } : undefined;
+const switchTouch =
+  Platform.OS === 'android' ? { minHeight: PHONE_TOUCH_DP, minWidth: PHONE_TOUCH_DP } : undefined;
 
 const NOTIFICATIONS: Record<'on' | 'off', IconLinesText> = {
   on: { icon: 'notifications-active', title: 'Notifications on', line: 'Order updates and offers' },

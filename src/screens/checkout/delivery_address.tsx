@@ -2,7 +2,7 @@
 // one ("Save address"), and the bottom sheet of saved addresses.
 
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   AccessibilityInfo,
   Pressable,
@@ -110,7 +110,7 @@ export function AddressBlock({ state }: { state: CheckoutState }) {
           <OutlinedButton
             compact
             icon={materialIcon('swap-horiz')}
-            touchableRef={changeOpener as RefObject<View>}
+            touchableRef={changeOpener}
             onPress={() => {
               openedBy(changeOpener);
               void state.showAddressDropdown();

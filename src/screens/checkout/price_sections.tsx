@@ -23,6 +23,7 @@ import { AppTheme, Colors, FontFamily, withAlpha } from '../../theme/app_theme';
 import { Text } from '../../theme/themed_text';
 import { adjustedByKeys } from '../../widgets/keyboard_focus';
 import { PriceBreakdownRows } from '../../widgets/price_breakdown_view';
+import { PHONE_TOUCH_DP } from '../../widgets/touch_target';
 import { BUSY_BUTTON_THEME, common, Label } from './checkout_parts';
 import type { CheckoutState } from './checkout_state';
 
@@ -298,7 +299,7 @@ const styles = StyleSheet.create({
     fontWeight: '700',
   },
   // A finger's height; the track is drawn in its middle.
-  slider: { height: 48 },
+  slider: { height: PHONE_TOUCH_DP },
   sliderValue: {
     minWidth: 56,
     textAlign: 'right',
